@@ -1,0 +1,37 @@
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+
+import { createServer } from '../backend/src/server';
+import { startAll } from '../backend/standins';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    standins: Record<string, string>;
+  }
+}
+
+// One backend on a fresh database and the stand-ins, each on a free port, for all browser tests.
+export default async function setup(project: TestProject) {
+  const appDir = resolve('dist/app/browser');
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error('no production build: run npm run build first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'velkor-e2e-'));
+  const standins = await startAll({ port: 0 });
+  const server = await createServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    appDir,
+    seed: true,
+    standinUrls: standins.urls,
+  });
+  project.provide('baseUrl', server.url);
+  project.provide('standins', standins.urls);
+  return async () => {
+    await server.close();
+    await standins.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
