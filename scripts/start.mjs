@@ -2,7 +2,7 @@
 // Builds the app, then runs the backend (which starts the stand-ins and seeds an empty database).
 import { spawnSync, spawn } from 'node:child_process';
 
-const build = spawnSync('npx', ['ng', 'build', '--no-progress'], { stdio: 'inherit' });
+const build = spawnSync('npm', ['run', 'build', '--', '--no-progress'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const backend = spawn('npx', ['tsx', 'backend/src/main.ts'], { stdio: 'inherit' });

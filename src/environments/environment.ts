@@ -17,7 +17,8 @@ const functionsBase = `${backendBase}functions/`;
 const storageUrl = `${backendBase}storage/v0/b/`;
 const storageBucket = 'velkor-app.appspot.com';
 const timeRegistryUrl =
-  (typeof TIME_REGISTRY_URL === 'string' && TIME_REGISTRY_URL) || 'http://127.0.0.1:8102/ords/rest/timeregistryService/';
+  (typeof TIME_REGISTRY_URL === 'string' && TIME_REGISTRY_URL) ||
+  'http://127.0.0.1:8102/ords/rest/timeregistryService/';
 
 export interface BackendConfig {
   apiKey: string;

@@ -1,0 +1,9 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+
+import { placeholderRoutes } from '../../../core/placeholder/placeholder.page';
+
+@NgModule({
+  imports: [RouterModule.forChild(placeholderRoutes('departure_control_title'))],
+})
+export class DepartureControlDetailPageModul {}

@@ -1,0 +1,48 @@
+import { provideHttpClient } from '@angular/common/http';
+import { LOCALE_ID, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+
+import { AuthenticationModalPageModule } from '../accounts/authentication-modal/authentication-modal.module';
+import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+import { CheckModalPageModule } from './modals/check-modal/check-modal.module';
+import { DlCkeckModalPageModule } from './modals/dl-ckeck-modal/dl-ckeck-modal.module';
+import { ImageModalPageModule } from './modals/image-modal/image-modal.module';
+import { LanguageModalPageModule } from './modals/language-modal/language-modal.module';
+import { LegalModalPageModule } from './modals/legal-modal/legal-modal.module';
+import { SharedModule } from './pipes/shared.module';
+import { TranslationLoader } from './services/translation-loader';
+
+// The backend client and its offline document database configure themselves from the build
+// configuration when first injected.
+@NgModule({
+  declarations: [AppComponent],
+  // AppRoutingModule stays ahead of the modal modules: their own empty-path child routes must
+  // come after the route table's redirect.
+  imports: [
+    BrowserModule,
+    IonicModule.forRoot(),
+    AppRoutingModule,
+    ImageModalPageModule,
+    LegalModalPageModule,
+    LanguageModalPageModule,
+    CheckModalPageModule,
+    DlCkeckModalPageModule,
+    AuthenticationModalPageModule,
+    IonicStorageModule.forRoot(),
+    SharedModule,
+  ],
+  providers: [
+    provideZoneChangeDetection(),
+    provideHttpClient(),
+    provideTranslateService({ loader: provideTranslateLoader(TranslationLoader), fallbackLang: 'de', lang: 'de' }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: LOCALE_ID, useValue: 'de' },
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,17 @@
+import { ElementRef } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+export const CLOSED = 'Closed';
+
+/**
+ * Closes the modal that shows the screen, with the result "Closed"; a screen opened through its
+ * route instead goes back to the previous screen.
+ */
+export async function closeWithResult(host: ElementRef<HTMLElement>, navController: NavController): Promise<void> {
+  const modal = host.nativeElement.closest('ion-modal');
+  if (modal) {
+    await modal.dismiss(CLOSED);
+  } else {
+    await navController.back();
+  }
+}

@@ -1,0 +1,134 @@
+import { TestBed } from '@angular/core/testing';
+import { Title } from '@angular/platform-browser';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+
+import { LoadingService } from './loading.service';
+import { SeoService } from './seo.service';
+import { ToastService } from './toast.service';
+
+const texts = { profile_save_success: 'Profil gespeichert', chk_mail_success: 'E-Mail wurde versendet' };
+
+describe('ToastService, LoadingService and SeoService', () => {
+  const toast = { present: vi.fn(() => Promise.resolve()) };
+  const toastController = { create: vi.fn((_options: object) => Promise.resolve(toast)) };
+  const loading = { present: vi.fn(() => Promise.resolve()) };
+  const loadingController = {
+    create: vi.fn((_options: object) => Promise.resolve(loading)),
+    dismiss: vi.fn(() => Promise.resolve(true)),
+  };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
+        { provide: ToastController, useValue: toastController },
+        { provide: LoadingController, useValue: loadingController },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('de', texts);
+  });
+
+  async function shownToast(show: (service: ToastService) => Promise<void>) {
+    await show(TestBed.inject(ToastService));
+    await vi.waitFor(() => expect(toast.present).toHaveBeenCalled());
+    return toastController.create.mock.calls[0][0];
+  }
+
+  describe('ToastService', () => {
+    it.each([
+      ['a key', null, 'profile_save_success', 'bottom', undefined, 'Profil gespeichert'],
+      ['an empty prefix', '', 'chk_mail_success', 'middle', undefined, 'E-Mail wurde versendet'],
+      ['a prefix and a key', 'Fehler: ', 'chk_mail_success', 'top', undefined, 'Fehler: E-Mail wurde versendet'],
+      ['a prefix and no key', 'Neue Nachricht', null, 'middle', undefined, 'Neue Nachricht'],
+      ['a prefix and an empty key', 'profile_save_success', '', 'middle', undefined, 'profile_save_success'],
+      ['a key without text', null, 'profile_unknown', 'bottom', undefined, 'profile_unknown'],
+      ['a duration of its own', null, 'profile_delete_confirmed', 'middle', 8000, 'profile_delete_confirmed'],
+    ])(
+      'shows %s for 4000 ms in dark at the position, without a close button',
+      async (_c, prefix, key, position, duration, message) => {
+        const options = await shownToast((s) =>
+          s.showToast(prefix, key, position as 'top' | 'middle' | 'bottom', duration),
+        );
+        expect(options).toEqual({ message, duration: 4000, color: 'dark', position, buttons: [] });
+      },
+    );
+
+    it('returns before the toast is created', async () => {
+      let created = false;
+      toastController.create.mockImplementationOnce(async () => {
+        await new Promise((resolve) => setTimeout(resolve));
+        created = true;
+        return toast;
+      });
+      await TestBed.inject(ToastService).showToast(null, 'profile_save_success', 'bottom');
+      expect(created).toBe(false);
+    });
+
+    it('showToastCustom takes duration and colour, and a close button "X" that only cancels', async () => {
+      const options = await shownToast((s) =>
+        s.showToastCustom(null, 'profile_save_success', 'top', 10000, 'danger', true),
+      );
+      expect(options).toEqual({
+        message: 'Profil gespeichert',
+        duration: 10000,
+        color: 'danger',
+        position: 'top',
+        buttons: [{ text: 'X', role: 'cancel' }],
+      });
+    });
+
+    it('closes the on-screen keyboard', async () => {
+      const input = document.body.appendChild(document.createElement('input'));
+      input.focus();
+      await shownToast((s) => s.showToast(null, 'profile_save_success', 'bottom'));
+      expect(document.activeElement).not.toBe(input);
+      input.remove();
+    });
+
+    it('reports a failed toast on the console only', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      toastController.create.mockRejectedValueOnce(new Error('no overlay'));
+      await expect(
+        TestBed.inject(ToastService).showToastCustom(null, 'x', 'top', 1, 'dark', false),
+      ).resolves.toBeUndefined();
+      expect(log).toHaveBeenCalled();
+    });
+  });
+
+  describe('LoadingService', () => {
+    it('shows an overlay without text by default and closes it only after it is shown', async () => {
+      const service = TestBed.inject(LoadingService);
+      let shown = false;
+      loading.present.mockImplementationOnce(async () => {
+        await new Promise((resolve) => setTimeout(resolve));
+        shown = true;
+      });
+      service.presentLoading();
+      await service.dismissLoading();
+      expect(loadingController.create).toHaveBeenCalledWith({ message: '' });
+      expect(shown).toBe(true);
+      expect(loadingController.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('writes a console line when there is no overlay to close', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      loadingController.dismiss.mockRejectedValueOnce(new Error('overlay does not exist'));
+      await expect(TestBed.inject(LoadingService).dismissLoading()).resolves.toBeUndefined();
+      expect(log).toHaveBeenCalled();
+    });
+  });
+
+  describe('SeoService', () => {
+    it.each([
+      ['an empty key', '', 'Velkor App'],
+      ['no key', undefined, 'Velkor App'],
+      ['a key', 'profile_save_success', 'Profil gespeichert - Velkor App'],
+      ['a text that is no key', 'Bremsen prüfen', 'Bremsen prüfen - Velkor App'],
+    ])('sets the document title for %s', (_c, key, title) => {
+      TestBed.inject(SeoService).setTitleI18N(key);
+      expect(TestBed.inject(Title).getTitle()).toBe(title);
+    });
+  });
+});

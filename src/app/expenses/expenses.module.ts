@@ -1,0 +1,9 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+
+import { placeholderRoutes } from '../core/placeholder/placeholder.page';
+
+@NgModule({
+  imports: [RouterModule.forChild(placeholderRoutes('expenses_title_1'))],
+})
+export class ExpensesPageModule {}
