@@ -1,0 +1,172 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { SIM_CONFIGS } from '../configs';
+import { computeSimDateValues } from '../date-values';
+import { normaliseConfig, stepCount, stepView } from '../engine';
+import { BUILT_IN_SIM_TYPES, SimConfig, SimType, Simulation } from '../sim.types';
+import { GERMAN_KEY_NAMES, helpTexts } from './help-de';
+
+const texts = helpTexts(computeSimDateValues(new Date(2026, 4, 14, 9, 30)));
+
+const KEY_OF_POSITION: Record<string, string> = {
+  fingerOk: GERMAN_KEY_NAMES.ok,
+  fingerbOk: GERMAN_KEY_NAMES.ok,
+  finger2Ok: GERMAN_KEY_NAMES.ok,
+  fingerDTCO4Ok: GERMAN_KEY_NAMES.ok,
+  fingerArsTop: GERMAN_KEY_NAMES.up,
+  finger2ArsTop: GERMAN_KEY_NAMES.up,
+  fingerDTCO4Top: GERMAN_KEY_NAMES.up,
+  fingerArsBtm: GERMAN_KEY_NAMES.down,
+  finger2ArsBtm: GERMAN_KEY_NAMES.down,
+  fingerDTCO4Btm: GERMAN_KEY_NAMES.down,
+  fingerKey1: GERMAN_KEY_NAMES.key1,
+  finger2On1: GERMAN_KEY_NAMES.key1,
+};
+
+function fragment(html: string): HTMLElement {
+  const host = document.createElement('div');
+  host.innerHTML = html;
+  return host;
+}
+
+/** The keys the pointers stand on; without a pointer the first step is left with the forward control. */
+function expectedKeys(config: SimConfig, step: number): string[] {
+  const view = stepView({ screen: [], content: [], config }, step, step + 1).config;
+  const keys = `${view.class} ${view.class2}`
+    .split(' ')
+    .filter((cls) => cls in KEY_OF_POSITION)
+    .map((cls) => KEY_OF_POSITION[cls]);
+  if (keys.length === 0 && step === 0) keys.push(GERMAN_KEY_NAMES.forward);
+  return [...new Set(keys)].sort();
+}
+
+function instructedKeys(html: string): string[] {
+  const bold = fragment(html).querySelectorAll('p.greybox:not(.redleft) b');
+  return [...new Set([...bold].map((b) => b.textContent ?? ''))].sort();
+}
+
+const seededSettings = JSON.parse(readFileSync(resolve('backend/seed/sim/vdo_settings_de.json'), 'utf8')) as Simulation;
+
+const germanTitles = JSON.parse(readFileSync(resolve('src/i18n/sim.json'), 'utf8')) as Record<string, { de: string }>;
+
+describe('German help texts', () => {
+  it.each([
+    ['a', 8],
+    ['b', 9],
+    ['c', 18],
+    ['d', 14],
+    ['e', 6],
+    ['f', 10],
+    ['g', 5],
+    ['h', 6],
+    ['i', 9],
+    ['j', 8],
+  ] as [SimType, number][])('type %s has %i texts, none empty', (type, count) => {
+    expect(texts[type]).toHaveLength(count);
+    texts[type].forEach((entry) => expect(entry.trim()).not.toBe(''));
+  });
+
+  it.each(BUILT_IN_SIM_TYPES)('type %s names in bold exactly the keys the pointers point at', (type) => {
+    for (let step = 0; step < stepCount(type); step++) {
+      expect({ step, keys: instructedKeys(texts[type][step]) }).toEqual({
+        step,
+        keys: expectedKeys(SIM_CONFIGS[type], step),
+      });
+    }
+  });
+
+  it('links exactly where the follow-on simulations and guide pages are due, titled as in the list', () => {
+    const found: string[] = [];
+    for (const type of BUILT_IN_SIM_TYPES) {
+      texts[type].forEach((entry, step) => {
+        fragment(entry)
+          .querySelectorAll('.actionClick')
+          .forEach((link) => {
+            const action = link.getAttribute('action');
+            if (action) {
+              expect(link.className).toBe('blue actionClick');
+              expect(link.textContent).toBe(`► ${germanTitles[`sim_title_${action}`].de}`);
+            }
+            found.push(`${type}${step}:${action ?? link.getAttribute('redirect')}`);
+          });
+      });
+    }
+    expect(found).toEqual([
+      'a7:e',
+      'b8:e',
+      'c16:h',
+      'c17:f',
+      'd6:h',
+      'd7:f',
+      'd13:f',
+      'e5:g',
+      'g4:/reader/16',
+      'i4:/reader/14',
+    ]);
+  });
+
+  it('shows the explanatory pictures at their steps only', () => {
+    const found: string[] = [];
+    for (const type of BUILT_IN_SIM_TYPES) {
+      texts[type].forEach((entry, step) => {
+        fragment(entry)
+          .querySelectorAll('img')
+          .forEach((img) => found.push(`${type}${step}:${img.className}:${img.getAttribute('src')}`));
+      });
+    }
+    expect(found).toEqual([
+      'a3:display-exp:/assets/img/displayanzeigeA.png',
+      'b2:display-exp:/assets/img/displayanzeigeB.png',
+      'b8:sm-icon:/assets/img/content/arbeit.svg',
+      'c14:simtext-img:/assets/img/SE5000ausdruck2.png',
+      'c15:simtext-icon:/assets/img/tacho-arbeit.jpg',
+      'd4:simtext-img:/assets/img/SE5000ausdruck.png',
+      'd5:simtext-icon:/assets/img/tacho-arbeit.jpg',
+      'e5:sm-icon:/assets/img/content/arbeit.svg',
+    ]);
+  });
+
+  it.each([
+    [new Date(2025, 2, 1, 10, 0), '28.02.'],
+    [new Date(2024, 2, 1, 10, 0), '29.02.'],
+    [new Date(2026, 0, 1, 10, 0), '31.12.'],
+  ])('type c step 7 composed on %s names yesterday as %s', (now, yesterday) => {
+    const entry = helpTexts(computeSimDateValues(now)).c[7];
+    expect(entry).toContain(`am ${yesterday} um 00:00`);
+    expect(entry).toContain(`auf den ${yesterday} 00:00`);
+  });
+
+  it('carries the standing country rule where a manual entry ends', () => {
+    const withRule = BUILT_IN_SIM_TYPES.flatMap((type) =>
+      texts[type].flatMap((entry, step) => (entry.includes('greybox redleft') ? [`${type}${step}`] : [])),
+    );
+    expect(withRule).toEqual(['a7', 'b8', 'c17', 'd7', 'd13']);
+  });
+});
+
+describe('stored German vdo_settings simulation', () => {
+  const config = normaliseConfig(seededSettings.config);
+
+  it('is the German document of its type with one screen and one help text per step', () => {
+    expect(seededSettings.language).toBe('de');
+    expect(seededSettings.pos).toBe('vdo_settings');
+    expect(seededSettings.screen).toHaveLength(stepCount('vdo_settings'));
+    expect(seededSettings.content).toHaveLength(stepCount('vdo_settings'));
+  });
+
+  it('names in bold exactly the keys the pointers point at', () => {
+    for (let step = 0; step < stepCount('vdo_settings'); step++) {
+      expect({ step, keys: instructedKeys(seededSettings.content[step]) }).toEqual({
+        step,
+        keys: expectedKeys(config, step),
+      });
+    }
+  });
+
+  it('branches at the settings list and ends the first branch early', () => {
+    expect(config.nav2).toEqual([{ from: 4, to: 7 }]);
+    expect(config.additionalEnd).toEqual([6]);
+    expect(seededSettings.screen[0]).toContain('###timeNow###');
+  });
+});
