@@ -5,24 +5,32 @@ import { SIM_CONFIGS } from '../configs';
 import { computeSimDateValues } from '../date-values';
 import { normaliseConfig, stepCount, stepView } from '../engine';
 import { BUILT_IN_SIM_TYPES, SimConfig, SimType, Simulation } from '../sim.types';
+import { BULGARIAN_KEY_NAMES, helpTexts as bulgarianHelpTexts } from './help-bg';
+import { CZECH_KEY_NAMES, helpTexts as czechHelpTexts } from './help-cz';
 import { GERMAN_KEY_NAMES, helpTexts } from './help-de';
+import { POLISH_KEY_NAMES, helpTexts as polishHelpTexts } from './help-pl';
+import { ROMANIAN_KEY_NAMES, helpTexts as romanianHelpTexts } from './help-ro';
 
-const texts = helpTexts(computeSimDateValues(new Date(2026, 4, 14, 9, 30)));
+type KeyNames = Record<keyof typeof GERMAN_KEY_NAMES, string>;
 
-const KEY_OF_POSITION: Record<string, string> = {
-  fingerOk: GERMAN_KEY_NAMES.ok,
-  fingerbOk: GERMAN_KEY_NAMES.ok,
-  finger2Ok: GERMAN_KEY_NAMES.ok,
-  fingerDTCO4Ok: GERMAN_KEY_NAMES.ok,
-  fingerArsTop: GERMAN_KEY_NAMES.up,
-  finger2ArsTop: GERMAN_KEY_NAMES.up,
-  fingerDTCO4Top: GERMAN_KEY_NAMES.up,
-  fingerArsBtm: GERMAN_KEY_NAMES.down,
-  finger2ArsBtm: GERMAN_KEY_NAMES.down,
-  fingerDTCO4Btm: GERMAN_KEY_NAMES.down,
-  fingerKey1: GERMAN_KEY_NAMES.key1,
-  finger2On1: GERMAN_KEY_NAMES.key1,
-};
+const dateValues = computeSimDateValues(new Date(2026, 4, 14, 9, 30));
+const texts = helpTexts(dateValues);
+
+/** The key each pointer position stands on, in the key names of one language. */
+const keyOfPosition = (names: KeyNames): Record<string, string> => ({
+  fingerOk: names.ok,
+  fingerbOk: names.ok,
+  finger2Ok: names.ok,
+  fingerDTCO4Ok: names.ok,
+  fingerArsTop: names.up,
+  finger2ArsTop: names.up,
+  fingerDTCO4Top: names.up,
+  fingerArsBtm: names.down,
+  finger2ArsBtm: names.down,
+  fingerDTCO4Btm: names.down,
+  fingerKey1: names.key1,
+  finger2On1: names.key1,
+});
 
 function fragment(html: string): HTMLElement {
   const host = document.createElement('div');
@@ -31,13 +39,14 @@ function fragment(html: string): HTMLElement {
 }
 
 /** The keys the pointers stand on; without a pointer the first step is left with the forward control. */
-function expectedKeys(config: SimConfig, step: number): string[] {
+function expectedKeys(config: SimConfig, step: number, names: KeyNames = GERMAN_KEY_NAMES): string[] {
   const view = stepView({ screen: [], content: [], config }, step, step + 1).config;
+  const positions = keyOfPosition(names);
   const keys = `${view.class} ${view.class2}`
     .split(' ')
-    .filter((cls) => cls in KEY_OF_POSITION)
-    .map((cls) => KEY_OF_POSITION[cls]);
-  if (keys.length === 0 && step === 0) keys.push(GERMAN_KEY_NAMES.forward);
+    .filter((cls) => cls in positions)
+    .map((cls) => positions[cls]);
+  if (keys.length === 0 && step === 0) keys.push(names.forward);
   return [...new Set(keys)].sort();
 }
 
@@ -48,7 +57,10 @@ function instructedKeys(html: string): string[] {
 
 const seededSettings = JSON.parse(readFileSync(resolve('backend/seed/sim/vdo_settings_de.json'), 'utf8')) as Simulation;
 
-const germanTitles = JSON.parse(readFileSync(resolve('src/i18n/sim.json'), 'utf8')) as Record<string, { de: string }>;
+const titles = JSON.parse(readFileSync(resolve('src/i18n/sim.json'), 'utf8')) as Record<
+  string,
+  { de: string } & Record<string, string | undefined>
+>;
 
 describe('German help texts', () => {
   it.each([
@@ -86,7 +98,7 @@ describe('German help texts', () => {
             const action = link.getAttribute('action');
             if (action) {
               expect(link.className).toBe('blue actionClick');
-              expect(link.textContent).toBe(`► ${germanTitles[`sim_title_${action}`].de}`);
+              expect(link.textContent).toBe(`► ${titles[`sim_title_${action}`].de}`);
             }
             found.push(`${type}${step}:${action ?? link.getAttribute('redirect')}`);
           });
@@ -168,5 +180,93 @@ describe('stored German vdo_settings simulation', () => {
     expect(config.nav2).toEqual([{ from: 4, to: 7 }]);
     expect(config.additionalEnd).toEqual([6]);
     expect(seededSettings.screen[0]).toContain('###timeNow###');
+  });
+});
+
+/** Translated help texts: language, the key names its drivers know, its texts. */
+const TRANSLATIONS: [string, KeyNames, (d: ReturnType<typeof computeSimDateValues>) => Record<SimType, string[]>][] = [
+  ['bg', BULGARIAN_KEY_NAMES, bulgarianHelpTexts],
+  ['cz', CZECH_KEY_NAMES, czechHelpTexts],
+  ['pl', POLISH_KEY_NAMES, polishHelpTexts],
+  ['ro', ROMANIAN_KEY_NAMES, romanianHelpTexts],
+];
+
+/**
+ * Every element with its depth and attributes, in document order. The translations add a
+ * link to type c in help 1 of type d, which the German text names without a link.
+ */
+function markupOf(html: string): string[] {
+  const host = fragment(html);
+  return [...host.querySelectorAll('*')]
+    .filter((el) => el.getAttribute('redirect') !== '/sim/detail/c')
+    .map((el) => {
+      let depth = 0;
+      for (let node = el.parentElement; node && node !== host; node = node.parentElement) depth++;
+      const attributes = [...el.attributes].map((attr) => `${attr.name}=${attr.value}`).join(' ');
+      return `${depth} ${el.tagName.toLowerCase()} ${attributes}`;
+    });
+}
+
+describe.each(TRANSLATIONS)('help texts in %s', (language, names, compose) => {
+  const translated = compose(dateValues);
+  const title = (type: string): string => titles[`sim_title_${type}`][language] ?? titles[`sim_title_${type}`].de;
+  /** Steps with a text; type f has none on its ferry/train and OUT branches. */
+  const written = (type: SimType): number[] =>
+    translated[type].flatMap((entry, step) => (entry.trim() === '' ? [] : [step]));
+
+  it.each(BUILT_IN_SIM_TYPES)('type %s names in bold exactly the keys the pointers point at', (type) => {
+    for (const step of written(type)) {
+      expect({ step, keys: instructedKeys(translated[type][step]) }).toEqual({
+        step,
+        keys: expectedKeys(SIM_CONFIGS[type], step, names),
+      });
+    }
+  });
+
+  it.each(BUILT_IN_SIM_TYPES)('type %s keeps the markup of the German text of each step', (type) => {
+    for (const step of written(type)) {
+      const german = texts[type][step].replace(/displayanzeige([AB])\.png/g, `displayanzeige$1_${language}.png`);
+      expect({ step, markup: markupOf(translated[type][step]) }).toEqual({ step, markup: markupOf(german) });
+    }
+  });
+
+  it('titles the links to other simulations as the list does in this language', () => {
+    for (const type of BUILT_IN_SIM_TYPES) {
+      for (const entry of translated[type]) {
+        fragment(entry)
+          .querySelectorAll('[action]')
+          .forEach((link) => expect(link.textContent).toBe(`► ${title(link.getAttribute('action') ?? '')}`));
+      }
+    }
+    expect(fragment(translated.d[1]).querySelector('[redirect="/sim/detail/c"]')?.textContent).toBe(`► ${title('c')}`);
+  });
+
+  it.each([
+    [new Date(2025, 2, 1, 10, 0), '28.02.'],
+    [new Date(2024, 2, 1, 10, 0), '29.02.'],
+    [new Date(2026, 0, 1, 10, 0), '31.12.'],
+  ])('type c step 7 composed on %s names yesterday (%s) for the split and the key', (now, yesterday) => {
+    const entry = compose(computeSimDateValues(now)).c[7];
+    expect(entry.split(yesterday)).toHaveLength(3);
+  });
+
+  describe('stored vdo_settings simulation', () => {
+    const path = resolve(`backend/seed/sim/vdo_settings_${language}.json`);
+    const seeded = JSON.parse(readFileSync(path, 'utf8')) as Simulation;
+
+    it('is the German document with the help texts translated in the same markup', () => {
+      expect(seeded.language).toBe(language);
+      expect({ ...seeded, language: 'de', content: seededSettings.content }).toEqual(seededSettings);
+      seeded.content.forEach((entry, step) =>
+        expect({ step, markup: markupOf(entry) }).toEqual({ step, markup: markupOf(seededSettings.content[step]) }),
+      );
+    });
+
+    it('names in bold exactly the keys the pointers point at', () => {
+      const config = normaliseConfig(seeded.config);
+      seeded.content.forEach((entry, step) =>
+        expect({ step, keys: instructedKeys(entry) }).toEqual({ step, keys: expectedKeys(config, step, names) }),
+      );
+    });
   });
 });

@@ -1,0 +1,197 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { BehaviorSubject, Subscription } from 'rxjs';
+import { AuthClient } from './auth-client';
+import { BACKEND_TRANSPORT } from './transport';
+import type { ClientMessage, ErrorCode, ServerMessage, WireQuery } from './wire';
+
+export type DatabaseErrorCode = ErrorCode | 'unavailable';
+
+export class DatabaseError extends Error {
+  override readonly name = 'DatabaseError';
+  constructor(
+    readonly code: DatabaseErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Failures after which the same request may well succeed later. */
+export function isTransient(error: unknown): boolean {
+  return error instanceof DatabaseError && (error.code === 'unavailable' || error.code === 'internal');
+}
+
+export type ListenTarget = { doc: string } | { query: WireQuery };
+
+/** 'unknown' until the first connection attempt has ended one way or the other. */
+export type ConnectionState = 'unknown' | 'online' | 'offline';
+
+interface Listener {
+  target: ListenTarget;
+  onMessage(message: ServerMessage): void;
+}
+
+const CONNECT_TIMEOUT_MS = 5_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+const MAX_BACKOFF_MS = 30_000;
+
+export function backoff(attempt: number): number {
+  return Math.min(MAX_BACKOFF_MS, 1000 * 2 ** attempt);
+}
+
+/** HTTP requests of the document API and the app's one WebSocket for live queries. */
+@Injectable({ providedIn: 'root' })
+export class Connection implements OnDestroy {
+  private readonly transport = inject(BACKEND_TRANSPORT);
+  private readonly auth = inject(AuthClient);
+  private readonly listeners = new Map<string, Listener>();
+  private socket: WebSocket | null = null;
+  private authed = false;
+  private nextId = 0;
+  private attempts = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly tokenChanges: Subscription;
+  private readonly onOnline = () => this.connect();
+
+  readonly state$ = new BehaviorSubject<ConnectionState>('unknown');
+
+  constructor() {
+    // the server drops a socket's caller when its token expires, so each renewal is passed on
+    this.tokenChanges = this.auth.idTokenChanged$.subscribe(() => void this.sendAuth());
+    globalThis.addEventListener?.('online', this.onOnline);
+  }
+
+  ngOnDestroy(): void {
+    this.tokenChanges.unsubscribe();
+    globalThis.removeEventListener?.('online', this.onOnline);
+    clearTimeout(this.reconnectTimer);
+    this.listeners.clear();
+    this.socket?.close();
+    this.socket = null;
+  }
+
+  /** One document API call; retried once with a fresh token when the server finds it expired. */
+  async request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    let response = await this.send(method, path, body, await this.token(false));
+    if (response.status === 401 && this.auth.currentUser) {
+      response = await this.send(method, path, body, await this.token(true));
+    }
+    const reply = await response.json().catch(() => null);
+    if (response.ok) return reply as T;
+    const code = reply?.error?.code ?? (response.status >= 500 ? 'unavailable' : 'invalid-argument');
+    throw new DatabaseError(code, reply?.error?.message ?? `backend answered ${response.status}`);
+  }
+
+  /** Opens a live listener; the returned function closes it. */
+  listen(target: ListenTarget, onMessage: (message: ServerMessage) => void): () => void {
+    const id = `l${++this.nextId}`;
+    this.listeners.set(id, { target, onMessage });
+    if (this.authed) this.post({ type: 'listen', id, ...target });
+    else this.connect();
+    return () => {
+      if (this.listeners.delete(id) && this.authed) this.post({ type: 'unlisten', id });
+    };
+  }
+
+  private async send(method: string, path: string, body: unknown, token: string | null): Promise<Response> {
+    // a request without an answer counts as offline, so reads fall back to the offline copy
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      return await this.transport.fetch(`${this.transport.baseUrl}${path}`, {
+        method,
+        headers: {
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: abort.signal,
+      });
+    } catch {
+      throw new DatabaseError('unavailable', 'the backend cannot be reached');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async token(force: boolean): Promise<string | null> {
+    try {
+      return await this.auth.getIdToken(force);
+    } catch {
+      // a session that cannot be renewed is over (the auth client has signed out) or we are offline
+      if (this.auth.currentUser) throw new DatabaseError('unavailable', 'the ID token cannot be renewed');
+      return null;
+    }
+  }
+
+  private connect(): void {
+    if (this.socket || this.listeners.size === 0) return;
+    clearTimeout(this.reconnectTimer);
+    const url = `${this.transport.baseUrl.replace(/^http/, 'ws')}db/v1/listen`;
+    const socket = this.transport.createSocket(url);
+    this.socket = socket;
+    // a browser may hold a failing socket neither open nor closed for long; treat that as offline
+    const connectTimer = setTimeout(() => {
+      if (this.socket === socket && socket.readyState !== 1) {
+        this.dropSocket(socket);
+        socket.close();
+      }
+    }, CONNECT_TIMEOUT_MS);
+    socket.onopen = async () => {
+      clearTimeout(connectTimer);
+      if (!(await this.sendAuth()) || this.socket !== socket) return;
+      this.authed = true;
+      this.attempts = 0;
+      for (const [id, listener] of this.listeners) this.post({ type: 'listen', id, ...listener.target });
+      this.state$.next('online');
+    };
+    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onclose = () => {
+      clearTimeout(connectTimer);
+      this.dropSocket(socket);
+    };
+  }
+
+  private dropSocket(socket: WebSocket): void {
+    if (this.socket !== socket) return;
+    this.socket = null;
+    this.authed = false;
+    this.state$.next('offline');
+    if (this.listeners.size > 0) this.reconnectTimer = setTimeout(() => this.connect(), backoff(this.attempts++));
+  }
+
+  /** Tells the server who is listening; without a token to tell, the socket is given up for now. */
+  private async sendAuth(): Promise<boolean> {
+    const socket = this.socket;
+    if (!socket) return false;
+    try {
+      const token = await this.token(false);
+      if (this.socket !== socket) return false;
+      this.post({ type: 'auth', token });
+      return true;
+    } catch {
+      socket.close();
+      return false;
+    }
+  }
+
+  private receive(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (!message.id) {
+      if (message.type === 'error') console.warn('live query connection:', message.error.code, message.error.message);
+      return;
+    }
+    const listener = this.listeners.get(message.id);
+    if (message.type === 'error') this.listeners.delete(message.id);
+    listener?.onMessage(message);
+  }
+
+  private post(message: ClientMessage): void {
+    if (this.socket?.readyState === 1) this.socket.send(JSON.stringify(message));
+  }
+}
