@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
+import { DEFAULT_DEMO_PASSWORD, SEED_DIR } from '../backend/src/config';
 import { createServer } from '../backend/src/server';
 import { startAll } from '../backend/standins';
 
@@ -18,17 +19,20 @@ export default async function setup(project: TestProject) {
   const appDir = resolve('dist/app/browser');
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('no production build: run npm run build first');
   const dataDir = mkdtempSync(join(tmpdir(), 'velkor-e2e-'));
-  const standins = await startAll({ port: 0 });
+  const standins = await startAll({ freePorts: true });
+  const urls = Object.fromEntries([...standins.byName].map(([name, standin]) => [name, standin.url]));
   const server = await createServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
     appDir,
-    seed: true,
-    standinUrls: standins.urls,
+    devOrigins: true,
+    logLevel: 'warn',
+    seed: { dir: SEED_DIR, demoPassword: DEFAULT_DEMO_PASSWORD },
+    fleetDataUrl: urls['fleet-data'],
   });
   project.provide('baseUrl', server.url);
-  project.provide('standins', standins.urls);
+  project.provide('standins', urls);
   return async () => {
     await server.close();
     await standins.close();

@@ -1,0 +1,182 @@
+import { decodeJwt } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, outbox, signUp, startServer, type TestServer } from './testing';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer();
+  await signUp(server.url, 'known@example.com', 'right-password');
+});
+
+afterAll(() => server.close());
+
+const auth = (name: string, body: unknown, token?: string) => call(server.url, `/auth/v1/${name}`, { body, token });
+
+/** The one-time code of the latest mail to `to` linking to `page`. */
+async function codeFromMail(page: 'reset' | 'verify', to: string): Promise<string> {
+  const mails = (await outbox(server.dataDir)).filter((mail) => mail.includes(`\nTo: ${to}`));
+  // undo quoted-printable soft breaks and escapes
+  const text = mails[mails.length - 1].replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+  const match = new RegExp(`/auth/v1/${page}\\?code=([A-Za-z0-9_-]+)`).exec(text);
+  if (!match) throw new Error('no code in the mail');
+  return match[1];
+}
+
+describe('sign-up and sign-in', () => {
+  it('creates an account with the e-mail in lower case and a one-hour ID token', async () => {
+    const reply = await auth('signUp', { email: ' New.Driver@Example.COM ', password: 'abcdef' });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({
+      email: 'new.driver@example.com',
+      emailVerified: false,
+      displayName: null,
+      expiresIn: 3600,
+    });
+    const claims = decodeJwt(reply.body.idToken);
+    expect(claims).toMatchObject({ sub: reply.body.uid, email: 'new.driver@example.com', email_verified: false });
+    expect(claims.exp! - claims.iat!).toBe(3600);
+    expect(reply.body.refreshToken).toMatch(/^[\w-]{40,}$/);
+  });
+
+  it('signs in with the address in any case', async () => {
+    const reply = await auth('signIn', { email: 'KNOWN@example.com', password: 'right-password' });
+    expect(reply.status).toBe(200);
+    expect(reply.body.email).toBe('known@example.com');
+  });
+
+  it.each([
+    ['signUp', { email: 'known@example.com', password: 'abcdef' }, 409, 'auth/email-already-in-use'],
+    ['signUp', { email: 'KNOWN@example.com', password: 'abcdef' }, 409, 'auth/email-already-in-use'],
+    ['signUp', { email: 'not-an-address', password: 'abcdef' }, 400, 'auth/invalid-email'],
+    ['signUp', { email: 'short@example.com', password: 'abcde' }, 400, 'auth/weak-password'],
+    ['signUp', { email: 'x@example.com' }, 400, 'auth/invalid-argument'],
+    ['signUp', [], 400, 'auth/invalid-argument'],
+    ['signIn', { email: 'nobody@example.com', password: 'whatever' }, 404, 'auth/user-not-found'],
+    ['signIn', { email: 'known@example.com', password: 'wrong-password' }, 401, 'auth/wrong-password'],
+    ['signIn', { email: 'known@example.com', password: 7 }, 400, 'auth/invalid-argument'],
+    ['refresh', { refreshToken: 'made-up' }, 401, 'auth/invalid-refresh-token'],
+    ['signOut', {}, 401, 'auth/invalid-refresh-token'],
+    ['confirmPasswordReset', { code: 'made-up', newPassword: 'abcdefg' }, 400, 'auth/invalid-action-code'],
+    ['confirmVerification', { code: 'made-up' }, 400, 'auth/invalid-action-code'],
+    ['sendVerification', {}, 401, 'unauthenticated'],
+    ['updateProfile', { displayName: 'X' }, 401, 'unauthenticated'],
+  ])('%s %j fails with %i %s', async (name, body, status, code) => {
+    const reply = await auth(name, body);
+    expect([reply.status, reply.body.error.code]).toEqual([status, code]);
+  });
+});
+
+describe('sessions', () => {
+  it('refreshes the ID token until sign-out revokes the refresh token', async () => {
+    const session = (await auth('signIn', { email: 'known@example.com', password: 'right-password' })).body;
+    const refreshed = await auth('refresh', { refreshToken: session.refreshToken });
+    expect(refreshed.status).toBe(200);
+    expect(refreshed.body.uid).toBe(session.uid);
+    expect(refreshed.body.refreshToken).toBe(session.refreshToken);
+
+    expect((await auth('signOut', { refreshToken: session.refreshToken })).status).toBe(200);
+    expect((await auth('refresh', { refreshToken: session.refreshToken })).body.error.code).toBe(
+      'auth/invalid-refresh-token',
+    );
+  });
+
+  it('updates the display name, also in new ID tokens', async () => {
+    const session = await signUp(server.url, 'named@example.com');
+    const reply = await auth('updateProfile', { displayName: 'Nora Named' }, session.idToken);
+    expect(reply.body.displayName).toBe('Nora Named');
+    expect(decodeJwt(reply.body.idToken).name).toBe('Nora Named');
+  });
+});
+
+describe('password reset', () => {
+  it('mails a one-time link whose code sets a new password and ends the old sessions', async () => {
+    const old = await signUp(server.url, 'forgetful@example.com', 'old-password');
+    expect((await auth('sendPasswordReset', { email: 'Forgetful@example.com' })).status).toBe(200);
+    const code = await codeFromMail('reset', 'forgetful@example.com');
+
+    const form = await call(server.url, `/auth/v1/reset?code=${code}`);
+    expect(form.status).toBe(200);
+    expect(form.body).toContain('name="newPassword"');
+    expect(form.headers.get('referrer-policy')).toBe('no-referrer');
+
+    expect((await auth('confirmPasswordReset', { code, newPassword: 'new' })).body.error.code).toBe(
+      'auth/weak-password',
+    );
+    expect((await auth('confirmPasswordReset', { code, newPassword: 'new-password' })).status).toBe(200);
+    expect((await auth('confirmPasswordReset', { code, newPassword: 'other-password' })).body.error.code).toBe(
+      'auth/invalid-action-code',
+    );
+
+    expect((await auth('signIn', { email: 'forgetful@example.com', password: 'old-password' })).body.error.code).toBe(
+      'auth/wrong-password',
+    );
+    expect((await auth('signIn', { email: 'forgetful@example.com', password: 'new-password' })).status).toBe(200);
+    expect((await auth('refresh', { refreshToken: old.refreshToken })).status).toBe(401);
+  });
+
+  it('sets the password through the page form as well', async () => {
+    await signUp(server.url, 'pageuser@example.com', 'old-password');
+    await auth('sendPasswordReset', { email: 'pageuser@example.com' });
+    const code = await codeFromMail('reset', 'pageuser@example.com');
+    const form = (body: string) =>
+      call(server.url, '/auth/v1/reset', {
+        raw: body,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    expect((await form(`code=${code}&newPassword=abc`)).body).toContain('mindestens 6 Zeichen');
+    expect((await form(`code=${code}&newPassword=page-password`)).body).toContain('Passwort geändert');
+    expect((await form(`code=${code}&newPassword=page-password`)).body).toContain('ungültig');
+    expect((await auth('signIn', { email: 'pageuser@example.com', password: 'page-password' })).status).toBe(200);
+  });
+
+  it('answers an unknown address like a known one and mails nothing', async () => {
+    const before = (await outbox(server.dataDir)).length;
+    expect((await auth('sendPasswordReset', { email: 'unknown@example.com' })).status).toBe(200);
+    expect((await outbox(server.dataDir)).length).toBe(before);
+  });
+
+  it('refuses an expired code', async () => {
+    await signUp(server.url, 'late@example.com');
+    await auth('sendPasswordReset', { email: 'late@example.com' });
+    const code = await codeFromMail('reset', 'late@example.com');
+    server.backend.store.db.prepare("UPDATE action_codes SET expires_at = 0 WHERE kind = 'reset'").run();
+    expect((await auth('confirmPasswordReset', { code, newPassword: 'abcdefg' })).body.error.code).toBe(
+      'auth/expired-action-code',
+    );
+  });
+});
+
+describe('address verification', () => {
+  it('mails a link that marks the address verified', async () => {
+    const session = await signUp(server.url, 'verify@example.com', 'password1');
+    expect((await auth('sendVerification', {}, session.idToken)).status).toBe(200);
+    const page = await call(server.url, `/auth/v1/verify?code=${await codeFromMail('verify', 'verify@example.com')}`);
+    expect(page.body).toContain('bestätigt');
+    const after = (await auth('signIn', { email: 'verify@example.com', password: 'password1' })).body;
+    expect(after.emailVerified).toBe(true);
+    expect(decodeJwt(after.idToken).email_verified).toBe(true);
+  });
+});
+
+describe('rate limits', () => {
+  it('stops sign-in per account and per address after repeated failures', async () => {
+    const limited = await startServer({ authLimits: { signInFailuresPerAccount: 3, signInFailuresPerAddress: 5 } });
+    try {
+      await signUp(limited.url, 'target@example.com', 'right-password');
+      const signIn = (email: string, password: string) =>
+        call(limited.url, '/auth/v1/signIn', { body: { email, password } }).then((r) => r.body.error?.code ?? 'ok');
+      const tries = [];
+      for (let i = 0; i < 3; i++) tries.push(await signIn('target@example.com', 'wrong-password'));
+      expect(tries).toEqual(['auth/wrong-password', 'auth/wrong-password', 'auth/wrong-password']);
+      // even the right password is refused now
+      expect(await signIn('target@example.com', 'right-password')).toBe('auth/too-many-requests');
+      // two more failures on other accounts reach the address limit
+      expect(await signIn('nobody1@example.com', 'x')).toBe('auth/user-not-found');
+      expect(await signIn('nobody2@example.com', 'x')).toBe('auth/user-not-found');
+      expect(await signIn('nobody3@example.com', 'x')).toBe('auth/too-many-requests');
+    } finally {
+      await limited.close();
+    }
+  });
+});

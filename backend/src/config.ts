@@ -1,0 +1,31 @@
+import { fileURLToPath } from 'node:url';
+import type { LogLevel } from './log';
+import type { ServerOptions } from './server';
+
+export const SEED_DIR = fileURLToPath(new URL('../seed', import.meta.url));
+export const DEFAULT_DEMO_PASSWORD = 'Demo-Fahrt-2027';
+
+/** Settings from the environment; README.md lists them with their defaults. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const port = Number(env['PORT'] ?? 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT ${env['PORT']} is not a port number`);
+  const host = env['HOST'] ?? '127.0.0.1';
+  return {
+    port,
+    host,
+    dataDir: env['DATA_DIR'] ?? './data',
+    tokenSecret: env['TOKEN_SECRET'] || undefined,
+    smtpUrl: env['SMTP_URL'] || undefined,
+    mailFrom: env['MAIL_FROM'] || undefined,
+    publicUrl: env['PUBLIC_URL'] || undefined,
+    appOrigin: env['APP_ORIGIN'] || undefined,
+    devOrigins: env['NODE_ENV'] !== 'production',
+    appDir: env['APP_DIR'] ?? 'dist/app/browser',
+    seed:
+      env['SEED'] === 'off'
+        ? null
+        : { dir: env['SEED_DIR'] ?? SEED_DIR, demoPassword: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD },
+    logLevel: (env['LOG_LEVEL'] as LogLevel | undefined) ?? 'info',
+    fleetDataUrl: env['FLEET_DATA_URL'] || undefined,
+  };
+}

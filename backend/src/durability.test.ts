@@ -1,0 +1,71 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { call, commit } from './testing';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'velkor-durable-'));
+});
+afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+/** The backend as its own process, the way `npm run backend` starts it. */
+function startBackend(): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['backend/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SEED: 'off', LOG_LEVEL: 'info', APP_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /backend listening at (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ child, url: match[1] });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)));
+  });
+}
+
+const killed = (child: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
+
+it('keeps every acknowledged write when the process is killed with SIGKILL', async () => {
+  const first = await startBackend();
+  const session = (
+    await call(first.url, '/auth/v1/signUp', { body: { email: 'durable@example.com', password: 'durable-pw' } })
+  ).body;
+  const path = `users/${session.uid}`;
+  await commit(first.url, [{ op: 'set', path, data: { writes: [] } }], session.idToken);
+  for (let i = 0; i < 20; i++) {
+    const reply = await commit(
+      first.url,
+      [{ op: 'update', path, data: { writes: { __op: 'arrayUnion', values: [i] } } }],
+      session.idToken,
+    );
+    expect(reply.status).toBe(200);
+  }
+  await killed(first.child);
+
+  const second = await startBackend();
+  try {
+    const again = (
+      await call(second.url, '/auth/v1/signIn', { body: { email: 'durable@example.com', password: 'durable-pw' } })
+    ).body;
+    const doc = await call(second.url, `/db/v1/doc/${path}`, { token: again.idToken });
+    expect(doc.body.data.writes).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    // the token secret generated on the first start survived as well
+    expect((await call(second.url, `/db/v1/doc/${path}`, { token: session.idToken })).status).toBe(200);
+  } finally {
+    await killed(second.child);
+  }
+});

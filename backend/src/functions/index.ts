@@ -1,0 +1,10 @@
+import { commonDeleteAccount } from './delete-account';
+import { cvDlCheck, nfcNoAuth } from './dl-check';
+import { mail } from './mail';
+import { nfcActivateLogin, nfcLogin, nfcRegistration, nfcResetPassword } from './nfc-accounts';
+import type { BackendFunction } from './registry';
+
+/** Every backend function; a new one is a module here and a line in this list. */
+export const BACKEND_FUNCTIONS: BackendFunction[] = [
+  mail, nfcRegistration, nfcLogin, nfcActivateLogin, nfcResetPassword, nfcNoAuth, cvDlCheck, commonDeleteAccount,
+];

@@ -1,0 +1,213 @@
+// What the seal and check functions share: the tag id, the fleet-data client, the binding of a
+// seal to an account, the credentials derived for it, and the rate limits.
+//
+// A tag id is printed on nothing but is no secret either: anyone who holds the licence can read
+// it. The functions therefore limit how often a tag and an address may ask, and every password
+// and app key is derived from a secret of the backend, so none is stored in the database.
+import { createHmac, randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Timestamp, type DocData } from '../../../src/app/core/backend/wire';
+import type { Backend } from '../backend';
+import { RateLimiter } from '../rate-limit';
+import type { FunctionReply } from './registry';
+
+export const SEAL_COLLECTION = 'nfcSeals';
+export const REQUESTS_PER_TAG = 10;
+export const REQUESTS_PER_ADDRESS = 100;
+const LIMIT_WINDOW_MS = 10 * 60_000;
+const FLEET_TIMEOUT_MS = 8000;
+const TAG_PATTERN = /^(?:[0-9A-F]{2}){1,32}$/;
+const DEVICE_PATTERN = /^[A-Za-z0-9._-]{0,64}$/;
+
+/** The registration of a seal at the fleet-data service. */
+export interface FleetSeal {
+  tag: string;
+  driverId: string;
+  personnelNumber?: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  companyGroup: string;
+  licenceClasses?: string[];
+}
+
+/** Document `nfcSeals/<tag>`, closed to the app: which account a seal belongs to. */
+export interface SealBinding {
+  uid: string;
+  /** Sign-in by the seal is switched on (seal registration or activation, not a licence check). */
+  login: boolean;
+  /** Raised by each password reset, so the app key changes with it. */
+  keyGeneration: number;
+  driverId: string;
+  boundAt: Timestamp;
+}
+
+export class FleetDataError extends Error {}
+
+export function isTag(value: unknown): value is string {
+  return typeof value === 'string' && TAG_PATTERN.test(value);
+}
+
+export function isDeviceId(value: unknown): value is string {
+  return typeof value === 'string' && DEVICE_PATTERN.test(value);
+}
+
+export function bodyOf(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+/* ---------------------------------------------------------------- rate limits */
+
+const limiters = new WeakMap<Backend, { byTag: RateLimiter; byAddress: RateLimiter }>();
+
+/** Counts the request; false when the tag or the address has asked too often. */
+export function takeRequest(backend: Backend, tag: unknown, address: string): boolean {
+  let pair = limiters.get(backend);
+  if (!pair) {
+    pair = {
+      byTag: new RateLimiter(REQUESTS_PER_TAG, LIMIT_WINDOW_MS),
+      byAddress: new RateLimiter(REQUESTS_PER_ADDRESS, LIMIT_WINDOW_MS),
+    };
+    limiters.set(backend, pair);
+  }
+  if (!pair.byAddress.take(address)) return false;
+  return typeof tag !== 'string' || pair.byTag.take(tag);
+}
+
+/* ---------------------------------------------------------------- one request per tag at a time */
+
+const running = new WeakMap<Backend, Map<string, Promise<unknown>>>();
+
+/** Runs requests for the same tag one after another, so a seal cannot be bound twice. */
+export function oneAtATime<T>(backend: Backend, tag: string, work: () => Promise<T>): Promise<T> {
+  let queues = running.get(backend);
+  if (!queues) running.set(backend, (queues = new Map()));
+  const before = queues.get(tag) ?? Promise.resolve();
+  const result = before.then(work, work);
+  const settled = result.catch(() => undefined);
+  queues.set(tag, settled);
+  void settled.then(() => {
+    if (queues.get(tag) === settled) queues.delete(tag);
+  });
+  return result;
+}
+
+/* ---------------------------------------------------------------- credentials */
+
+const secrets = new WeakMap<Backend, Buffer>();
+
+function sealSecret(backend: Backend): Buffer {
+  const known = secrets.get(backend);
+  if (known) return known;
+  const file = join(backend.dataDir, 'seal-secret');
+  let secret: string;
+  try {
+    secret = readFileSync(file, 'utf8').trim();
+  } catch {
+    secret = randomBytes(32).toString('hex');
+    try {
+      writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+    } catch {
+      secret = readFileSync(file, 'utf8').trim();
+    }
+  }
+  const key = Buffer.from(secret, 'utf8');
+  secrets.set(backend, key);
+  return key;
+}
+
+function derive(backend: Backend, ...parts: (string | number)[]): string {
+  return createHmac('sha256', sealSecret(backend)).update(parts.join('\n')).digest('base64url').slice(0, 32);
+}
+
+/** The password of a seal's account: the same for as long as the seal stays bound to it. */
+export function sealPassword(backend: Backend, tag: string, binding: SealBinding): string {
+  return derive(backend, 'password', binding.uid, tag);
+}
+
+export function appKey(backend: Backend, tag: string, binding: SealBinding): string {
+  return derive(backend, 'app-key', binding.uid, tag, binding.keyGeneration);
+}
+
+/* ---------------------------------------------------------------- bindings */
+
+export function bindingOf(backend: Backend, tag: string): SealBinding | null {
+  const doc = backend.store.get(SEAL_COLLECTION, tag);
+  if (!doc) return null;
+  const binding = doc.data as unknown as SealBinding;
+  // an account deleted outside the deletion function leaves its binding behind
+  if (backend.auth.accountEmail(binding.uid) === undefined) {
+    backend.store.commit([{ op: 'delete', path: `${SEAL_COLLECTION}/${tag}` }]);
+    return null;
+  }
+  return binding;
+}
+
+/** The tag of the seal bound to an account, if any. */
+export function tagOfAccount(backend: Backend, uid: string): string | null {
+  const [doc] = backend.store.query({ collection: SEAL_COLLECTION, where: [['uid', '==', uid]], orderBy: [], limit: 1 });
+  return doc?.id ?? null;
+}
+
+export function newBinding(uid: string, seal: FleetSeal, login: boolean): SealBinding {
+  return { uid, login, keyGeneration: 0, driverId: seal.driverId, boundAt: Timestamp.now() };
+}
+
+/** The fields of `users/<uid>` that the backend keeps for a driver with a seal. */
+export function driverFields(seal: FleetSeal): DocData {
+  return {
+    driver: { firstName: seal.firstName, lastName: seal.lastName },
+    driverData: {
+      driverId: seal.driverId,
+      personnelNumber: seal.personnelNumber ?? '',
+      licenceClasses: seal.licenceClasses ?? [],
+    },
+    nfcTag: seal.tag,
+  };
+}
+
+/* ---------------------------------------------------------------- fleet-data service */
+
+async function fleetRequest(backend: Backend, path: string, init: RequestInit = {}): Promise<Response> {
+  try {
+    return await fetch(new URL(path, backend.fleetDataUrl.replace(/\/?$/, '/')), {
+      ...init,
+      signal: AbortSignal.timeout(FLEET_TIMEOUT_MS),
+    });
+  } catch {
+    throw new FleetDataError('the fleet-data service cannot be reached');
+  }
+}
+
+/** The seal's registration, or null when the service does not know the tag. */
+export async function lookUpSeal(backend: Backend, tag: string): Promise<FleetSeal | null> {
+  const response = await fleetRequest(backend, `v1/seals/${encodeURIComponent(tag)}`);
+  if (response.status === 404) return null;
+  const seal = (await response.json().catch(() => null)) as FleetSeal | null;
+  if (!response.ok || !seal || seal.tag !== tag || typeof seal.driverId !== 'string') {
+    throw new FleetDataError(`the fleet-data service answered the seal lookup with ${response.status}`);
+  }
+  return seal;
+}
+
+export async function recordCheck(backend: Backend, tag: string, driverId: string, deviceId: string): Promise<void> {
+  const response = await fleetRequest(backend, 'v1/checks', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ tag, driverId, deviceId }),
+  });
+  if (!response.ok) throw new FleetDataError(`the fleet-data service refused the check with ${response.status}`);
+}
+
+/* ---------------------------------------------------------------- replies */
+
+/** The failure bodies of the seal functions: `{success: false, error}`. */
+export const sealFailure = (status: number, error: string): FunctionReply => ({ status, body: { success: false, error } });
+
+export const TOO_MANY = sealFailure(429, 'TOO_MANY_REQUESTS');
+export const INVALID = sealFailure(400, 'INVALID_REQUEST');
+export const UNKNOWN_SEAL = sealFailure(404, 'TAG_NOT_FOUND');
+export const LOGIN_NOT_ACTIVE = sealFailure(404, 'NFC_LOGIN_NOT_ACTIVE');
+export const TAKEN = sealFailure(409, 'TAG_ALREADY_TAKEN');
+export const FLEET_UNAVAILABLE = sealFailure(502, 'FLEET_DATA_UNAVAILABLE');

@@ -1,0 +1,269 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  matchesQuery,
+  parseClientMessage,
+  type ParsedClientMessage,
+  type Query,
+} from '../../src/app/core/backend/wire';
+import type { Backend } from './backend';
+import { TokenError } from './auth';
+import { canRead, type Caller, type ReadRequest } from './rules';
+import { readDenied, wireDoc, wireSnapshot } from './routes/documents';
+import type { Change, StoredDoc } from './store';
+
+export const LISTEN_PATH = '/db/v1/listen';
+const MAX_FRAME_BYTES = 1_048_576;
+const MAX_LISTENERS_PER_SOCKET = 1000;
+const PING_MS = 30_000;
+
+interface Listener {
+  client: Client;
+  id: string;
+  request: ReadRequest;
+  /** The last snapshot sent, to send again only on a change. */
+  sent: string;
+  /** Ids in the last query result. */
+  resultIds: Set<string>;
+}
+
+interface Client {
+  socket: WebSocket;
+  caller: Caller | null;
+  callerExpiresAt: number | null;
+  listeners: Map<string, Listener>;
+  /** Frames are handled one after another, auth included. */
+  queue: Promise<void>;
+  alive: boolean;
+}
+
+function collectionOf(request: ReadRequest): string {
+  return request.kind === 'get' ? request.collection : request.query.collection;
+}
+
+export interface ListenHub {
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  close(): void;
+}
+
+export function createListenHub(backend: Backend): ListenHub {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const byCollection = new Map<string, Set<Listener>>();
+  const clients = new Set<Client>();
+
+  const send = (client: Client, text: string): void => {
+    if (client.socket.readyState === client.socket.OPEN) client.socket.send(text);
+  };
+  const sendError = (client: Client, id: string | undefined, code: string, message: string): void => {
+    send(client, JSON.stringify({ type: 'error', ...(id !== undefined ? { id } : {}), error: { code, message } }));
+  };
+
+  const remove = (listener: Listener): void => {
+    listener.client.listeners.delete(listener.id);
+    byCollection.get(collectionOf(listener.request))?.delete(listener);
+  };
+
+  /** Sends the listener's current result when it differs from what it last got. */
+  const deliver = (listener: Listener, docs: StoredDoc[] | StoredDoc | null): void => {
+    const { client, request } = listener;
+    let body: string;
+    if (request.kind === 'get') {
+      body = `"doc":${JSON.stringify(wireSnapshot(client.caller, request, docs as StoredDoc | null))}`;
+    } else {
+      const list = docs as StoredDoc[];
+      listener.resultIds = new Set(list.map((doc) => doc.id));
+      body = `"docs":${JSON.stringify(list.map((doc) => wireDoc(client.caller, request, doc)))}`;
+    }
+    if (body === listener.sent) return;
+    listener.sent = body;
+    send(client, `{"type":"snapshot","id":${JSON.stringify(listener.id)},${body}}`);
+  };
+
+  const current = (request: ReadRequest, memo?: Map<string, StoredDoc[]>): StoredDoc[] | StoredDoc | null => {
+    if (request.kind === 'get') return backend.store.get(request.collection, request.id);
+    const key = JSON.stringify(request.query);
+    let docs = memo?.get(key);
+    if (!docs) {
+      docs = backend.store.query(request.query);
+      memo?.set(key, docs);
+    }
+    return docs;
+  };
+
+  /** After a change of the caller: listeners it may no longer read end with an error. */
+  const recheck = (client: Client): void => {
+    for (const listener of [...client.listeners.values()]) {
+      if (!canRead(client.caller, listener.request)) {
+        remove(listener);
+        const denied = readDenied(listener.request);
+        sendError(client, listener.id, denied.code, denied.message);
+      } else {
+        deliver(listener, current(listener.request));
+      }
+    }
+  };
+
+  const expireCaller = (client: Client): void => {
+    if (client.callerExpiresAt !== null && Date.now() >= client.callerExpiresAt) {
+      client.caller = null;
+      client.callerExpiresAt = null;
+      sendError(client, undefined, 'unauthenticated', 'the ID token has expired; send a new one');
+      recheck(client);
+    }
+  };
+
+  const affects = (listener: Listener, changes: Change[]): boolean => {
+    const request = listener.request;
+    if (request.kind === 'get') return changes.some((change) => change.id === request.id);
+    const query: Query = request.query;
+    return changes.some(
+      (change) => listener.resultIds.has(change.id) || (change.after !== null && matchesQuery(change.after, query)),
+    );
+  };
+
+  // runs after the commit is on disk: nothing here may turn the commit into a failure
+  const unsubscribe = backend.store.subscribe(({ changes }) => {
+    const memo = new Map<string, StoredDoc[]>();
+    const byTouched = new Map<string, Change[]>();
+    for (const change of changes) {
+      byTouched.set(change.collection, [...(byTouched.get(change.collection) ?? []), change]);
+    }
+    for (const [collection, touched] of byTouched) {
+      for (const listener of [...(byCollection.get(collection) ?? [])]) {
+        try {
+          expireCaller(listener.client);
+          if (listener.client.listeners.get(listener.id) === listener && affects(listener, touched)) {
+            deliver(listener, current(listener.request, memo));
+          }
+        } catch (error) {
+          backend.log.error('listener update failed', error);
+        }
+      }
+    }
+  });
+
+  const handle = async (client: Client, message: ParsedClientMessage): Promise<void> => {
+    switch (message.type) {
+      case 'auth': {
+        let caller: Caller | null = null;
+        let expiresAt: number | null = null;
+        if (message.token !== null) {
+          try {
+            ({ caller, expiresAt } = await backend.auth.verifyIdToken(message.token));
+          } catch (error) {
+            if (!(error instanceof TokenError)) throw error;
+            sendError(client, undefined, 'unauthenticated', `${error.message}; listening as a caller without sign-in`);
+          }
+        }
+        client.caller = caller;
+        client.callerExpiresAt = expiresAt;
+        recheck(client);
+        return;
+      }
+      case 'listen': {
+        if (client.listeners.has(message.id)) {
+          sendError(client, message.id, 'invalid-argument', `listener id ${message.id} is in use`);
+          return;
+        }
+        if (client.listeners.size >= MAX_LISTENERS_PER_SOCKET) {
+          sendError(client, message.id, 'invalid-argument', `at most ${MAX_LISTENERS_PER_SOCKET} listeners per socket`);
+          return;
+        }
+        const request: ReadRequest =
+          'doc' in message
+            ? { kind: 'get', collection: message.doc.collection, id: message.doc.id }
+            : { kind: 'query', query: message.query };
+        expireCaller(client);
+        if (!canRead(client.caller, request)) {
+          const denied = readDenied(request);
+          sendError(client, message.id, denied.code, denied.message);
+          return;
+        }
+        const listener: Listener = { client, id: message.id, request, sent: '', resultIds: new Set() };
+        client.listeners.set(message.id, listener);
+        const collection = collectionOf(request);
+        if (!byCollection.has(collection)) byCollection.set(collection, new Set());
+        byCollection.get(collection)!.add(listener);
+        deliver(listener, current(request));
+        return;
+      }
+      case 'unlisten': {
+        const listener = client.listeners.get(message.id);
+        if (listener) remove(listener);
+        return;
+      }
+    }
+  };
+
+  const receive = async (client: Client, data: RawData, isBinary: boolean): Promise<void> => {
+    let input: unknown;
+    try {
+      if (isBinary) throw new Error('binary');
+      input = JSON.parse(data.toString());
+    } catch {
+      sendError(client, undefined, 'invalid-argument', 'frames must be JSON text');
+      return;
+    }
+    const parsed = parseClientMessage(input);
+    if (!parsed.ok) {
+      const id = typeof (input as { id?: unknown })?.id === 'string' ? (input as { id: string }).id : undefined;
+      sendError(client, id, 'invalid-argument', parsed.error);
+      return;
+    }
+    try {
+      await handle(client, parsed.value);
+    } catch (error) {
+      backend.log.error('listen message failed', error);
+      sendError(client, (parsed.value as { id?: string }).id, 'internal', 'the message could not be handled');
+    }
+  };
+
+  wss.on('connection', (socket: WebSocket) => {
+    const client: Client = {
+      socket,
+      caller: null,
+      callerExpiresAt: null,
+      listeners: new Map(),
+      queue: Promise.resolve(),
+      alive: true,
+    };
+    clients.add(client);
+    socket.on('message', (data, isBinary) => {
+      client.queue = client.queue.then(() => receive(client, data, isBinary));
+    });
+    socket.on('pong', () => {
+      client.alive = true;
+    });
+    socket.on('close', () => {
+      clients.delete(client);
+      for (const listener of [...client.listeners.values()]) remove(listener);
+    });
+    socket.on('error', (error) => backend.log.warn('listen socket error', error));
+  });
+
+  // sockets of phones that went away without closing are ended after one missed pong
+  const ping = setInterval(() => {
+    for (const client of clients) {
+      if (!client.alive) {
+        client.socket.terminate();
+        continue;
+      }
+      client.alive = false;
+      client.socket.ping();
+    }
+  }, PING_MS);
+  ping.unref();
+
+  return {
+    handleUpgrade(request, socket, head) {
+      wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+    },
+    close() {
+      clearInterval(ping);
+      unsubscribe();
+      for (const socket of wss.clients) socket.terminate();
+      wss.close();
+    },
+  };
+}

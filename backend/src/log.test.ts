@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { createLogger, redact } from './log';
+
+describe('redact', () => {
+  it.each([
+    ['an e-mail address', 'sign-in failed for Max.Muster@example.com', 'sign-in failed for [email]'],
+    ['a seal tag id', 'tag 04A1B2C3D4E5F6 unknown', 'tag [tag] unknown'],
+    ['a tag id with separators', 'read 04:a1:b2:c3:d4:e5:f6', 'read [tag]'],
+    ['a JWT', 'token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.abc-DEF_1', 'token [redacted]'],
+    ['a refresh token', 'refresh Yk3vQ9xP2mL7nB4tR8wZ1cF6hJ0sD5gA', 'refresh [redacted]'],
+    ['a bearer header', 'Authorization: Bearer abc.def', 'Authorization: Bearer [redacted]'],
+    ['a password in JSON', '{"email":"x","password":"geheim 123"}', '{"email":"x","password":"[redacted]"}'],
+    [
+      'a PIN and key in JSON',
+      '{"pin":"1234","userAppKey":"k-1","expensesAuthKey":"abc"}',
+      '{"pin":"[redacted]","userAppKey":"[redacted]","expensesAuthKey":"[redacted]"}',
+    ],
+    [
+      'query parameters',
+      'GET /auth/v1/reset?code=abc&x=1 and /cvDlCheck?tag=04A1&deviceId=d1',
+      'GET /auth/v1/reset?code=[redacted]&x=1 and /cvDlCheck?tag=[redacted]&deviceId=d1',
+    ],
+    ['a typed password', 'password: hunter2 was wrong', 'password: [redacted] was wrong'],
+  ])('removes %s', (_what, input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
+  it.each([
+    'profile_nfc_activate_login_seal_hint_ios',
+    '{"code":"auth/wrong-password","status":401}',
+    'GET /db/v1/doc/settings/general 200 3ms',
+    'timestamp 1767225600 and 2026-01-01',
+  ])('keeps %j readable', (text) => {
+    expect(redact(text)).toBe(text);
+  });
+});
+
+describe('createLogger', () => {
+  it('writes one redacted line per entry at or above its level', () => {
+    const lines: string[] = [];
+    const log = createLogger('info', (line) => lines.push(line));
+    log.debug('hidden');
+    log.info('signed in', { email: 'a@example.com' });
+    log.error('failed\nfor fahrer@example.com', new Error('boom'));
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^\S+Z INFO signed in \{"email":"\[email\]"\}$/);
+    expect(lines[1]).toMatch(/ERROR failed for \[email\] Error: boom$/);
+  });
+});

@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startAll } from '../standins';
+import { optionsFromEnv, SEED_DIR } from './config';
+import { createServer } from './server';
+
+interface DemoAccount {
+  email: string;
+  displayName: string;
+}
+
+async function main(): Promise<void> {
+  const options = optionsFromEnv();
+  const standins = await startAll();
+  const fleetData = standins.byName.get('fleet-data');
+  const server = await createServer({ ...options, fleetDataUrl: options.fleetDataUrl ?? fleetData?.url });
+  const log = server.backend.log;
+  for (const standin of standins.byName.values()) log.info(`stand-in ${standin.name} at ${standin.url}`);
+  log.info(`backend listening at ${server.url}`);
+  if (options.seed) {
+    const accounts = JSON.parse(readFileSync(join(options.seed.dir, '_accounts.json'), 'utf8')) as DemoAccount[];
+    console.log(`\nOpen ${server.url} in a browser.\nDemo accounts (password: the DEMO_PASSWORD setting, see README.md):`);
+    for (const account of accounts) console.log(`  ${account.email}  (${account.displayName})`);
+    if (options.seed.dir !== SEED_DIR) console.log(`  from ${options.seed.dir}`);
+  }
+  const stop = (): void => {
+    Promise.all([server.close(), standins.close()]).then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('backend failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,36 @@
+import { appendFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Backend } from '../backend';
+import { ApiError } from '../errors';
+import { formatLine } from '../log';
+import { RateLimiter } from '../rate-limit';
+
+export const MAX_CRASH_MESSAGE = 8000;
+const LINES_PER_ADDRESS = 120;
+const WINDOW_MS = 10 * 60_000;
+
+/** Non-fatal messages of the app, one redacted line each in DATA_DIR/logs/crash.log. */
+export function registerCrashLogRoute(app: FastifyInstance, backend: Backend): void {
+  const limiter = new RateLimiter(LINES_PER_ADDRESS, WINDOW_MS);
+  const dir = join(backend.dataDir, 'logs');
+
+  app.post('/crashlog/v1/log', { bodyLimit: 64 * 1024 }, async (request) => {
+    const body = request.body as { message?: unknown; deviceId?: unknown } | null;
+    const message = body?.message;
+    const deviceId = body?.deviceId ?? '';
+    if (typeof message !== 'string' || message.length === 0 || message.length > MAX_CRASH_MESSAGE) {
+      throw new ApiError('invalid-argument', `message must be a text of 1 to ${MAX_CRASH_MESSAGE} characters`);
+    }
+    if (typeof deviceId !== 'string' || !/^[A-Za-z0-9._-]{0,64}$/.test(deviceId)) {
+      throw new ApiError('invalid-argument', 'deviceId must be a device identifier');
+    }
+    if (!limiter.take(request.ip)) throw new ApiError('too-many-requests', 'too many log lines; try again later', 429);
+    await mkdir(dir, { recursive: true });
+    await appendFile(
+      join(dir, 'crash.log'),
+      `${formatLine('crash', deviceId ? `[${deviceId}] ${message}` : message)}\n`,
+    );
+    return { ok: true };
+  });
+}

@@ -1,0 +1,322 @@
+import { describe, expect, it } from 'vitest';
+import {
+  applyWrite,
+  parsePath,
+  parseQuery,
+  parseWrite,
+  Timestamp,
+  type DocData,
+} from '../../src/app/core/backend/wire';
+import { canRead, canWrite, visibleData, type Caller, type ReadRequest } from './rules';
+
+const alice: Caller = { uid: 'alice', email: 'alice@example.com', emailVerified: true };
+const bob: Caller = { uid: 'bob', email: 'bob@example.com', emailVerified: false };
+const actors = { anonymous: null, alice, bob } as const;
+type Actor = keyof typeof actors;
+
+const existing: Record<string, DocData> = {
+  'users/alice': { email: 'alice@example.com', firstName: 'Alice', nfcTag: '04A1B2C3D4E5F6' },
+  'devices/phone1': { token: 't', deviceId: 'phone1', questionNotification: true, dlCheckNotification: true },
+  'licenseGroup/Firma': { name: 'Firma', code: 'C1', active: true, users: ['carl@example.com'], expensesAuthKey: 'k' },
+  'licenseGroup/Alt': { name: 'Alt', code: 'C2', active: false, users: [] },
+  'settings/mail': { mailtext: '<p></p>' },
+};
+
+const get = (path: string): ReadRequest => {
+  const parsed = parsePath(path);
+  if (!parsed.ok) throw new Error(parsed.error);
+  return { kind: 'get', ...parsed.value };
+};
+
+const query = (collection: string, where: unknown[] = [], orderBy: unknown[] = []): ReadRequest => {
+  const parsed = parseQuery({ collection, where, orderBy });
+  if (!parsed.ok) throw new Error(parsed.error);
+  return { kind: 'query', query: parsed.value };
+};
+
+function mayWrite(caller: Caller | null, input: Record<string, unknown>): boolean {
+  const write = parseWrite(input);
+  if (!write.ok) throw new Error(write.error);
+  const path = parsePath(write.value.path);
+  if (!path.ok) throw new Error(path.error);
+  const before = existing[write.value.path] ?? null;
+  const applied = applyWrite(before, write.value, new Timestamp(100, 0));
+  return canWrite(caller, { write: write.value, ...path.value, before, after: applied.ok ? applied.data : null });
+}
+
+const union = (...values: string[]) => ({ users: { __op: 'arrayUnion', values } });
+const date = { __type: 'timestamp', seconds: 1800000000, nanoseconds: 0 };
+
+describe('reading', () => {
+  it.each<[Actor, string, ReadRequest, boolean]>([
+    ['alice', 'own user document', get('users/alice'), true],
+    ['bob', "another's user document", get('users/alice'), false],
+    ['anonymous', 'a user document', get('users/alice'), false],
+    ['alice', 'a query on users', query('users', [['email', '==', 'alice@example.com']]), false],
+    ['alice', 'a device document', get('devices/phone1'), false],
+    ['anonymous', 'a device document', get('devices/phone1'), false],
+    ['alice', 'a query on devices', query('devices', [['deviceId', '==', 'phone1']]), false],
+    ['anonymous', 'settings/mail', get('settings/mail'), true],
+    ['anonymous', 'a translation set', get('translations/pl'), true],
+    ['anonymous', 'a guide page query', query('reader', [['lang', '==', 'de']]), true],
+    ['anonymous', 'a static page', get('static/about'), true],
+    ['anonymous', 'a simulation', get('sim/vdo_settings_de'), true],
+    ['alice', 'a collection without rules', get('departureReport/r1'), false],
+    [
+      'alice',
+      'groups listing her own e-mail',
+      query('licenseGroup', [['users', 'array-contains', 'alice@example.com']]),
+      true,
+    ],
+    [
+      'alice',
+      "groups listing bob's e-mail",
+      query('licenseGroup', [['users', 'array-contains', 'bob@example.com']]),
+      false,
+    ],
+    [
+      'anonymous',
+      'groups by member e-mail',
+      query('licenseGroup', [['users', 'array-contains', 'x@example.com']]),
+      false,
+    ],
+    [
+      'alice',
+      'an active group by code',
+      query('licenseGroup', [
+        ['active', '==', true],
+        ['code', '==', 'C1'],
+      ]),
+      true,
+    ],
+    [
+      'alice',
+      'a group by code, clauses swapped',
+      query('licenseGroup', [
+        ['code', '==', 'C1'],
+        ['active', '==', true],
+      ]),
+      true,
+    ],
+    [
+      'anonymous',
+      'a group by code',
+      query('licenseGroup', [
+        ['active', '==', true],
+        ['code', '==', 'C1'],
+      ]),
+      false,
+    ],
+    [
+      'anonymous',
+      'an active group by name',
+      query('licenseGroup', [
+        ['active', '==', true],
+        ['name', '==', 'Firma'],
+      ]),
+      true,
+    ],
+    ['alice', 'groups by code without active', query('licenseGroup', [['code', '==', 'C1']]), false],
+    [
+      'alice',
+      'inactive groups by name',
+      query('licenseGroup', [
+        ['active', '==', false],
+        ['name', '==', 'Alt'],
+      ]),
+      false,
+    ],
+    ['alice', 'all groups', query('licenseGroup'), false],
+    [
+      'alice',
+      'groups by code, ordered',
+      query(
+        'licenseGroup',
+        [
+          ['active', '==', true],
+          ['code', '==', 'C1'],
+        ],
+        [['name', 'asc']],
+      ),
+      false,
+    ],
+    ['alice', 'a group document by id', get('licenseGroup/Firma'), false],
+  ])('%s reading %s: %s', (actor, _what, request, allowed) => {
+    expect(canRead(actors[actor], request)).toBe(allowed);
+  });
+});
+
+describe('writing', () => {
+  const device = { token: 'tok', deviceId: 'phone2', questionNotification: true, dlCheckNotification: true };
+  it.each<[Actor, string, Record<string, unknown>, boolean]>([
+    [
+      'alice',
+      "creates bob's user document",
+      { op: 'set', path: 'users/bob', data: { email: 'bob@example.com' } },
+      false,
+    ],
+    [
+      'bob',
+      'creates his user document',
+      { op: 'set', path: 'users/bob', data: { email: 'bob@example.com', firstName: 'B' } },
+      true,
+    ],
+    [
+      'bob',
+      'creates his with another e-mail',
+      { op: 'set', path: 'users/bob', data: { email: 'alice@example.com' } },
+      false,
+    ],
+    ['bob', 'creates his with a seal tag', { op: 'set', path: 'users/bob', data: { nfcTag: '04AA' } }, false],
+    ['anonymous', 'creates a user document', { op: 'set', path: 'users/x', data: {} }, false],
+    [
+      'alice',
+      'updates her names and device',
+      { op: 'update', path: 'users/alice', data: { firstName: 'A', deviceId: 'p' } },
+      true,
+    ],
+    ['alice', 'joins a group in her document', { op: 'update', path: 'users/alice', data: { group: 'Firma' } }, true],
+    ['alice', 'changes her seal tag', { op: 'update', path: 'users/alice', data: { nfcTag: 'FFFF' } }, false],
+    [
+      'alice',
+      'sets the backend driver name',
+      { op: 'update', path: 'users/alice', data: { driver: { firstName: 'X' } } },
+      false,
+    ],
+    ['alice', 'replaces hers dropping the tag', { op: 'set', path: 'users/alice', data: { firstName: 'A' } }, false],
+    ['alice', 'changes her e-mail', { op: 'update', path: 'users/alice', data: { email: 'new@example.com' } }, false],
+    ['bob', "updates alice's document", { op: 'update', path: 'users/alice', data: { firstName: 'B' } }, false],
+    ['alice', 'deletes her user document', { op: 'delete', path: 'users/alice' }, false],
+    ['anonymous', 'creates a device document', { op: 'set', path: 'devices/phone2', data: device }, true],
+    ['alice', 'updates a due date', { op: 'update', path: 'devices/phone1', data: { dlCheckDate: date } }, true],
+    ['bob', 'updates the token', { op: 'update', path: 'devices/phone1', data: { token: 'new' } }, true],
+    [
+      'anonymous',
+      'adds an unknown device field',
+      { op: 'update', path: 'devices/phone1', data: { uid: 'alice' } },
+      false,
+    ],
+    [
+      'anonymous',
+      'gives another device id',
+      { op: 'set', path: 'devices/phone2', data: { ...device, deviceId: 'phone1' } },
+      false,
+    ],
+    [
+      'anonymous',
+      'writes a date as text',
+      { op: 'update', path: 'devices/phone1', data: { questionsDate: '2030-01-01' } },
+      false,
+    ],
+    ['alice', 'deletes a device document', { op: 'delete', path: 'devices/phone1' }, false],
+    [
+      'alice',
+      'adds her e-mail to an active group',
+      { op: 'update', path: 'licenseGroup/Firma', data: union('alice@example.com') },
+      true,
+    ],
+    [
+      'bob',
+      'adds his unverified e-mail',
+      { op: 'update', path: 'licenseGroup/Firma', data: union('bob@example.com') },
+      true,
+    ],
+    ['alice', "adds bob's e-mail", { op: 'update', path: 'licenseGroup/Firma', data: union('bob@example.com') }, false],
+    [
+      'alice',
+      'adds two e-mails',
+      { op: 'update', path: 'licenseGroup/Firma', data: union('alice@example.com', 'x@example.com') },
+      false,
+    ],
+    [
+      'alice',
+      'adds to an inactive group',
+      { op: 'update', path: 'licenseGroup/Alt', data: union('alice@example.com') },
+      false,
+    ],
+    [
+      'alice',
+      'adds to a missing group',
+      { op: 'update', path: 'licenseGroup/None', data: union('alice@example.com') },
+      false,
+    ],
+    [
+      'anonymous',
+      'adds to a group',
+      { op: 'update', path: 'licenseGroup/Firma', data: union('alice@example.com') },
+      false,
+    ],
+    [
+      'alice',
+      'removes a member',
+      {
+        op: 'update',
+        path: 'licenseGroup/Firma',
+        data: { users: { __op: 'arrayRemove', values: ['carl@example.com'] } },
+      },
+      false,
+    ],
+    [
+      'alice',
+      'sets the member list',
+      { op: 'update', path: 'licenseGroup/Firma', data: { users: ['alice@example.com'] } },
+      false,
+    ],
+    [
+      'alice',
+      'joins and changes the code',
+      { op: 'update', path: 'licenseGroup/Firma', data: { ...union('alice@example.com'), code: 'X' } },
+      false,
+    ],
+    [
+      'alice',
+      'merges her e-mail in',
+      { op: 'set', path: 'licenseGroup/Firma', merge: true, data: union('alice@example.com') },
+      false,
+    ],
+    ['alice', 'creates a group', { op: 'set', path: 'licenseGroup/Neu', data: { name: 'Neu', active: true } }, false],
+    ['alice', 'deletes a group', { op: 'delete', path: 'licenseGroup/Firma' }, false],
+    [
+      'alice',
+      'changes the mail settings',
+      { op: 'set', path: 'settings/mail', merge: true, data: { mailtext: 'x' } },
+      false,
+    ],
+    ['alice', 'writes a translation', { op: 'set', path: 'translations/de', data: { a: 'b' } }, false],
+    ['alice', 'writes a guide page', { op: 'set', path: 'reader/p1', data: {} }, false],
+    ['alice', 'writes a static page', { op: 'set', path: 'static/about', data: {} }, false],
+    ['alice', 'writes a simulation', { op: 'set', path: 'sim/s1', data: {} }, false],
+    ['alice', 'writes a collection without rules', { op: 'set', path: 'departureReport/r1', data: {} }, false],
+  ])('%s %s: %s', (actor, _what, write, allowed) => {
+    expect(mayWrite(actors[actor], write)).toBe(allowed);
+  });
+});
+
+describe('what a group lookup returns', () => {
+  const group = existing['licenseGroup/Firma'];
+  it.each<[string, ReadRequest, string[]]>([
+    [
+      'by member e-mail',
+      query('licenseGroup', [['users', 'array-contains', 'alice@example.com']]),
+      ['name', 'code', 'active', 'expensesAuthKey'],
+    ],
+    [
+      'by code',
+      query('licenseGroup', [
+        ['active', '==', true],
+        ['code', '==', 'C1'],
+      ]),
+      ['name', 'code', 'active', 'expensesAuthKey'],
+    ],
+    [
+      'by name',
+      query('licenseGroup', [
+        ['active', '==', true],
+        ['name', '==', 'Firma'],
+      ]),
+      ['name', 'active'],
+    ],
+  ])('%s: never the member list', (_how, request, fields) => {
+    expect(Object.keys(visibleData(alice, request, group))).toEqual(fields);
+  });
+});

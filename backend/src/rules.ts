@@ -1,0 +1,181 @@
+// Access rules of the app's direct database access: one row per collection. A collection without
+// a row is closed to the app; backend functions and the seed loader work on the store directly.
+import {
+  compareValues,
+  isTimestamp,
+  isTransform,
+  type DocData,
+  type Query,
+  type Value,
+  type Write,
+} from '../../src/app/core/backend/wire';
+import type { WriteCheck } from './store';
+
+/** The verified caller; null for a request without token. */
+export interface Caller {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+}
+
+export type ReadRequest = { kind: 'get'; collection: string; id: string } | { kind: 'query'; query: Query };
+
+export interface CollectionRules {
+  read(caller: Caller | null, request: ReadRequest): boolean;
+  create(caller: Caller | null, id: string, after: DocData, write: Write): boolean;
+  update(caller: Caller | null, id: string, before: DocData | null, after: DocData | null, write: Write): boolean;
+  delete(caller: Caller | null, id: string, before: DocData | null): boolean;
+  /** What of a readable document the caller gets; the whole document when absent. */
+  visible?(caller: Caller | null, request: ReadRequest, data: DocData): DocData;
+}
+
+const never = (): boolean => false;
+const always = (): boolean => true;
+
+const readOnly: CollectionRules = { read: always, create: never, update: never, delete: never };
+
+function sameValue(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return compareValues(a, b) === 0;
+}
+
+/* users/<uid>: the person's own document only. The backend's own fields stay as the backend wrote them. */
+const BACKEND_USER_FIELDS = ['driver', 'driverData', 'nfcTag', 'nfcRegistration'];
+
+function ownUser(caller: Caller | null, id: string): caller is Caller {
+  return caller !== null && caller.uid === id;
+}
+
+function userDataAllowed(caller: Caller, before: DocData | null, after: DocData): boolean {
+  const backendFieldsKept = BACKEND_USER_FIELDS.every((field) => sameValue(before?.[field], after[field]));
+  const email = after['email'];
+  const emailOwn = email === undefined || sameValue(email, before?.['email']) || email === caller.email;
+  return backendFieldsKept && emailOwn;
+}
+
+const users: CollectionRules = {
+  read: (caller, request) => request.kind === 'get' && ownUser(caller, request.id),
+  create: (caller, id, after) => ownUser(caller, id) && userDataAllowed(caller, null, after),
+  update: (caller, id, before, after) =>
+    ownUser(caller, id) && (after === null || userDataAllowed(caller, before, after)),
+  delete: never,
+};
+
+/*
+ * devices/<uuid>: written by the phone before and after sign-in, so any caller may create and
+ * update one, but only with the device fields. No caller reads device documents: they carry the
+ * push token, and the app never reads them back.
+ */
+const DEVICE_FIELDS: Record<string, (value: Value) => boolean> = {
+  token: (value) => typeof value === 'string' && value.length <= 4096,
+  deviceId: (value) => typeof value === 'string',
+  questionNotification: (value) => typeof value === 'boolean',
+  dlCheckNotification: (value) => typeof value === 'boolean',
+  questionsDate: isTimestamp,
+  dlCheckDate: isTimestamp,
+};
+
+function deviceDataAllowed(id: string, data: DocData): boolean {
+  return (
+    Object.entries(data).every(([field, value]) => DEVICE_FIELDS[field]?.(value) ?? false) &&
+    (data['deviceId'] === undefined || data['deviceId'] === id)
+  );
+}
+
+const devices: CollectionRules = {
+  read: never,
+  create: (_caller, id, after) => deviceDataAllowed(id, after),
+  update: (_caller, id, _before, after) => after === null || deviceDataAllowed(id, after),
+  delete: never,
+};
+
+/*
+ * licenseGroup: found by member e-mail (own address only), by join code (signed in) or by name;
+ * the member list never leaves the backend. The one write: adding one's own e-mail to an active
+ * group's `users` by arrayUnion.
+ */
+type GroupLookup = 'member' | 'code' | 'name';
+
+function groupLookup(caller: Caller | null, query: Query): GroupLookup | null {
+  if (query.orderBy.length > 0) return null;
+  const clauses = query.where;
+  if (clauses.length === 1) {
+    const [field, op, value] = clauses[0];
+    const isOwnMembership = field === 'users' && op === 'array-contains' && caller?.email != null;
+    return isOwnMembership && value === caller.email ? 'member' : null;
+  }
+  if (clauses.length !== 2) return null;
+  const active = clauses.find(([field, op, value]) => field === 'active' && op === '==' && value === true);
+  const other = clauses.find((clause) => clause !== active);
+  if (!active || !other || other[1] !== '==' || typeof other[2] !== 'string') return null;
+  if (other[0] === 'code') return caller ? 'code' : null;
+  if (other[0] === 'name') return 'name';
+  return null;
+}
+
+// A lookup by name only tells the registration that the group exists.
+const GROUP_FIELDS_BY_NAME = ['name', 'active'];
+
+const licenseGroup: CollectionRules = {
+  read: (caller, request) => request.kind === 'query' && groupLookup(caller, request.query) !== null,
+  create: never,
+  update: (caller, _id, before, _after, write) => {
+    if (!caller?.email || write.op !== 'update' || before?.['active'] !== true) return false;
+    const fields = Object.keys(write.data);
+    const change = write.data['users'];
+    return (
+      fields.length === 1 &&
+      isTransform(change) &&
+      change.__op === 'arrayUnion' &&
+      change.values.length === 1 &&
+      change.values[0] === caller.email
+    );
+  },
+  delete: never,
+  visible: (caller, request, data) => {
+    const byName = request.kind === 'query' && groupLookup(caller, request.query) === 'name';
+    const out: DocData = {};
+    for (const [field, value] of Object.entries(data)) {
+      if (field === 'users' || (byName && !GROUP_FIELDS_BY_NAME.includes(field))) continue;
+      out[field] = value;
+    }
+    return out;
+  },
+};
+
+export const RULES: Record<string, CollectionRules> = {
+  users,
+  devices,
+  licenseGroup,
+  settings: readOnly,
+  translations: readOnly,
+  reader: readOnly,
+  static: readOnly,
+  sim: readOnly,
+};
+
+function rulesOf(collection: string): CollectionRules | undefined {
+  return Object.prototype.hasOwnProperty.call(RULES, collection) ? RULES[collection] : undefined;
+}
+
+function requestCollection(request: ReadRequest): string {
+  return request.kind === 'get' ? request.collection : request.query.collection;
+}
+
+export function canRead(caller: Caller | null, request: ReadRequest): boolean {
+  return rulesOf(requestCollection(request))?.read(caller, request) ?? false;
+}
+
+export function visibleData(caller: Caller | null, request: ReadRequest, data: DocData): DocData {
+  const visible = rulesOf(requestCollection(request))?.visible;
+  return visible ? visible(caller, request, data) : data;
+}
+
+export function canWrite(caller: Caller | null, check: WriteCheck): boolean {
+  const rules = rulesOf(check.collection);
+  if (!rules) return false;
+  const { write, id, before, after } = check;
+  if (write.op === 'delete') return rules.delete(caller, id, before);
+  if (before === null && after !== null) return rules.create(caller, id, after, write);
+  return rules.update(caller, id, before, after, write);
+}

@@ -1,0 +1,26 @@
+// npm run seed [-- --reset]: fills an empty database from backend/seed; --reset empties it first.
+import { optionsFromEnv, SEED_DIR, DEFAULT_DEMO_PASSWORD } from './config';
+import { openBackend } from './backend';
+import { clearData, isFresh, loadSeed } from './seed';
+
+async function main(): Promise<void> {
+  const reset = process.argv.includes('--reset');
+  const options = optionsFromEnv();
+  const backend = openBackend(options);
+  try {
+    if (reset) clearData(backend);
+    else if (!isFresh(backend)) {
+      backend.log.info('the database holds data already; use --reset to start over');
+      return;
+    }
+    const seed = options.seed ?? { dir: SEED_DIR, demoPassword: DEFAULT_DEMO_PASSWORD };
+    await loadSeed(backend, seed, reset);
+  } finally {
+    backend.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('seeding failed:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,112 @@
+// Seed data: every backend/seed/<collection>/<id>.json is a document (wire form: tagged timestamps
+// and transforms such as serverTimestamp allowed), _accounts.json lists the demo accounts, and
+// _storage/<bucket>/… holds files for the file storage.
+import { cp, readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { MAX_WRITES, parseWrite, validateCollection, type Write } from '../../src/app/core/backend/wire';
+import { normalizeEmail } from './auth';
+import type { Backend } from './backend';
+
+export interface SeedOptions {
+  dir: string;
+  /** Password of every demo account. */
+  demoPassword: string;
+}
+
+interface SeedAccount {
+  uid: string;
+  email: string;
+  displayName?: string;
+  emailVerified?: boolean;
+}
+
+export interface SeedSummary {
+  documents: number;
+  accounts: number;
+  files: number;
+}
+
+async function entries(dir: string): Promise<import('node:fs').Dirent[]> {
+  try {
+    return await readdir(dir, { withFileTypes: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+}
+
+async function documentWrites(dir: string): Promise<Write[]> {
+  const writes: Write[] = [];
+  for (const folder of await entries(dir)) {
+    if (!folder.isDirectory() || validateCollection(folder.name) !== null) continue;
+    for (const file of await entries(join(dir, folder.name))) {
+      if (!file.isFile() || !file.name.endsWith('.json')) continue;
+      const source = join(dir, folder.name, file.name);
+      let data: unknown;
+      try {
+        data = JSON.parse(await readFile(source, 'utf8'));
+      } catch (error) {
+        throw new Error(`seed file ${source} is not JSON: ${(error as Error).message}`);
+      }
+      const write = parseWrite({ op: 'set', path: `${folder.name}/${file.name.slice(0, -5)}`, data });
+      if (!write.ok) throw new Error(`seed file ${source}: ${write.error}`);
+      writes.push(write.value);
+    }
+  }
+  return writes;
+}
+
+async function seedAccounts(dir: string): Promise<SeedAccount[]> {
+  let text: string;
+  try {
+    text = await readFile(join(dir, '_accounts.json'), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+  const accounts = JSON.parse(text) as SeedAccount[];
+  if (!Array.isArray(accounts) || accounts.some((a) => typeof a.uid !== 'string' || typeof a.email !== 'string')) {
+    throw new Error('_accounts.json must be a list of {uid, email, displayName?, emailVerified?}');
+  }
+  return accounts;
+}
+
+async function countFiles(dir: string): Promise<number> {
+  let count = 0;
+  for (const entry of await entries(dir)) {
+    count += entry.isDirectory() ? await countFiles(join(dir, entry.name)) : entry.isFile() ? 1 : 0;
+  }
+  return count;
+}
+
+/** True when there is neither a document nor an account: a first start. */
+export function isFresh(backend: Backend): boolean {
+  return backend.store.isEmpty() && backend.auth.accountCount() === 0;
+}
+
+/** Loads the seed; documents overwrite documents of the same path; files only with `replaceFiles`. */
+export async function loadSeed(backend: Backend, options: SeedOptions, replaceFiles = false): Promise<SeedSummary> {
+  const writes = await documentWrites(options.dir);
+  const accounts = await seedAccounts(options.dir);
+  for (const account of accounts) {
+    await backend.auth.createAccount(normalizeEmail(account.email), options.demoPassword, {
+      uid: account.uid,
+      displayName: account.displayName ?? null,
+      emailVerified: account.emailVerified ?? true,
+    });
+  }
+  for (let i = 0; i < writes.length; i += MAX_WRITES) backend.store.commit(writes.slice(i, i + MAX_WRITES));
+  const storage = join(options.dir, '_storage');
+  const files = await countFiles(storage);
+  if (files > 0) await cp(storage, join(backend.dataDir, 'storage'), { recursive: true, force: replaceFiles });
+  backend.log.info(`seed loaded: ${writes.length} documents, ${accounts.length} accounts, ${files} files`);
+  return { documents: writes.length, accounts: accounts.length, files };
+}
+
+/** Empties documents, accounts and sessions (seed reset). */
+export function clearData(backend: Backend): void {
+  backend.store.db.transaction(() => {
+    backend.store.clear();
+    backend.store.db.exec('DELETE FROM action_codes; DELETE FROM refresh_tokens; DELETE FROM accounts;');
+  })();
+}

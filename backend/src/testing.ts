@@ -1,0 +1,135 @@
+// Helpers of the backend tests: a real server on a free port with a temporary data folder.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import type { Session } from './auth';
+import { createServer, type RunningServer, type ServerOptions } from './server';
+
+export const TEST_SECRET = 'test-secret-of-at-least-thirty-two-chars';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'velkor-backend-'));
+  const server = await createServer({
+    dataDir,
+    database: ':memory:',
+    tokenSecret: TEST_SECRET,
+    logLevel: 'silent',
+    seed: null,
+    ...options,
+  });
+  return {
+    ...server,
+    dataDir,
+    async close() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Tests read reply bodies field by field, so they are loosely typed. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any;
+
+export interface Reply<T = Loose> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export async function call<T = Loose>(
+  base: string,
+  path: string,
+  options: { method?: string; body?: unknown; token?: string; headers?: Record<string, string>; raw?: string } = {},
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers['authorization'] = `Bearer ${options.token}`;
+  let body: string | undefined = options.raw;
+  if (options.body !== undefined) {
+    body = JSON.stringify(options.body);
+    headers['content-type'] ??= 'application/json';
+  } else if (body !== undefined) {
+    headers['content-type'] ??= 'application/json';
+  }
+  const response = await fetch(`${base}${path}`, { method: options.method ?? (body ? 'POST' : 'GET'), headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON: the text itself
+  }
+  return { status: response.status, body: parsed as T, headers: response.headers };
+}
+
+export async function signUp(base: string, email: string, password = 'secret-pw'): Promise<Session> {
+  const reply = await call<Session>(base, '/auth/v1/signUp', { body: { email, password } });
+  if (reply.status !== 200) throw new Error(`signUp failed: ${JSON.stringify(reply.body)}`);
+  return reply.body;
+}
+
+export function commit(base: string, writes: unknown[], token?: string): Promise<Reply> {
+  return call(base, '/db/v1/commit', { body: { writes }, token });
+}
+
+/** The .eml files of the outbox, oldest first. */
+export async function outbox(dataDir: string): Promise<string[]> {
+  const dir = join(dataDir, 'outbox');
+  let names: string[];
+  try {
+    names = (await readdir(dir)).filter((name) => name.endsWith('.eml')).sort();
+  } catch {
+    return [];
+  }
+  return Promise.all(names.map((name) => readFile(join(dir, name), 'utf8')));
+}
+
+/** A WebSocket on the listen endpoint with a queue of the messages it received. */
+export interface TestSocket {
+  socket: WebSocket;
+  send(message: unknown): void;
+  sendRaw(data: string | Buffer): void;
+  next(timeoutMs?: number): Promise<Loose>;
+  close(): void;
+}
+
+export async function openSocket(base: string): Promise<TestSocket> {
+  const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/db/v1/listen`);
+  const received: unknown[] = [];
+  const waiting: ((message: unknown) => void)[] = [];
+  socket.on('message', (data) => {
+    const message = JSON.parse(data.toString());
+    const waiter = waiting.shift();
+    if (waiter) waiter(message);
+    else received.push(message);
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return {
+    socket,
+    send: (message) => socket.send(JSON.stringify(message)),
+    sendRaw: (data) => socket.send(data),
+    next(timeoutMs = 3000) {
+      if (received.length > 0) return Promise.resolve(received.shift());
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiting.splice(waiting.indexOf(done), 1);
+          reject(new Error('no message arrived'));
+        }, timeoutMs);
+        const done = (message: unknown): void => {
+          clearTimeout(timer);
+          resolve(message);
+        };
+        waiting.push(done);
+      });
+    },
+    close: () => socket.close(),
+  };
+}

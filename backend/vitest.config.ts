@@ -1,0 +1,13 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('..', import.meta.url)),
+  test: {
+    include: ['backend/**/*.test.ts', 'src/app/core/backend/wire.test.ts'],
+    environment: 'node',
+    env: { TZ: 'Europe/Berlin' },
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
+  },
+});

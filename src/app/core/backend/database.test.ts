@@ -1,0 +1,354 @@
+import 'fake-indexeddb/auto';
+import { TestBed } from '@angular/core/testing';
+import { AuthClient } from './auth-client';
+import { DatabaseError } from './connection';
+import { DocumentDatabase, type QuerySnapshot } from './database';
+import { freshDevice, newEmail, record, startApp, startBackend, TestNetwork, until } from './test-backend';
+import { Timestamp, arrayRemove, arrayUnion, deleteField, parseWrite, serverTimestamp, type Write } from './wire';
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+describe('DocumentDatabase with the backend', () => {
+  let backend: Backend;
+  let network: TestNetwork;
+  let db: DocumentDatabase;
+  let uid: string;
+
+  const serverDoc = (path: string) => {
+    const [collection, id] = path.split('/');
+    return backend.server.backend.store.get(collection, id)?.data ?? null;
+  };
+  const serverWrite = (write: object) => {
+    const parsed = parseWrite(JSON.parse(JSON.stringify(write)));
+    if (!parsed.ok) throw new Error(parsed.error);
+    backend.server.backend.store.commit([parsed.value as Write]);
+  };
+
+  function open(): DocumentDatabase {
+    startApp(network);
+    db = TestBed.inject(DocumentDatabase);
+    return db;
+  }
+
+  beforeAll(async () => {
+    backend = await startBackend();
+    for (const [id, data] of [
+      [
+        'a',
+        { area: 'drive', rank: 3, date: { __type: 'timestamp', seconds: 1767225600, nanoseconds: 0 }, tags: ['x'] },
+      ],
+      [
+        'b',
+        {
+          area: 'drive',
+          rank: 1,
+          date: { __type: 'timestamp', seconds: 1767312000, nanoseconds: 0 },
+          tags: ['x', 'y'],
+        },
+      ],
+      ['c', { area: 'rest', rank: 2, date: { __type: 'timestamp', seconds: 1767398400, nanoseconds: 0 }, tags: [] }],
+      ['d', { area: 'rest' }],
+    ] as const) {
+      serverWrite({ op: 'set', path: `reader/${id}`, data });
+    }
+  });
+
+  afterAll(() => backend.stop());
+
+  beforeEach(async () => {
+    freshDevice();
+    network = new TestNetwork(backend.server.url);
+    open();
+    uid = (await TestBed.inject(AuthClient).createUser(newEmail(), 'geheim123')).uid;
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  describe('round trips', () => {
+    it('writes every kind of value and reads it back, dates as timestamps', async () => {
+      const ref = db.doc(`users/${uid}`);
+      const when = new Date('2026-03-01T08:30:00.250+01:00');
+      await ref.set({ name: 'Jana', at: when, nested: { a: 1, deep: { b: [true, null, 'x'] } }, list: [1, 2] });
+
+      const snapshot = await ref.get();
+      expect(snapshot).toMatchObject({ id: uid, exists: true, fromCache: false, hasPendingWrites: false });
+      const data = snapshot.data()!;
+      expect(data['at']).toBeInstanceOf(Timestamp);
+      expect(data['at'].toDate()).toEqual(when);
+      expect(data).toEqual({
+        name: 'Jana',
+        at: Timestamp.fromDate(when),
+        nested: { a: 1, deep: { b: [true, null, 'x'] } },
+        list: [1, 2],
+      });
+      expect(serverDoc(ref.path)!['at']).toEqual(Timestamp.fromDate(when));
+    });
+
+    it.each([
+      [
+        'update with dotted paths and transforms',
+        (d: DocumentDatabase, p: string) =>
+          d.doc(p).update({ 'nested.b': 2, list: arrayUnion(2, 3), gone: deleteField() }),
+        { nested: { a: 1, b: 2 }, list: [1, 2, 3] },
+      ],
+      [
+        'arrayRemove',
+        (d: DocumentDatabase, p: string) => d.doc(p).update({ list: arrayRemove(1) }),
+        { nested: { a: 1 }, list: [2], gone: 1 },
+      ],
+      [
+        'merge set keeps other fields',
+        (d: DocumentDatabase, p: string) => d.doc(p).set({ nested: { c: 3 } }, { merge: true }),
+        { nested: { a: 1, c: 3 }, list: [1, 2], gone: 1 },
+      ],
+      [
+        'plain set replaces the document',
+        (d: DocumentDatabase, p: string) => d.doc(p).set({ only: true }),
+        { only: true },
+      ],
+    ])('%s', async (_name, change, expected) => {
+      const path = `users/${uid}`;
+      await db.doc(path).set({ nested: { a: 1 }, list: [1, 2], gone: 1 });
+      await change(db, path);
+      expect(serverDoc(path)).toEqual(expected);
+      expect((await db.doc(path).get()).data()).toEqual(expected);
+    });
+
+    it('fills server timestamps with the time of the commit', async () => {
+      const ref = db.doc(`users/${uid}`);
+      const before = Date.now();
+      await ref.set({ at: serverTimestamp() });
+      const at = (await ref.get()).data()!['at'] as Timestamp;
+      expect(at.toMillis()).toBeGreaterThanOrEqual(before - 1000);
+      expect(at.toMillis()).toBeLessThanOrEqual(Date.now() + 1000);
+    });
+
+    it.each([
+      ['update of a missing document', (d: DocumentDatabase) => d.doc(`users/${uid}`).update({ a: 1 }), 'not-found'],
+      ['write the rules forbid', (d: DocumentDatabase) => d.doc('settings/general').set({ a: 1 }), 'permission-denied'],
+      ['read the rules forbid', (d: DocumentDatabase) => d.doc('users/someone-else').get(), 'permission-denied'],
+      ['undefined value', (d: DocumentDatabase) => d.doc(`users/${uid}`).set({ a: undefined }), 'invalid-argument'],
+      [
+        'bad query operator',
+        (d: DocumentDatabase) =>
+          d
+            .collection('reader')
+            .where('a', '~' as never, 1)
+            .get(),
+        'invalid-argument',
+      ],
+    ])('rejects a %s with its code', async (_name, act, code) => {
+      const error = await act(db).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(DatabaseError);
+      expect((error as DatabaseError).code).toBe(code);
+    });
+
+    it.each([
+      [
+        'equality, ordered by id',
+        (q: ReturnType<DocumentDatabase['collection']>) => q.where('area', '==', 'drive'),
+        ['a', 'b'],
+      ],
+      [
+        'orderBy leaves out documents without the field',
+        (q: ReturnType<DocumentDatabase['collection']>) => q.orderBy('rank'),
+        ['b', 'c', 'a'],
+      ],
+      [
+        'descending with limit',
+        (q: ReturnType<DocumentDatabase['collection']>) => q.orderBy('rank', 'desc').limit(2),
+        ['a', 'c'],
+      ],
+      [
+        'array-contains',
+        (q: ReturnType<DocumentDatabase['collection']>) => q.where('tags', 'array-contains', 'x'),
+        ['a', 'b'],
+      ],
+      ['in', (q: ReturnType<DocumentDatabase['collection']>) => q.where('rank', 'in', [1, 2]), ['b', 'c']],
+      [
+        'range on a Date',
+        (q: ReturnType<DocumentDatabase['collection']>) =>
+          q.where('date', '>=', new Date('2026-01-02T00:00:00Z')).orderBy('date'),
+        ['b', 'c'],
+      ],
+    ])('query: %s', async (_name, build, ids) => {
+      const snapshot = await build(db.collection('reader')).get();
+      expect(snapshot.docs.map((doc) => doc.id)).toEqual(ids);
+      expect(snapshot).toMatchObject({ size: ids.length, empty: false, fromCache: false });
+    });
+
+    it('adds documents under a new 20-character id', async () => {
+      const ref = await db.collection('devices').add({ token: 't' });
+      expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(ref.path).toBe(`devices/${ref.id}`);
+      expect(serverDoc(ref.path)).toEqual({ token: 't' });
+    });
+
+    it('commits a batch all or nothing', async () => {
+      const own = db.doc(`users/${uid}`);
+      const failed = await db
+        .batch()
+        .set(own, { a: 1 })
+        .set(db.doc('settings/general'), { a: 1 })
+        .commit()
+        .catch((e) => e);
+      expect(failed.code).toBe('permission-denied');
+      expect(serverDoc(own.path)).toBeNull();
+      expect((await own.get()).exists).toBe(false);
+
+      await db.batch().set(own, { a: 1 }).update(own, { b: 2 }).commit();
+      expect(serverDoc(own.path)).toEqual({ a: 1, b: 2 });
+    });
+  });
+
+  describe('live reads and latency compensation', () => {
+    it('shows a local write at once, then the acknowledged one', async () => {
+      const ref = db.doc(`users/${uid}`);
+      const log = record(ref.watch());
+      await until(() => log.values.length === 1, 'the first snapshot');
+      expect(log.values[0]).toMatchObject({ exists: false, fromCache: false });
+
+      network.holdCommits();
+      const written = ref.set({ at: serverTimestamp(), n: 1 });
+      const local = await until(() => log.values.find((s) => s.exists), 'the local write');
+      expect(local).toMatchObject({ hasPendingWrites: true });
+      expect(local.data()!['at']).toBeInstanceOf(Timestamp);
+      expect(serverDoc(ref.path)).toBeNull();
+
+      network.releaseCommits();
+      await written;
+      const acknowledged = await until(
+        () => log.values.find((s) => s.exists && !s.hasPendingWrites),
+        'the acknowledged write',
+      );
+      expect(acknowledged.data()).toEqual(serverDoc(ref.path));
+      log.subscription.unsubscribe();
+    });
+
+    it('re-evaluates queries over local writes, and rolls back a refused one', async () => {
+      const log = record(db.collection('reader').where('area', '==', 'rest').watch());
+      const ids = (s: QuerySnapshot<unknown>) => s.docs.map((doc) => doc.id);
+      await until(() => log.values.length === 1, 'the first result');
+      expect(ids(log.values[0])).toEqual(['c', 'd']);
+
+      const refused = db
+        .doc('reader/e')
+        .set({ area: 'rest' })
+        .catch((error: unknown) => error);
+      const local = await until(() => log.values.find((s) => ids(s).includes('e')), 'the local write in the query');
+      expect(local.docs.find((doc) => doc.id === 'e')!.hasPendingWrites).toBe(true);
+
+      expect(await refused).toMatchObject({ code: 'permission-denied' });
+      await until(() => ids(log.values.at(-1)!).join() === 'c,d', 'the rollback');
+      expect(serverDoc('reader/e')).toBeNull();
+
+      // the refused write left the queue: later writes go through
+      await db.doc(`users/${uid}`).set({ after: true });
+      log.subscription.unsubscribe();
+    });
+
+    it('gives each listener its copy of the data', async () => {
+      await db.doc(`users/${uid}`).set({ list: [1] });
+      const snapshot = await db.doc(`users/${uid}`).get();
+      snapshot.data()!['list'].push(2);
+      expect(snapshot.data()).toEqual({ list: [1] });
+    });
+  });
+
+  describe('offline', () => {
+    it('keeps writes made offline across a reload and sends them in order', async () => {
+      const path = `users/${uid}`;
+      await db.doc(path).set({ n: 0 });
+      network.disconnect();
+
+      const ref = db.doc(path);
+      const log = record(ref.watch());
+      for (const write of [
+        () => ref.set({ n: 1, log: ['set'] }),
+        () => ref.update({ n: 2, log: arrayUnion('first update') }),
+        () => ref.update({ log: arrayUnion('second update') }),
+        () => db.collection('devices').doc('phone-1').set({ deviceId: 'phone-1', questionNotification: true }),
+      ]) {
+        void write().catch(() => undefined);
+      }
+      const local = await until(
+        () => log.values.find((s) => s.data()?.['n'] === 2 && s.data()!['log'].length === 3),
+        'local state',
+      );
+      expect(local).toMatchObject({ hasPendingWrites: true, fromCache: true });
+      // one macrotask later the writes are in IndexedDB: the app may be closed now
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(serverDoc(path)).toEqual({ n: 0 });
+
+      // reopened while still offline, so only the new instance can send what the old one queued
+      open();
+      network.reconnect();
+      await until(() => serverDoc('devices/phone-1'), 'the replayed writes');
+      expect(serverDoc(path)).toEqual({ n: 2, log: ['set', 'first update', 'second update'] });
+      const after = await db.doc(path).get();
+      expect(after).toMatchObject({ hasPendingWrites: false, fromCache: false });
+    });
+
+    it('sends queued writes when the connection comes back, and resolves their promises', async () => {
+      const ref = db.doc(`users/${uid}`);
+      const log = record(ref.watch());
+      await until(() => log.values.length === 1, 'the first snapshot');
+      network.disconnect();
+      const written = ref.set({ offline: true });
+      await until(() => log.values.find((s) => s.exists && s.hasPendingWrites), 'the local write');
+
+      network.reconnect();
+      await written;
+      expect(serverDoc(ref.path)).toEqual({ offline: true });
+      await until(() => log.values.find((s) => s.exists && !s.hasPendingWrites && !s.fromCache), 'the server copy');
+      log.subscription.unsubscribe();
+    });
+
+    it('answers reads from the offline copy', async () => {
+      const ref = db.doc(`users/${uid}`);
+      await ref.set({ name: 'Jana' });
+      await ref.get();
+      const query = db.collection('reader').where('area', '==', 'drive');
+      await query.get();
+      network.disconnect();
+
+      expect(await ref.get()).toMatchObject({ exists: true, fromCache: true });
+      expect((await ref.get()).data()).toEqual({ name: 'Jana' });
+      const cached = await query.get();
+      expect(cached.docs.map((doc) => doc.id)).toEqual(['a', 'b']);
+      expect(cached.fromCache).toBe(true);
+      await expect(db.doc('reader/never-read').get()).rejects.toMatchObject({ code: 'unavailable' });
+
+      // and after a reload, still offline
+      open();
+      const watched = record(query.watch());
+      const first = await until(() => watched.values[0], 'the cached result');
+      expect(first.docs.map((doc) => doc.id)).toEqual(['a', 'b']);
+      expect(first.fromCache).toBe(true);
+      const unknown = record(db.doc('reader/never-read').watch());
+      expect((await until(() => unknown.values[0], 'an answer while offline')).exists).toBe(false);
+    });
+
+    it('subscribes listeners again when the connection comes back', async () => {
+      const log = record(db.doc<{ rank: number }>('reader/a').watch());
+      await until(() => log.values.length === 1, 'the first snapshot');
+      network.disconnect();
+      await until(() => log.values.at(-1)!.fromCache, 'the listener noticing it is offline');
+
+      serverWrite({ op: 'update', path: 'reader/a', data: { rank: 30 } });
+      network.reconnect();
+      const fresh = await until(() => log.values.find((s) => s.data()?.rank === 30), 'the new value');
+      expect(fresh.fromCache).toBe(false);
+      serverWrite({ op: 'update', path: 'reader/a', data: { rank: 3 } });
+      log.subscription.unsubscribe();
+    });
+  });
+
+  it('renews a token the server refuses, once, and retries', async () => {
+    const stored = JSON.parse(localStorage.getItem('backend.session')!);
+    localStorage.setItem('backend.session', JSON.stringify({ ...stored, idToken: `${stored.idToken}x` }));
+    open();
+    await db.doc(`users/${uid}`).set({ renewed: true });
+    expect(serverDoc(`users/${uid}`)).toEqual({ renewed: true });
+  });
+});

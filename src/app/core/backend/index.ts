@@ -1,0 +1,14 @@
+export { AuthClient, AuthError, type AuthUser } from './auth-client';
+export { DatabaseError, type DatabaseErrorCode } from './connection';
+export {
+  CollectionRef,
+  DocumentDatabase,
+  DocumentRef,
+  Query,
+  WriteBatch,
+  type DocSnapshot,
+  type DocumentData,
+  type QuerySnapshot,
+  type WriteFields,
+} from './database';
+export { Timestamp, arrayRemove, arrayUnion, deleteField, serverTimestamp } from './wire';

@@ -1,0 +1,114 @@
+// Test harness: the real backend in this process, and a network the tests can cut.
+import { TestBed } from '@angular/core/testing';
+import { IDBFactory } from 'fake-indexeddb';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Observable, Subscription } from 'rxjs';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { createServer, type RunningServer } from '../../../../backend/src/server';
+import { BACKEND_TRANSPORT, type BackendTransport } from './transport';
+
+// The encoders at hand make byte arrays of another realm than this runner's, which the backend's
+// token library refuses.
+class RealmTextEncoder {
+  readonly encoding = 'utf-8';
+  encode(text = ''): Uint8Array {
+    return new Uint8Array(Buffer.from(text, 'utf8'));
+  }
+}
+Object.assign(globalThis, { TextEncoder: RealmTextEncoder });
+
+export async function startBackend(): Promise<{ server: RunningServer; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'client-test-'));
+  const server = await createServer({ dataDir, database: ':memory:', seed: null, logLevel: 'error' });
+  return {
+    server,
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Reaches the backend like a browser would, until `disconnect()`; commits can be held back. */
+export class TestNetwork implements BackendTransport {
+  readonly baseUrl: string;
+  online = true;
+  private readonly sockets = new Set<NodeWebSocket>();
+  private held: Promise<void> | null = null;
+  private release: (() => void) | null = null;
+
+  constructor(origin: string) {
+    this.baseUrl = `${origin}/`;
+  }
+
+  fetch = async (url: string, init: RequestInit): Promise<Response> => {
+    if (!this.online) throw new TypeError('fetch failed');
+    if (this.held && url.endsWith('/db/v1/commit')) await this.held;
+    return fetch(url, init);
+  };
+
+  createSocket = (url: string): WebSocket => {
+    // a port nobody listens on: the connection fails as it does offline
+    const socket = new NodeWebSocket(this.online ? url : 'ws://127.0.0.1:1/');
+    this.sockets.add(socket);
+    // a browser socket reports failures as events only; this library would throw without a listener
+    socket.on('error', () => undefined);
+    socket.on('close', () => this.sockets.delete(socket));
+    return socket as unknown as WebSocket;
+  };
+
+  disconnect(): void {
+    this.online = false;
+    for (const socket of this.sockets) socket.terminate();
+  }
+
+  reconnect(): void {
+    this.online = true;
+    window.dispatchEvent(new Event('online'));
+  }
+
+  holdCommits(): void {
+    this.held = new Promise((resolve) => (this.release = resolve));
+  }
+
+  releaseCommits(): void {
+    this.release?.();
+    this.held = null;
+  }
+}
+
+/** A fresh app instance on the same device: IndexedDB and localStorage stay, memory does not. */
+export function startApp(network: BackendTransport): void {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [{ provide: BACKEND_TRANSPORT, useValue: network }] });
+}
+
+/** A new device: nothing stored. */
+export function freshDevice(): void {
+  globalThis.indexedDB = new IDBFactory();
+  localStorage.clear();
+}
+
+/** Waits for a condition; polls, so no test depends on how fast anything is. */
+export async function until<T>(probe: () => T | undefined | null | false, what: string): Promise<T> {
+  for (let i = 0; i < 1000; i++) {
+    const value = probe();
+    if (value) return value;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
+
+export function record<T>(source: Observable<T>): { values: T[]; error: unknown; subscription: Subscription } {
+  const log = { values: [] as T[], error: undefined as unknown, subscription: undefined as unknown as Subscription };
+  log.subscription = source.subscribe({
+    next: (value) => log.values.push(value),
+    error: (error) => (log.error = error),
+  });
+  return log;
+}
+
+let accounts = 0;
+export const newEmail = () => `fahrer${++accounts}-${Date.now()}@example.com`;
