@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startAll } from '../standins';
+import { STANDINS, startAll } from '../standins';
 import { optionsFromEnv, SEED_DIR } from './config';
 import { createServer } from './server';
 
@@ -11,7 +11,8 @@ interface DemoAccount {
 
 async function main(): Promise<void> {
   const options = optionsFromEnv();
-  const standins = await startAll();
+  // a service whose URL is set is a real one (or started elsewhere): no stand-in for it
+  const standins = await startAll({ definitions: STANDINS.filter((definition) => !process.env[definition.urlSetting]) });
   const fleetData = standins.byName.get('fleet-data');
   const server = await createServer({ ...options, fleetDataUrl: options.fleetDataUrl ?? fleetData?.url });
   const log = server.backend.log;

@@ -44,7 +44,7 @@ describe('simulator date values (Europe/Berlin)', () => {
       expected: {
         dateLast: '31.12',
         datePre: '30.12',
-        datePreFull: '30.12.25',
+        datePreFull: '30.12.24',
         datePreFull2: '30.12&nbsp&nbsp2024',
         dateOld: '01.01.2025',
         dateNowFull: '01.01.25',

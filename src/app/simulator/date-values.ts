@@ -45,8 +45,8 @@ export function computeSimDateValues(now: Date): SimDateValues {
     dateLast2: dayMonthShort(dateL),
     datePre,
     datePre2,
-    // The year is the current one on purpose: the device shows it so on the first days of January.
-    datePreFull: `${datePre}.${twoDigitYear(date)}`,
+    // the year of that day, so on 1 and 2 January the date is not shown in the future
+    datePreFull: `${datePre}.${twoDigitYear(dateP)}`,
     datePreFull2: `${datePre2}&nbsp&nbsp${dateP.getFullYear()}`,
     timePre: '13:43',
     timePre2: '13:44',

@@ -100,8 +100,8 @@ describe('built-in scripts', () => {
 describe('display screens of types a and g', () => {
   const { a, g } = scripts.screens;
 
-  it('show the last withdrawal with the current year and the fixed time', () => {
-    expect(a[0]).toBe('Letzte Entnahme<br>30.12.25&nbsp&nbsp13:43');
+  it('show the last withdrawal with the year of that day and the fixed time', () => {
+    expect(a[0]).toBe('Letzte Entnahme<br>30.12.24&nbsp&nbsp13:43');
     expect(a[3]).toBe('30.12&nbsp13:43&nbsp&nbsp&nbsp-<br>30.12&nbsp<span class="blink">13:44</span>');
     expect(a[4]).toBe('30.12&nbsp13:43&nbsp&nbsp&nbsp-<br>01.01&nbsp<span class="blink">10:00</span>');
   });
@@ -121,9 +121,9 @@ describe('display screens of types a and g', () => {
     expect(g[0]).toBe(a[7]);
   });
 
-  it('offer today and yesterday with the current year for the daily printout', () => {
+  it('offer today and yesterday, each with its own year, for the daily printout', () => {
     expect(g[2]).toMatch(/<br><span class="blink">01\.01\.2025<\/span>$/);
-    expect(g[3]).toMatch(/<br><span class="blink">31\.12\.2025<\/span>$/);
+    expect(g[3]).toMatch(/<br><span class="blink">31\.12\.2024<\/span>$/);
     expect(g[4]).toBe('Ausdruck gestartet ...');
   });
 });

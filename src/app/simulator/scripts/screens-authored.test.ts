@@ -72,7 +72,7 @@ describe('authored display screens', () => {
   });
 
   it.each([
-    ['b', 0, ['30.12.26', '13:43']],
+    ['b', 0, ['30.12.25', '13:43']],
     ['b', 3, ['<span class="blink">01</span>.01.26', '10:05']],
     ['b', 4, ['<span class="blink">10</span>:05']],
     ['b', 5, ['10:<span class="blink">05</span>']],
@@ -80,12 +80,12 @@ describe('authored display screens', () => {
     ['c', 7, ['1.1&nbsp10:05']],
     ['c', 8, ['31.12&nbsp00:00']],
     ['d', 11, ['1.1&nbsp&nbsp2026']],
-    ['d', 12, ['31.12&nbsp&nbsp2026']],
+    ['d', 12, ['31.12&nbsp&nbsp2025']],
     ['e', 4, ['01.01', '10:05', '<span class="blink">:D</span>']],
-    ['e', 6, ['31.12.2026']],
+    ['e', 6, ['31.12.2025']],
     ['f', 0, ['10:05']],
     ['h', 3, ['1.1&nbsp&nbsp2026']],
-    ['h', 4, ['31.12&nbsp&nbsp2026']],
+    ['h', 4, ['31.12&nbsp&nbsp2025']],
     ['i', 0, ['10<span class="blink">:</span>05']],
     ['i', 6, ['01.01.2026', '08:05&nbspUTC', '<span class="blink">10:05</span>']],
     ['i', 7, ['08:05&nbspUTC', '<span class="blink">09:05</span>']],

@@ -139,7 +139,7 @@ function screensD(d: SimDateValues): string[] {
     seMenuRow('drucken', 'Ausdruck'),
     seSubmenu(`${se('drucken')}${sp()}Ausdruck`, `24h${sp()}${se('karte')}${sp()}Karte`),
     seDayChoice(d.dateNow2, year),
-    seDayChoice(d.dateLast2, year),
+    seDayChoice(d.dateLast2, d.dateL.getFullYear()),
     seStandardDisplay(d, 'work'),
   ];
 }
@@ -153,7 +153,7 @@ function screensE(d: SimDateValues): string[] {
     lines(`Eingabe${sp()}Fahrer${sp()}1`, blink(`${vdo('startOrt')}${sp()}Beginn${sp()}Land`)),
     lines(`${vdo('startOrt')}${sp()}${d.dateNow}${sp()}${d.timeNow}`, `Land:${sp(7)}${blink(':D')}`),
     lines('Eingabe', 'gespeichert'),
-    lines(`24h${vdo('bat')}${vdo('flare')}${sp()}Tageswert `, blink(`${d.dateLast}.${d.date.getFullYear()}`)),
+    lines(`24h${vdo('bat')}${vdo('flare')}${sp()}Tageswert `, blink(`${d.dateLast}.${d.dateL.getFullYear()}`)),
   ];
 }
 
@@ -181,7 +181,7 @@ function screensH(d: SimDateValues): string[] {
     seMenuRow('drucken', 'Ausdruck'),
     seSubmenu(`${se('drucken')}${sp()}Ausdruck`, `24h${sp()}${se('karte')}${sp()}Karte`),
     seDayChoice(d.dateNow2, year),
-    seDayChoice(d.dateLast2, year),
+    seDayChoice(d.dateLast2, d.dateL.getFullYear()),
     lines(`${se('drucken')}${sp()}Druckvorgang`, `${sp()}bitte${sp()}warten`, se('loading', 'simicon-long')),
     seStandardDisplay(d, 'ruhe'),
     seMenuRow('drucken', 'Ausdruck'),

@@ -36,7 +36,7 @@ function screensG(d: SimDateValues): string[] {
     vdoStandardDisplay(d),
     lines('Ausdruck', blink(`${icon('bat.png')}${icon('flare.png')}${sp(1)}Fahrer 1`)),
     lines(dayValueLine, blink(`${d.dateNow}.${year}`)),
-    lines(dayValueLine, blink(`${d.dateLast}.${year}`)),
+    lines(dayValueLine, blink(`${d.dateLast}.${d.dateL.getFullYear()}`)),
     lines('Ausdruck gestartet ...'),
   ];
 }
