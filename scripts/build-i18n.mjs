@@ -7,6 +7,7 @@
 // A source file maps each key to its texts: { "<key>": { "de": "...", "bg": "...", "cz": "...",
 // "pl": "...", "ro": "..." } }. Which file gets which key, and in which wording, follows from the
 // key's family and the key rules below, never from the source file the key stands in.
+import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -323,11 +324,18 @@ function main(args) {
       process.exit(1);
     }
     console.log('language files match their sources');
+    if (!args.includes('--out')) buildServerSeeds(['--check']);
     return;
   }
   mkdirSync(outDir, { recursive: true });
   for (const file of FILES) writeFileSync(join(outDir, `${file}.json`), files[file]);
   console.log(`wrote ${FILES.length} language files to ${outDir}`);
+  if (!args.includes('--out')) buildServerSeeds([]);
+}
+
+// The seeded server sets contain the packaged ones, so they follow every change of them.
+function buildServerSeeds(args) {
+  execFileSync(process.execPath, [join(root, 'scripts/build-translation-seeds.mjs'), ...args], { stdio: 'inherit' });
 }
 
 try {
