@@ -30,7 +30,7 @@ describe('the shipped seed', () => {
     });
     expect(groups.body.docs.map((doc: { id: string }) => doc.id)).toEqual(['Demo Spedition']);
     expect(groups.body.docs[0].data).toMatchObject({ code: 'DEMO2027', active: true });
-    expect(groups.body.docs[0].data).not.toHaveProperty('users');
+    expect(groups.body.docs[0].data.users).toEqual(['fahrer@example.com']);
   });
 
   it('lets the second demo driver join the demo group by its code', async () => {
@@ -107,7 +107,7 @@ describe('the shipped seed', () => {
   });
 
   it('puts the Android update descriptor into the file storage', async () => {
-    const reply = await call(server.url, '/storage/v0/b/velkor-app/o/android_update_prod%2Fupdate.xml?alt=media');
+    const reply = await call(server.url, '/storage/v0/b/velkor-app.appspot.com/o/android_update_prod%2Fupdate.xml?alt=media');
     expect(reply.status).toBe(200);
     expect(reply.body).toMatch(/<version>\d+<\/version>[\s\S]*<url>http/);
   });

@@ -28,7 +28,7 @@ beforeAll(async () => {
   await writeFile(join(appDir, 'main-ABC123.js'), 'console.log(1)');
   server = await startServer({ appDir });
   await writeFile(join(server.dataDir, 'token-secret'), 'TOP-SECRET-VALUE');
-  const bucket = join(server.dataDir, 'storage', 'velkor-app');
+  const bucket = join(server.dataDir, 'storage', 'velkor-app.appspot.com');
   await mkdir(join(bucket, 'android_update_prod'), { recursive: true });
   await writeFile(join(bucket, 'android_update_prod', 'update.xml'), '<update><version>2</version></update>');
   await writeFile(join(bucket, 'Bild 1.png'), 'png');
@@ -42,26 +42,26 @@ afterAll(async () => {
 
 describe('file storage', () => {
   it('serves a file at its download address', async () => {
-    const reply = await raw('/storage/v0/b/velkor-app/o/android_update_prod%2Fupdate.xml?alt=media');
+    const reply = await raw('/storage/v0/b/velkor-app.appspot.com/o/android_update_prod%2Fupdate.xml?alt=media');
     expect([reply.status, reply.type, reply.body]).toEqual([
       200,
       'application/xml; charset=utf-8',
       '<update><version>2</version></update>',
     ]);
-    expect((await raw('/storage/v0/b/velkor-app/o/Bild%201.png?alt=media')).status).toBe(200);
+    expect((await raw('/storage/v0/b/velkor-app.appspot.com/o/Bild%201.png?alt=media')).status).toBe(200);
   });
 
   it.each([
-    ['/storage/v0/b/velkor-app/o/..%2F..%2Ftoken-secret?alt=media', 400],
-    ['/storage/v0/b/velkor-app/o/%2E%2E%2F%2E%2E%2Ftoken-secret?alt=media', 400],
-    ['/storage/v0/b/velkor-app/o/android_update_prod%2F..%2F..%2F..%2Ftoken-secret?alt=media', 400],
-    ['/storage/v0/b/velkor-app/o/..%5C..%5Ctoken-secret?alt=media', 400],
-    ['/storage/v0/b/velkor-app/o/%2Fetc%2Fpasswd?alt=media', 400],
+    ['/storage/v0/b/velkor-app.appspot.com/o/..%2F..%2Ftoken-secret?alt=media', 400],
+    ['/storage/v0/b/velkor-app.appspot.com/o/%2E%2E%2F%2E%2E%2Ftoken-secret?alt=media', 400],
+    ['/storage/v0/b/velkor-app.appspot.com/o/android_update_prod%2F..%2F..%2F..%2Ftoken-secret?alt=media', 400],
+    ['/storage/v0/b/velkor-app.appspot.com/o/..%5C..%5Ctoken-secret?alt=media', 400],
+    ['/storage/v0/b/velkor-app.appspot.com/o/%2Fetc%2Fpasswd?alt=media', 400],
     ['/storage/v0/b/..%2F..%2F/o/token-secret?alt=media', 400],
     ['/storage/v0/b/../o/token-secret?alt=media', 400],
-    ['/storage/v0/b/velkor-app/o/link?alt=media', 404],
-    ['/storage/v0/b/velkor-app/o/missing.png?alt=media', 404],
-    ['/storage/v0/b/velkor-app/o/android_update_prod%2Fupdate.xml', 400],
+    ['/storage/v0/b/velkor-app.appspot.com/o/link?alt=media', 404],
+    ['/storage/v0/b/velkor-app.appspot.com/o/missing.png?alt=media', 404],
+    ['/storage/v0/b/velkor-app.appspot.com/o/android_update_prod%2Fupdate.xml', 400],
   ])('%s is %i and gives nothing away', async (path, status) => {
     const reply = await raw(path);
     expect(reply.status).toBe(status);
