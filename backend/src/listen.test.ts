@@ -110,7 +110,8 @@ describe('live listeners', () => {
     let message = await ws.next();
     if (message.id === 'g') message = await ws.next();
     expect(message).toMatchObject({ id: 'mine', docs: [{ id: 'Firma' }] });
-    expect(message.docs[0].data).not.toHaveProperty('users');
+    // a member sees only the own address of the list
+    expect(message.docs[0].data.users).toEqual(['anna@example.com']);
     ws.close();
   });
 

@@ -320,3 +320,26 @@ describe('what a group lookup returns', () => {
     expect(Object.keys(visibleData(alice, request, group))).toEqual(fields);
   });
 });
+
+describe('what a member sees of the member list', () => {
+  const group = { ...existing['licenseGroup/Firma'], users: ['carl@example.com', 'alice@example.com'] };
+  it.each<[string, ReadRequest]>([
+    ['by member e-mail', query('licenseGroup', [['users', 'array-contains', 'alice@example.com']])],
+    [
+      'by code',
+      query('licenseGroup', [
+        ['active', '==', true],
+        ['code', '==', 'C1'],
+      ]),
+    ],
+    [
+      'by name',
+      query('licenseGroup', [
+        ['active', '==', true],
+        ['name', '==', 'Firma'],
+      ]),
+    ],
+  ])('%s: only the own address', (_how, request) => {
+    expect(visibleData(alice, request, group)['users']).toEqual(['alice@example.com']);
+  });
+});

@@ -139,6 +139,10 @@ const licenseGroup: CollectionRules = {
       if (field === 'users' || (byName && !GROUP_FIELDS_BY_NAME.includes(field))) continue;
       out[field] = value;
     }
+    // A member sees the list as far as it names them: the app's offline copy then answers the
+    // member lookup as the backend does, and no other member is handed out.
+    const members = data['users'];
+    if (caller?.email && Array.isArray(members) && members.includes(caller.email)) out['users'] = [caller.email];
     return out;
   },
 };

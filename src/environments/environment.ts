@@ -51,6 +51,9 @@ export interface Environment {
   eventsFallbackLogoUrl: string;
   /** Base of the time-registry service, ending in `ords/rest/timeregistryService/`. */
   timeRegistryUrl: string;
+  /** The maker's terms of use and privacy pages, linked from the registration hint. */
+  termsUrl: string;
+  privacyUrl: string;
 }
 
 export const environment: Environment = {
@@ -78,4 +81,6 @@ export const environment: Environment = {
   checklistSenderAddress: 'checkliste@velkor.example',
   eventsFallbackLogoUrl: 'assets/icon/favicon.svg',
   timeRegistryUrl,
+  termsUrl: 'https://www.velkor.example/nutzungsbedingungen',
+  privacyUrl: 'https://www.velkor.example/datenschutz',
 };

@@ -35,7 +35,12 @@ function deletionWrites(backend: Backend, uid: string, email: string | null): Wr
     if (kept.length !== attendees.length) writes.push({ op: 'update', path: doc.path, data: { attendees: kept } });
   }
   if (email) {
-    for (const doc of store.query({ collection: 'licenseGroup', where: [['users', 'array-contains', email]], orderBy: [], limit: null })) {
+    for (const doc of store.query({
+      collection: 'licenseGroup',
+      where: [['users', 'array-contains', email]],
+      orderBy: [],
+      limit: null,
+    })) {
       writes.push({ op: 'update', path: doc.path, data: { users: arrayRemove(email) } });
     }
   }

@@ -6,5 +6,12 @@ import type { BackendFunction } from './registry';
 
 /** Every backend function; a new one is a module here and a line in this list. */
 export const BACKEND_FUNCTIONS: BackendFunction[] = [
-  mail, nfcRegistration, nfcLogin, nfcActivateLogin, nfcResetPassword, nfcNoAuth, cvDlCheck, commonDeleteAccount,
+  mail,
+  nfcRegistration,
+  nfcLogin,
+  nfcActivateLogin,
+  nfcResetPassword,
+  nfcNoAuth,
+  cvDlCheck,
+  commonDeleteAccount,
 ];

@@ -32,12 +32,17 @@ import {
   type SealBinding,
 } from './seals';
 
-const GROUP_MISSING: FunctionReply = { status: 422, body: { success: false, data: { error: 'LICENSE_GROUP_NOT_EXISTING' } } };
+const GROUP_MISSING: FunctionReply = {
+  status: 422,
+  body: { success: false, data: { error: 'LICENSE_GROUP_NOT_EXISTING' } },
+};
 const EMAIL_TAKEN: FunctionReply = {
   status: 409,
   body: {
     success: false,
-    data: { error: { code: 'auth/email-already-exists', message: 'an account with the e-mail address of the seal exists' } },
+    data: {
+      error: { code: 'auth/email-already-exists', message: 'an account with the e-mail address of the seal exists' },
+    },
   },
 };
 
@@ -111,7 +116,10 @@ async function registerSeal(backend: Backend, tag: string, device: string): Prom
     throw error;
   }
   return {
-    body: { success: true, data: { fromRegistration: false, userAppKey: appKey(backend, tag, binding), username: email, password } },
+    body: {
+      success: true,
+      data: { fromRegistration: false, userAppKey: appKey(backend, tag, binding), username: email, password },
+    },
   };
 }
 
@@ -182,7 +190,8 @@ export const nfcActivateLogin: BackendFunction = {
       let binding: SealBinding;
       if (bound) {
         binding = { ...bound, login: true };
-        if (!bound.login) backend.store.commit([{ op: 'update', path: `${SEAL_COLLECTION}/${tag}`, data: { login: true } }]);
+        if (!bound.login)
+          backend.store.commit([{ op: 'update', path: `${SEAL_COLLECTION}/${tag}`, data: { login: true } }]);
       } else {
         if (tagOfAccount(backend, caller.uid) !== null) return sealFailure(409, 'ACCOUNT_HAS_OTHER_SEAL');
         const seal = await fleetSeal(backend, tag);

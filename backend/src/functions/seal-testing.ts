@@ -34,5 +34,6 @@ export const api = (base: string, name: string, options: Parameters<typeof call>
 
 /** The checks that the stand-in recorded for a tag. */
 export async function recordedChecks(fleet: Standin, tag: string): Promise<{ deviceId: string }[]> {
-  return (await (await fetch(`${fleet.url}/v1/checks?tag=${tag}`)).json()).checks;
+  const reply = (await (await fetch(`${fleet.url}/v1/checks?tag=${tag}`)).json()) as { checks: { deviceId: string }[] };
+  return reply.checks;
 }

@@ -146,7 +146,12 @@ export function bindingOf(backend: Backend, tag: string): SealBinding | null {
 
 /** The tag of the seal bound to an account, if any. */
 export function tagOfAccount(backend: Backend, uid: string): string | null {
-  const [doc] = backend.store.query({ collection: SEAL_COLLECTION, where: [['uid', '==', uid]], orderBy: [], limit: 1 });
+  const [doc] = backend.store.query({
+    collection: SEAL_COLLECTION,
+    where: [['uid', '==', uid]],
+    orderBy: [],
+    limit: 1,
+  });
   return doc?.id ?? null;
 }
 
@@ -203,7 +208,10 @@ export async function recordCheck(backend: Backend, tag: string, driverId: strin
 /* ---------------------------------------------------------------- replies */
 
 /** The failure bodies of the seal functions: `{success: false, error}`. */
-export const sealFailure = (status: number, error: string): FunctionReply => ({ status, body: { success: false, error } });
+export const sealFailure = (status: number, error: string): FunctionReply => ({
+  status,
+  body: { success: false, error },
+});
 
 export const TOO_MANY = sealFailure(429, 'TOO_MANY_REQUESTS');
 export const INVALID = sealFailure(400, 'INVALID_REQUEST');

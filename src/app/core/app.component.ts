@@ -1,34 +1,267 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { EMPTY, Observable, catchError, from, map, switchMap, take } from 'rxjs';
 
+import { AuthenticationModalPage } from '../accounts/authentication-modal/authentication-modal.page';
+import type { AuthUser } from './backend';
+import { ENVIRONMENT } from './environment.token';
+import { DEFAULT_LANGUAGE, SELECTED_LANGUAGE_KEY, menuFlagPath } from './language/languages';
+import { LanguageModalPage } from './modals/language-modal/language-modal.page';
+import {
+  PlatformInfo,
+  PushService,
+  RemoteConfigService,
+  SelfUpdateService,
+  SplashScreenService,
+  StatusBarService,
+  logger,
+  type PushMessage,
+} from './platform';
+import { AuthenticationService } from './services/authentication.service';
+import { CompanyGroupService } from './services/company-group.service';
+import { GeoService } from './services/geo.service';
+import { NotificationService } from './services/notification.service';
 import { StorageService } from './services/storage.service';
+import { ToastService } from './services/toast.service';
 
+export const INITIAL_GROUP_KEY = 'initialGroup';
+export const DL_CHECK_APP_KEY = 'dl_chk_app_key';
+export const EXPENSES_AUTH_KEY = 'expenses_auth_key';
+
+export interface MenuEntry {
+  label: string;
+  url: string;
+}
+
+/** The side menu's entries before the profile and the language entry, in their order. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { label: 'main_1', url: '/home' },
+  { label: 'main_2', url: '/list' },
+  { label: 'main_departure_control', url: '/departure-control' },
+  { label: 'main_4', url: '/timegroup' },
+  { label: 'main_5', url: '/sim' },
+  { label: 'main_quest', url: '/knowledge' },
+  { label: 'main_dl-check', url: '/dl-check' },
+  { label: 'main_expenses', url: '/expenses' },
+  { label: 'main_events', url: '/events' },
+  { label: 'main_training', url: '/training' },
+  { label: 'main_7', url: '/static/about' },
+];
+
+/**
+ * The frame of every screen: the split pane with the side menu, and the start-up sequence
+ * (language, platform ready, update check, border hint, sign-in state, push messages).
+ */
 @Component({
   selector: 'app-root',
   standalone: false,
   templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
 export class AppComponent {
-  constructor(
-    private readonly translate: TranslateService,
-    private readonly storageService: StorageService,
-  ) {
+  readonly menuEntries = MENU_ENTRIES;
+
+  defaultLanguageFlag = '';
+  isAuthenticated = false;
+  isStoreVersion = false;
+
+  private readonly env = inject(ENVIRONMENT);
+  private readonly translate = inject(TranslateService);
+  private readonly storageService = inject(StorageService);
+  private readonly platform = inject(PlatformInfo);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly selfUpdate = inject(SelfUpdateService);
+  private readonly remoteConfig = inject(RemoteConfigService);
+  private readonly push = inject(PushService);
+  private readonly geoService = inject(GeoService);
+  private readonly authenticationService = inject(AuthenticationService);
+  private readonly companyGroupService = inject(CompanyGroupService);
+  private readonly notificationService = inject(NotificationService);
+  private readonly toastService = inject(ToastService);
+  private readonly modalController = inject(ModalController);
+
+  // Incoming messages are shown only once the device is registered for them.
+  private pushRegistered = false;
+
+  constructor() {
     this.setLanguage();
+    this.initializeApp();
+    if (this.platform.isNative) {
+      this.push.getToken().catch((err: unknown) => logger.warn('no push token', err));
+    }
+    // The one subscription to incoming messages for the app's life.
+    this.notificationService.onNotifications().subscribe({
+      next: (message) => this.showIncoming(message),
+      error: (err: unknown) => logger.warn('incoming push messages stopped', err),
+    });
   }
 
-  /** German until the stored language is read; with nothing stored, German is stored. */
+  /** German is the default; the stored language wins; with none stored, German is stored. */
   setLanguage(): void {
-    this.translate.setFallbackLang('de');
+    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
     this.storageService
-      .getData<string>('selectedLanguage')
+      .getData<string>(SELECTED_LANGUAGE_KEY)
       .then((code) => {
         if (code) {
           this.translate.use(code);
         } else {
-          this.translate.use('de');
-          void this.storageService.setData('selectedLanguage', 'de');
+          this.translate.use(DEFAULT_LANGUAGE);
+          void this.storageService.setData(SELECTED_LANGUAGE_KEY, DEFAULT_LANGUAGE);
         }
+        this.defaultLanguageFlag = menuFlagPath(code);
       })
-      .catch((err: unknown) => console.error('stored language could not be read', err));
+      .catch((err: unknown) => logger.warn('stored language could not be read', err));
+  }
+
+  initializeApp(): void {
+    this.platform
+      .ready()
+      .then(() => this.onPlatformReady())
+      .catch((err: unknown) => logger.error('start-up after platform ready failed', err));
+  }
+
+  /** Only Android builds outside the stores and device management update themselves. */
+  checkForUpdate(): void {
+    if (!this.platform.isAndroid || this.env.store || this.env.mdm) return;
+    this.selfUpdate
+      .check(this.env.updateUrl)
+      .then((result) => logger.log(`update check: ${result}`))
+      .catch((err: unknown) => logger.warn('update check failed', err));
+  }
+
+  showLangChooser(): void {
+    void this.openLanguageModal();
+  }
+
+  async openLanguageModal(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: LanguageModalPage,
+      componentProps: { text: '' },
+      cssClass: 'language-modal-css',
+    });
+    modal.onDidDismiss().then(() =>
+      this.storageService
+        .getData<string>(SELECTED_LANGUAGE_KEY)
+        .then((code) => (this.defaultLanguageFlag = menuFlagPath(code)))
+        .catch((err: unknown) => logger.warn('stored language could not be read', err)),
+    );
+    await modal.present();
+  }
+
+  /** Android builds outside the stores: a group build registers new drivers into its group. */
+  checkAuthenticationForGroup(): void {
+    this.followSignIn(true);
+  }
+
+  /** Every other build. */
+  checkAuthentication(): void {
+    this.followSignIn(false);
+  }
+
+  /** Registers the device for push messages; from now on incoming messages are shown. */
+  notificationSetup(): void {
+    this.notificationService.getToken().catch((err: unknown) => logger.warn('push registration failed', err));
+    this.pushRegistered = true;
+  }
+
+  createGroupUser(): void {
+    this.clearHandedOutKeys();
+    void this.presentAuthModal(false, true);
+  }
+
+  async presentAuthModal(isLogin: boolean, newGroupUser: boolean): Promise<void> {
+    const modal = await this.modalController.create({
+      component: AuthenticationModalPage,
+      componentProps: { isLogin, newGroupUser },
+      cssClass: 'my-custom-class',
+    });
+    await modal.present();
+  }
+
+  private onPlatformReady(): void {
+    this.statusBar.setDefaultStyle().catch((err: unknown) => logger.warn('status bar not styled', err));
+    if (this.env.store) this.isStoreVersion = true;
+    if (this.env.group) void this.storageService.setData(INITIAL_GROUP_KEY, this.env.group);
+    if (this.platform.isAndroid && !this.isStoreVersion) {
+      this.checkForUpdate();
+      this.checkAuthenticationForGroup();
+    } else {
+      this.checkAuthentication();
+    }
+    if (this.platform.isNative) this.geoService.getGeoLocation();
+    this.remoteConfig.fetch().catch((err: unknown) => logger.warn('remote configuration not fetched', err));
+  }
+
+  /**
+   * Follows the sign-in state for the rest of the run. A new state cancels the work of the one
+   * before, so a group lookup still running at sign-out never writes the previous user's key.
+   */
+  private followSignIn(groupBuild: boolean): void {
+    this.authenticationService
+      .getCurrentUser()
+      .pipe(switchMap((user) => (user ? this.whenSignedIn(user, groupBuild) : this.whenSignedOut(groupBuild))))
+      .subscribe({ error: (err: unknown) => logger.error('sign-in state no longer followed', err) });
+  }
+
+  private whenSignedIn(user: AuthUser, groupBuild: boolean): Observable<void> {
+    this.isAuthenticated = true;
+    return this.companyGroupService.findGroupByMemberEmail(user.email).pipe(
+      take(1),
+      map((groups) => {
+        this.notificationSetup();
+        void this.storageService.setData(EXPENSES_AUTH_KEY, groups.length > 0 ? groups[0].expensesAuthKey : '');
+        if (groupBuild) this.hideSplashScreen();
+      }),
+      catchError((err: unknown) => {
+        logger.warn('company group lookup failed', err);
+        return EMPTY;
+      }),
+    );
+  }
+
+  private whenSignedOut(groupBuild: boolean): Observable<void> {
+    this.isAuthenticated = false;
+    if (!groupBuild) {
+      this.clearHandedOutKeys();
+      return EMPTY;
+    }
+    if (this.env.group) {
+      this.createGroupUser();
+      return EMPTY;
+    }
+    return from(this.storageService.getData<string>(INITIAL_GROUP_KEY)).pipe(
+      map((initialGroup) => {
+        if (initialGroup) {
+          this.createGroupUser();
+        } else {
+          this.clearHandedOutKeys();
+          this.hideSplashScreen();
+        }
+      }),
+      catchError((err: unknown) => {
+        logger.warn('preset group could not be read', err);
+        return EMPTY;
+      }),
+    );
+  }
+
+  private showIncoming(message: PushMessage): void {
+    const body = message?.aps?.alert?.body;
+    if (!this.pushRegistered || !this.platform.isIos || !body) {
+      logger.log('push message received', message);
+      return;
+    }
+    void this.toastService.showToast(body, null, 'middle');
+  }
+
+  private clearHandedOutKeys(): void {
+    void this.storageService.setData(DL_CHECK_APP_KEY, '');
+    void this.storageService.setData(EXPENSES_AUTH_KEY, '');
+  }
+
+  private hideSplashScreen(): void {
+    this.splashScreen.hide().catch((err: unknown) => logger.warn('splash screen not hidden', err));
   }
 }

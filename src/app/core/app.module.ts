@@ -2,19 +2,21 @@ import { provideHttpClient } from '@angular/common/http';
 import { LOCALE_ID, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { AuthenticationModalPageModule } from '../accounts/authentication-modal/authentication-modal.module';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { SwitchableRouteStrategy } from './language/route-reuse';
 import { CheckModalPageModule } from './modals/check-modal/check-modal.module';
 import { DlCkeckModalPageModule } from './modals/dl-ckeck-modal/dl-ckeck-modal.module';
 import { ImageModalPageModule } from './modals/image-modal/image-modal.module';
 import { LanguageModalPageModule } from './modals/language-modal/language-modal.module';
 import { LegalModalPageModule } from './modals/legal-modal/legal-modal.module';
 import { SharedModule } from './pipes/shared.module';
+import { CheckModalService } from './services/check-modal.service';
 import { TranslationLoader } from './services/translation-loader';
 
 // The backend client and its offline document database configure themselves from the build
@@ -35,12 +37,14 @@ import { TranslationLoader } from './services/translation-loader';
     AuthenticationModalPageModule,
     IonicStorageModule.forRoot(),
     SharedModule,
+    TranslatePipe,
   ],
   providers: [
     provideZoneChangeDetection(),
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateLoader(TranslationLoader), fallbackLang: 'de', lang: 'de' }),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: RouteReuseStrategy, useExisting: SwitchableRouteStrategy },
+    CheckModalService,
     { provide: LOCALE_ID, useValue: 'de' },
   ],
   bootstrap: [AppComponent],

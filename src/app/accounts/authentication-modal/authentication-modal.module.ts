@@ -1,11 +1,22 @@
 import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { PlaceholderPage } from '../../core/placeholder/placeholder.page';
+import { SharedModule } from '../../core/pipes/shared.module';
+import { ForgotPasswordComponent } from '../forgot-password/forgot-password.component';
+import { LoginComponent } from '../login/login.component';
 import { AuthenticationModalPage } from './authentication-modal.page';
 
 @NgModule({
-  declarations: [AuthenticationModalPage],
-  imports: [PlaceholderPage, RouterModule.forChild([{ path: '', component: AuthenticationModalPage }])],
+  declarations: [AuthenticationModalPage, LoginComponent, ForgotPasswordComponent],
+  imports: [
+    IonicModule,
+    ReactiveFormsModule,
+    TranslatePipe,
+    SharedModule,
+    RouterModule.forChild([{ path: '', component: AuthenticationModalPage }]),
+  ],
 })
 export class AuthenticationModalPageModule {}

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 
-import { placeholderRoutes } from '../../core/placeholder/placeholder.page';
+import { GroupModalPage } from './group-modal.page';
 
 @NgModule({
-  imports: [RouterModule.forChild(placeholderRoutes('profile_group_title'))],
+  imports: [GroupModalPage, RouterModule.forChild([{ path: '', component: GroupModalPage }])],
 })
 export class GroupModalPageModule {}

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 
-import { placeholderRoutes } from '../../core/placeholder/placeholder.page';
+import { NfcLoginActivationModalPage } from './nfc-login-activation-modal.page';
 
 @NgModule({
-  imports: [RouterModule.forChild(placeholderRoutes('profile_activate_nfc_login'))],
+  imports: [NfcLoginActivationModalPage, RouterModule.forChild([{ path: '', component: NfcLoginActivationModalPage }])],
 })
 export class NfcLoginActivationModalPageModule {}

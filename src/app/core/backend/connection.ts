@@ -47,6 +47,10 @@ export class Connection implements OnDestroy {
   private readonly listeners = new Map<string, Listener>();
   private socket: WebSocket | null = null;
   private authed = false;
+  /** The auth message being prepared; listens wait for it so they run as the current caller. */
+  private authInFlight: Promise<boolean> | null = null;
+  /** Whom the socket was last told it listens for. */
+  private authedUid: string | null = null;
   private nextId = 0;
   private attempts = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -86,8 +90,13 @@ export class Connection implements OnDestroy {
   listen(target: ListenTarget, onMessage: (message: ServerMessage) => void): () => void {
     const id = `l${++this.nextId}`;
     this.listeners.set(id, { target, onMessage });
-    if (this.authed) this.post({ type: 'listen', id, ...target });
-    else this.connect();
+    if (!this.authed) this.connect();
+    else if (!this.authInFlight && this.authedUid === (this.auth.currentUser?.uid ?? null))
+      this.post({ type: 'listen', id, ...target });
+    else
+      void (this.authInFlight ?? this.sendAuth()).then(() => {
+        if (this.authed && this.listeners.has(id)) this.post({ type: 'listen', id, ...target });
+      });
     return () => {
       if (this.listeners.delete(id) && this.authed) this.post({ type: 'unlisten', id });
     };
@@ -161,13 +170,22 @@ export class Connection implements OnDestroy {
   }
 
   /** Tells the server who is listening; without a token to tell, the socket is given up for now. */
-  private async sendAuth(): Promise<boolean> {
+  private sendAuth(): Promise<boolean> {
+    const sending = this.prepareAuth().finally(() => {
+      if (this.authInFlight === sending) this.authInFlight = null;
+    });
+    this.authInFlight = sending;
+    return sending;
+  }
+
+  private async prepareAuth(): Promise<boolean> {
     const socket = this.socket;
     if (!socket) return false;
     try {
       const token = await this.token(false);
       if (this.socket !== socket) return false;
       this.post({ type: 'auth', token });
+      this.authedUid = token ? (this.auth.currentUser?.uid ?? null) : null;
       return true;
     } catch {
       socket.close();

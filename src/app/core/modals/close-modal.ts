@@ -15,3 +15,12 @@ export async function closeWithResult(host: ElementRef<HTMLElement>, navControll
     await navController.back();
   }
 }
+
+/**
+ * Dismisses the modal that shows the screen with the given result and waits for it; a screen
+ * reached through its route has no modal, and then nothing happens.
+ */
+export async function dismissHostModal(host: ElementRef<HTMLElement>, result: unknown): Promise<boolean> {
+  const modal = host.nativeElement.closest('ion-modal');
+  return modal ? modal.dismiss(result) : false;
+}

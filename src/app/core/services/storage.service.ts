@@ -1,6 +1,12 @@
 import { Injectable } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 
+import { logger } from '../platform/logger';
+import { ProtectedStorageService } from '../platform/protected-storage.service';
+
+/** Keys handed out by the backend and the expenses login: kept in protected storage, encrypted. */
+export const PROTECTED_KEYS: readonly string[] = ['dl_chk_app_key', 'expenses_auth_key', 'expensesAuth'];
+
 /** The app's one door to the local key-value store. */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
@@ -8,7 +14,10 @@ export class StorageService {
   // Every operation waits for the one before it, so a read issued after a write sees the write.
   private queue: Promise<unknown>;
 
-  constructor(storage: Storage) {
+  constructor(
+    storage: Storage,
+    private readonly protectedStorage: ProtectedStorageService,
+  ) {
     this.store = storage.create();
     this.queue = this.store;
   }
@@ -16,7 +25,10 @@ export class StorageService {
   /** Stores the value under the key; storing nothing (undefined) removes the key. */
   setData(key: string, value: unknown): Promise<void> {
     return this.serve(async (store) => {
-      if (value === undefined) await store.remove(key);
+      if (PROTECTED_KEYS.includes(key)) {
+        if (value === undefined) await this.protectedStorage.remove(key);
+        else await this.protectedStorage.set(key, value);
+      } else if (value === undefined) await store.remove(key);
       else await store.set(key, value);
     });
   }
@@ -24,6 +36,7 @@ export class StorageService {
   /** The value stored under the key: null when null was stored, undefined when nothing was. */
   getData<T = unknown>(key: string): Promise<T | null | undefined> {
     return this.serve(async (store) => {
+      if (PROTECTED_KEYS.includes(key)) return this.protectedStorage.get<T>(key);
       const value = await store.get(key);
       if (value !== null && value !== undefined) return value as T;
       // The store answers null for a missing key too; only its key list tells the two apart.
@@ -31,7 +44,7 @@ export class StorageService {
     });
   }
 
-  /** Every stored value, in the order in which the store lists its keys. */
+  /** Every stored value, in the order in which the store lists its keys; protected ones are left out. */
   getAllData(): Promise<unknown[]> {
     return this.serve(async (store) => {
       const values: unknown[] = [];
@@ -44,7 +57,11 @@ export class StorageService {
 
   /** Removes every key. */
   clear(): Promise<void> {
-    return this.serve((store) => store.clear());
+    return this.serve(async (store) => {
+      await store.clear();
+      // Where protected storage cannot open, it holds nothing to remove.
+      await this.protectedStorage.clear().catch((err: unknown) => logger.warn('protected storage not cleared', err));
+    });
   }
 
   private serve<T>(operation: (store: Storage) => Promise<T>): Promise<T> {

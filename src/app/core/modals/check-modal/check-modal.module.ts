@@ -1,11 +1,20 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { PlaceholderPage } from '../../placeholder/placeholder.page';
 import { CheckModalPage } from './check-modal.page';
 
 @NgModule({
   declarations: [CheckModalPage],
-  imports: [PlaceholderPage, RouterModule.forChild([{ path: '', component: CheckModalPage }])],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: CheckModalPage }]),
+  ],
 })
 export class CheckModalPageModule {}

@@ -1,11 +1,20 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { PlaceholderPage } from '../../placeholder/placeholder.page';
-import { DlCkeckModalPage } from './dl-ckeck-modal.page';
+import { DlCheckModalPage } from './dl-ckeck-modal.page';
 
 @NgModule({
-  declarations: [DlCkeckModalPage],
-  imports: [PlaceholderPage, RouterModule.forChild([{ path: '', component: DlCkeckModalPage }])],
+  declarations: [DlCheckModalPage],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: DlCheckModalPage }]),
+  ],
 })
 export class DlCkeckModalPageModule {}

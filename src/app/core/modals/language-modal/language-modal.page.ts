@@ -1,11 +1,77 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, Input, OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 
-/** Stands in for the modal until its screen is built. */
+import { DEFAULT_LANGUAGE, LANGUAGES, SELECTED_LANGUAGE_KEY } from '../../language/languages';
+import { SwitchableRouteStrategy } from '../../language/route-reuse';
+import { logger } from '../../platform';
+import { StorageService } from '../../services/storage.service';
+import { CLOSED, dismissHostModal } from '../close-modal';
+
+interface LanguageChoice {
+  code: string;
+  name: string;
+  /** Empty until the stored language has been read. */
+  flag: string;
+}
+
+/** The language chooser; any language but German is confirmed against a notice first. */
 @Component({
   selector: 'app-language-modal',
   standalone: false,
   templateUrl: './language-modal.page.html',
+  styleUrl: './language-modal.page.scss',
 })
-export class LanguageModalPage {
-  readonly titleKey = 'change_language';
+export class LanguageModalPage implements OnInit {
+  /** Given by the opener; not shown. */
+  @Input() text = '';
+
+  selectedLanguage: string = DEFAULT_LANGUAGE;
+  showLanguageWarning = false;
+  languages: LanguageChoice[] = LANGUAGES.map(({ code, name }) => ({ code, name, flag: '' }));
+
+  constructor(
+    private readonly host: ElementRef<HTMLElement>,
+    private readonly router: Router,
+    private readonly routeStrategy: SwitchableRouteStrategy,
+    private readonly translate: TranslateService,
+    private readonly storageService: StorageService,
+  ) {}
+
+  ngOnInit(): void {
+    this.routeStrategy.stopReusingRoutes();
+    this.storageService
+      .getData<string>(SELECTED_LANGUAGE_KEY)
+      .then((code) => {
+        this.selectedLanguage = code || DEFAULT_LANGUAGE;
+        this.languages = LANGUAGES.map(({ code, name, flag }) => ({
+          code,
+          name,
+          flag: `/assets/img/flag_${flag}.svg`,
+        }));
+      })
+      .catch((err: unknown) => logger.warn('stored language not read', err));
+  }
+
+  async switchLang(): Promise<void> {
+    const code = this.selectedLanguage;
+    if (code === DEFAULT_LANGUAGE) {
+      void this.storageService.setData(SELECTED_LANGUAGE_KEY, code);
+      this.translate.use(code);
+      await this.closeAndGoHome();
+      return;
+    }
+    this.showLanguageWarning = true;
+    this.translate.use(code);
+    void this.storageService.setData(SELECTED_LANGUAGE_KEY, code);
+  }
+
+  confirmWarning(): Promise<void> {
+    return this.closeAndGoHome();
+  }
+
+  private async closeAndGoHome(): Promise<void> {
+    await dismissHostModal(this.host, CLOSED);
+    await this.router.navigateByUrl('');
+  }
 }

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fleetDataRoutes } from '../../standins/fleet-data';
+import { createStandin } from '../../standins/standin';
+import { SEED_DIR } from '../config';
+import { call, signUp, startServer } from '../testing';
+import { REQUESTS_PER_ADDRESS, REQUESTS_PER_TAG } from './seals';
+import { BOUND_SEAL, NEW_SEAL, api, startSealBackend, type SealBackend } from './seal-testing';
+
+let env: SealBackend;
+beforeAll(async () => {
+  env = await startSealBackend();
+});
+afterAll(() => env.close());
+
+const login = (tag: string) => api(env.server.url, 'nfcLogin', { body: { tag } });
+const hexTag = (n: number) => n.toString(16).toUpperCase().padStart(8, '0');
+
+describe('rate limits of the seal functions', () => {
+  it('refuses a tag that asked too often, but not other tags', async () => {
+    for (let i = 0; i < REQUESTS_PER_TAG; i++) expect((await login('0000AAAA')).status).toBe(404);
+    expect(await login('0000AAAA')).toMatchObject({
+      status: 429,
+      body: { success: false, error: 'TOO_MANY_REQUESTS' },
+    });
+    expect((await login('0000BBBB')).status).toBe(404);
+  });
+
+  it('refuses an address that asked too often, also for the checks', async () => {
+    const token = (await signUp(env.server.url, 'viel@example.com')).idToken;
+    for (let i = REQUESTS_PER_TAG + 2; i < REQUESTS_PER_ADDRESS; i++) expect((await login(hexTag(i))).status).toBe(404);
+    expect((await login(hexTag(0xffff))).status).toBe(429);
+    expect(await api(env.server.url, `nfcNoAuth?tag=${hexTag(0xfffe)}`, { body: {}, token })).toMatchObject({
+      status: 429,
+      body: { errorKey: 'technical_error' },
+    });
+  });
+});
+
+describe('the seeded demo seals', () => {
+  it('sign in to the demo seal account, and register a new driver into the demo group', async () => {
+    const fleet = await createStandin('fleet-data', fleetDataRoutes());
+    const server = await startServer({
+      fleetDataUrl: fleet.url,
+      seed: { dir: SEED_DIR, demoPassword: 'seed-password' },
+    });
+    try {
+      const login = await api(server.url, 'nfcLogin', { body: { tag: BOUND_SEAL.tag } });
+      expect(login.body.data).toMatchObject({ username: 'lena.siegel@example.com' });
+      const session = await call(server.url, '/auth/v1/signIn', {
+        body: { email: login.body.data.username, password: login.body.data.password },
+      });
+      expect(session.body.uid).toBe('demo-siegel');
+
+      const registration = await api(server.url, 'nfcRegistration', {
+        body: { tag: NEW_SEAL.tag, loginIfExisting: true },
+      });
+      expect(registration.body).toMatchObject({ success: true, data: { fromRegistration: false } });
+    } finally {
+      await server.close();
+      await fleet.close();
+    }
+  });
+});

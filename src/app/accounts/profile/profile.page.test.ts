@@ -1,0 +1,253 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
+import { Subject, of, throwError } from 'rxjs';
+
+import type { UserRecord } from '../../core/services/user.service';
+import { AuthenticationModalPage, INITIAL_GROUP_KEY } from '../authentication-modal/authentication-modal.page';
+import { GroupModalPage } from '../group-modal/group-modal.page';
+import { account, accountFakes, authError, settle } from '../testing';
+import { CommonService } from './common.service';
+import { ProfilePage } from './profile.page';
+import { ProfilePageModule } from './profile.module';
+
+function open(options: Parameters<typeof accountFakes>[0] & { initialGroup?: string } = {}) {
+  const fakes = accountFakes(options);
+  if (options.initialGroup !== undefined) fakes.stored.set(INITIAL_GROUP_KEY, options.initialGroup);
+  const userDoc = new Subject<UserRecord>();
+  fakes.users.getUser.mockReturnValue(userDoc.asObservable());
+  TestBed.configureTestingModule({ imports: [IonicModule, ProfilePageModule], providers: fakes.providers });
+  const fixture = TestBed.createComponent(ProfilePage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const element = fixture.nativeElement as HTMLElement;
+  const rows = () => {
+    fixture.detectChanges();
+    return Array.from(element.querySelectorAll('ion-content > ion-button')).map(
+      (button) => button.className.split(' ')[0],
+    );
+  };
+  return { fakes, fixture, page, element, userDoc, rows };
+}
+
+async function signedIn(view: ReturnType<typeof open>, user: Partial<UserRecord> = {}) {
+  view.fakes.signedIn.next(account('uid-1'));
+  await settle();
+  view.userDoc.next({
+    id: 'uid-1',
+    email: 'fahrer@example.com',
+    firstName: 'Max',
+    lastName: 'Muster',
+    group: '',
+    ...user,
+  });
+}
+
+describe('ProfilePage', () => {
+  it('waits for the sign-in state with disabled rows, then offers sign-in and registration', async () => {
+    const view = open();
+    expect(view.page.loading).toBe(true);
+    expect(view.rows()).toEqual(['login', 'register']);
+    await settle();
+    expect(view.page).toMatchObject({ loading: false, isAuthenticated: false });
+  });
+
+  it.each([
+    ['a new user', {}, ['join-group', 'edit-name', 'activate-nfc', 'logout', 'delete']],
+    ['a group member with a seal', { group: 'Demo Spedition', nfcTag: 'E0AB01' }, ['edit-name', 'logout', 'delete']],
+    [
+      'a seal account with driver names',
+      { driver: { firstName: 'Lena', lastName: 'Siegel' }, nfcRegistration: true },
+      ['join-group', 'logout', 'delete'],
+    ],
+  ])('shows the rows for %s', async (_case, user, expected) => {
+    const view = open();
+    await signedIn(view, user);
+    expect(view.rows()).toEqual(expected);
+  });
+
+  it('fills the form from the driver record when there is one, refilling it on every delivery', async () => {
+    const view = open();
+    await signedIn(view, { driver: { firstName: 'Lena', lastName: 'Siegel' } });
+    expect(view.page.profileForm.value).toEqual({ firstName: 'Lena', lastName: 'Siegel' });
+    view.page.editUser = true;
+    view.page.profileForm.setValue({ firstName: 'typed', lastName: 'typed' });
+    view.userDoc.next({ id: 'uid-1', firstName: 'Max', lastName: 'Muster', group: 'Demo Spedition' });
+    expect(view.page.profileForm.value).toEqual({ firstName: 'Max', lastName: 'Muster' });
+    view.fixture.detectChanges();
+    expect((view.element.querySelector('.group-name') as HTMLIonInputElement).value).toBe('Demo Spedition');
+  });
+
+  it('ends the user watch when the screen is left and watches again when it comes back', async () => {
+    const view = open();
+    await signedIn(view);
+    view.page.ionViewWillLeave();
+    view.userDoc.next({ id: 'uid-1', firstName: 'Spät', lastName: 'Geliefert' });
+    expect(view.page.profileForm.value.firstName).toBe('Max');
+    view.page.ionViewWillEnter();
+    expect(view.fakes.users.getUser).toHaveBeenCalledTimes(2);
+    view.userDoc.next({ id: 'uid-1', firstName: 'Wieder', lastName: 'Da' });
+    expect(view.page.profileForm.value.firstName).toBe('Wieder');
+  });
+
+  it('saves the trimmed names, ends editing and tells so at the bottom', async () => {
+    const view = open();
+    await signedIn(view);
+    view.page.editUser = true;
+    view.page.profileForm.setValue({ firstName: ' Maxi ', lastName: '   ' });
+    await view.page.save();
+    expect(view.fakes.users.updateUser).toHaveBeenCalledWith('uid-1', { firstName: 'Maxi', lastName: '' });
+    expect(view.page.editUser).toBe(false);
+    expect(view.fakes.toasts()).toEqual(['profile_save_success']);
+    expect(view.fakes.toastPositions()).toEqual(['bottom']);
+  });
+
+  it('stays in editing with the typed names when saving fails, and saves nothing while a name is empty', async () => {
+    const view = open();
+    await signedIn(view);
+    view.page.editUser = true;
+    view.fakes.users.updateUser.mockRejectedValue(authError('permission-denied'));
+    view.page.profileForm.setValue({ firstName: 'Maxi', lastName: 'Muster' });
+    await view.page.save();
+    expect(view.page).toMatchObject({ editUser: true, loading: false });
+    expect(view.fakes.toasts()).toEqual([]);
+    view.page.profileForm.setValue({ firstName: '', lastName: 'Muster' });
+    await view.page.save();
+    expect(view.fakes.users.updateUser).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a native build outside the store with a preset group', 'android', false, 'Demo Spedition', true],
+    ['a native build without a preset group', 'android', false, '', false],
+    ['a store build', 'android', true, 'Demo Spedition', false],
+    ['the browser build', 'web', false, 'Demo Spedition', false],
+  ] as const)('registers in %s with newGroupUser %s', async (_case, platform, store, initialGroup, newGroupUser) => {
+    const view = open({ platform, env: { store }, initialGroup });
+    await view.page.register();
+    expect(view.fakes.modal.create).toHaveBeenCalledWith({
+      component: AuthenticationModalPage,
+      cssClass: 'my-custom-class',
+      componentProps: { isLogin: false, newGroupUser, hideRegistrationButton: false },
+    });
+  });
+
+  it('opens sign-in without registration, and the group modal with the address and uid', async () => {
+    const view = open();
+    await view.page.login();
+    expect(view.fakes.modal.create.mock.calls[0][0]).toMatchObject({
+      componentProps: { isLogin: true, newGroupUser: false, hideRegistrationButton: true },
+    });
+    await signedIn(view);
+    await view.page.groupSignUp();
+    expect(view.fakes.modal.create.mock.calls[1][0]).toEqual({
+      component: GroupModalPage,
+      cssClass: 'my-custom-class',
+      componentProps: { email: 'fahrer@example.com', userId: 'uid-1' },
+    });
+  });
+
+  it('signs out only after the confirmation', async () => {
+    const view = open();
+    await signedIn(view);
+    await view.page.logout();
+    const [cancel, confirm] = view.fakes.alerts.buttons();
+    expect(cancel).toMatchObject({ text: 'cancel', role: 'cancel' });
+    expect(view.fakes.auth.signOut).not.toHaveBeenCalled();
+    confirm.handler!();
+    expect(view.fakes.auth.signOut).toHaveBeenCalled();
+    view.fakes.signedIn.next(null);
+    await settle();
+    expect(view.rows()).toEqual(['login', 'register']);
+  });
+
+  describe('account deletion', () => {
+    function deletion(platform: 'android' | 'web') {
+      const view = open({ platform });
+      const deleteAccount = vi.spyOn(TestBed.inject(CommonService), 'deleteAccount');
+      return { ...view, deleteAccount };
+    }
+
+    it.each([
+      ['an empty body', 'web', null, 'profile_delete_confirmed', true],
+      [
+        'a native reply',
+        'android',
+        { status: 200, data: { success: true }, headers: {} },
+        'profile_delete_confirmed',
+        true,
+      ],
+      ['a refusal with errorKey', 'web', { error: true, errorKey: 'technical_error' }, 'technical_error', false],
+      [
+        'a refusal without errorKey',
+        'android',
+        { status: 200, data: { error: true }, headers: {} },
+        'profile_delete_technical_error',
+        false,
+      ],
+    ] as const)('answers %s', async (_case, platform, reply, toast, signsOut) => {
+      const view = deletion(platform);
+      view.deleteAccount.mockReturnValue(of(reply));
+      view.fakes.signedIn.next(account('uid-1'));
+      await view.page.handleDeleteAccount();
+      expect(view.deleteAccount).toHaveBeenCalledWith('id-token');
+      expect(view.fakes.toasts()).toEqual([toast]);
+      expect(view.fakes.loading.presentLoading).toHaveBeenCalledTimes(1);
+      expect(view.fakes.loading.dismissLoading).toHaveBeenCalledTimes(1);
+      expect(view.fakes.auth.signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    });
+
+    it.each([
+      [
+        'an errorKey as JSON text on the phones',
+        'android',
+        { status: 500, error: '{"errorKey":"technical_error"}' },
+        'technical_error',
+      ],
+      [
+        'an errorKey parsed in the browser',
+        'web',
+        { status: 500, error: { errorKey: 'technical_error' } },
+        'technical_error',
+      ],
+      ['a body that is no JSON', 'android', { status: 502, error: 'Bad Gateway' }, 'profile_delete_technical_error'],
+      ['no body', 'web', { status: 0, error: null }, 'profile_delete_technical_error'],
+    ] as const)('shows the failure with %s', async (_case, platform, failure, toast) => {
+      const view = deletion(platform);
+      view.deleteAccount.mockReturnValue(throwError(() => failure));
+      view.fakes.signedIn.next(account('uid-1'));
+      await view.page.handleDeleteAccount();
+      expect(view.fakes.toasts()).toEqual([toast]);
+      expect(view.fakes.loading.dismissLoading).toHaveBeenCalledTimes(1);
+      expect(view.fakes.auth.signOut).not.toHaveBeenCalled();
+    });
+
+    it('sends nothing on cancel, and nothing without a signed-in account', async () => {
+      const view = deletion('web');
+      await view.page.deleteAccount();
+      expect(view.fakes.alerts.buttons()[0]).toMatchObject({ role: 'cancel' });
+      expect(view.deleteAccount).not.toHaveBeenCalled();
+      await view.page.handleDeleteAccount();
+      expect(view.deleteAccount).not.toHaveBeenCalled();
+      expect(view.fakes.toasts()).toEqual(['profile_delete_technical_error']);
+      expect(view.fakes.loading.dismissLoading).toHaveBeenCalledTimes(1);
+    });
+  });
+});
+
+describe('CommonService', () => {
+  it('sends DELETE with the token and no body in the browser', () => {
+    const fakes = accountFakes({ platform: 'web' });
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, provideHttpClient(), provideHttpClientTesting()],
+    });
+    TestBed.inject(CommonService).deleteAccount('token-1').subscribe();
+    const request = TestBed.inject(HttpTestingController).expectOne((r) =>
+      r.url.endsWith('/functions/commonDeleteAccount'),
+    );
+    expect(request.request.method).toBe('DELETE');
+    expect(request.request.body).toBeNull();
+    expect(request.request.headers.get('Authorization')).toBe('Bearer token-1');
+    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+  });
+});

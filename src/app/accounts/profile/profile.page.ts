@@ -1,0 +1,251 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { AlertController, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+
+import { ENVIRONMENT } from '../../core/environment.token';
+import { logger } from '../../core/platform/logger';
+import { PlatformInfo } from '../../core/platform/platform-info';
+import { AuthenticationService } from '../../core/services/authentication.service';
+import { parseBody } from '../../core/services/dl-check.service';
+import { LoadingService } from '../../core/services/loading.service';
+import { StorageService } from '../../core/services/storage.service';
+import { ToastService } from '../../core/services/toast.service';
+import { UserService, type UserRecord } from '../../core/services/user.service';
+import { AuthenticationModalPage, INITIAL_GROUP_KEY } from '../authentication-modal/authentication-modal.page';
+import { GroupModalPage } from '../group-modal/group-modal.page';
+import { NfcLoginActivationModalPage } from '../nfc-login-activation-modal/nfc-login-activation-modal.page';
+import { CommonService } from './common.service';
+
+const DELETE_FAILED = 'profile_delete_technical_error';
+
+/** The account centre: sign-in and registration, or the signed-in driver's name, group and actions. */
+@Component({
+  selector: 'app-profile',
+  standalone: false,
+  templateUrl: './profile.page.html',
+  styleUrl: '../accounts.scss',
+})
+export class ProfilePage implements OnInit, OnDestroy {
+  private readonly authenticationService = inject(AuthenticationService);
+  private readonly userService = inject(UserService);
+  private readonly storageService = inject(StorageService);
+  private readonly toastService = inject(ToastService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(PlatformInfo);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly commonService = inject(CommonService);
+
+  isAuthenticated = false;
+  loading = true;
+  editUser = false;
+  userId = '';
+  user?: UserRecord;
+  readonly profileForm = new FormGroup({
+    firstName: new FormControl<string | null>(null, Validators.required),
+    lastName: new FormControl<string | null>(null, Validators.required),
+  });
+
+  private accountSubscription?: Subscription;
+  private userSubscription?: Subscription;
+
+  ngOnInit(): void {
+    this.accountSubscription = this.authenticationService.getCurrentUser().subscribe((account) => {
+      this.loading = false;
+      if (account) {
+        this.isAuthenticated = true;
+        this.userId = account.uid;
+        this.watchUser();
+      } else {
+        this.isAuthenticated = false;
+        this.endUserWatch();
+      }
+    });
+  }
+
+  /** Back on a screen kept in the stack: the user document is watched again. */
+  ionViewWillEnter(): void {
+    if (this.isAuthenticated && !this.userSubscription) this.watchUser();
+  }
+
+  ionViewWillLeave(): void {
+    this.endUserWatch();
+  }
+
+  ngOnDestroy(): void {
+    this.accountSubscription?.unsubscribe();
+    this.endUserWatch();
+  }
+
+  login(): Promise<void> {
+    return this.presentAuthModal(true, false, true);
+  }
+
+  async register(): Promise<void> {
+    if (!this.env.store && this.platform.isNative) {
+      const group = await this.storageService.getData<string>(INITIAL_GROUP_KEY).catch(() => undefined);
+      return this.presentAuthModal(false, typeof group === 'string' && group !== '', false);
+    }
+    return this.presentAuthModal(false, false, false);
+  }
+
+  async presentAuthModal(isLogin: boolean, newGroupUser: boolean, hideRegistrationButton: boolean): Promise<void> {
+    const modal = await this.modalController.create({
+      component: AuthenticationModalPage,
+      cssClass: 'my-custom-class',
+      componentProps: { isLogin, newGroupUser, hideRegistrationButton },
+    });
+    await modal.present();
+  }
+
+  groupSignUp(): Promise<void> {
+    return this.presentGroupModal();
+  }
+
+  async presentGroupModal(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: GroupModalPage,
+      cssClass: 'my-custom-class',
+      componentProps: { email: this.user?.email ?? '', userId: this.userId },
+    });
+    await modal.present();
+  }
+
+  activateNfcLogin(): Promise<void> {
+    return this.presentNfcActivationModal();
+  }
+
+  async presentNfcActivationModal(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: NfcLoginActivationModalPage,
+      cssClass: 'my-custom-class',
+    });
+    await modal.present();
+  }
+
+  logout(): Promise<void> {
+    return this.presentAlertConfirm();
+  }
+
+  async presentAlertConfirm(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('profile_logout_confirm_header'),
+      message: this.translate.instant('profile_logout_confirm'),
+      buttons: [
+        { text: this.translate.instant('cancel'), role: 'cancel' },
+        {
+          text: this.translate.instant('profile_logout'),
+          handler: () => {
+            this.authenticationService.signOut().catch((error: unknown) => logger.warn('sign-out failed', error));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async save(): Promise<void> {
+    if (this.profileForm.invalid) return;
+    this.loading = true;
+    const account = await firstValueFrom(this.authenticationService.getCurrentUser()).catch(() => null);
+    if (!account) {
+      this.loading = false;
+      return;
+    }
+    const { firstName, lastName } = this.profileForm.getRawValue();
+    const update = this.userService.updateUser(account.uid, {
+      firstName: (firstName ?? '').trim(),
+      lastName: (lastName ?? '').trim(),
+    });
+    this.loading = false;
+    try {
+      await update;
+    } catch (error) {
+      logger.warn('name not saved', error);
+      return;
+    }
+    this.loading = false;
+    this.editUser = false;
+    void this.toastService.showToast(null, 'profile_save_success', 'bottom');
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.presentAlertDeletion();
+  }
+
+  async presentAlertDeletion(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('profile_delete_confirm_header'),
+      message: this.translate.instant('profile_delete_confirm'),
+      buttons: [
+        { text: this.translate.instant('cancel'), role: 'cancel' },
+        { text: this.translate.instant('profile_delete'), handler: () => void this.handleDeleteAccount() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * Sends the deletion and tells the outcome. The backend deletes the account at once, so an
+   * accepted request also ends the session on the phone.
+   */
+  async handleDeleteAccount(): Promise<void> {
+    this.loadingService.presentLoading();
+    try {
+      const account = await firstValueFrom(this.authenticationService.getCurrentUser());
+      if (!account) {
+        this.toast(DELETE_FAILED);
+        return;
+      }
+      let reply: unknown;
+      try {
+        reply = await firstValueFrom(this.commonService.deleteAccount(await account.getIdToken()));
+      } catch (failure) {
+        this.toast(errorKeyOf(parseBody((failure as { error?: unknown } | null)?.error)));
+        return;
+      }
+      const body = parseBody(this.platform.isNative ? (reply as { data?: unknown } | null)?.data : reply);
+      if ((body as { error?: unknown } | null)?.error) {
+        this.toast(errorKeyOf(body));
+        return;
+      }
+      this.toast('profile_delete_confirmed');
+      this.authenticationService.signOut().catch((error: unknown) => logger.warn('sign-out failed', error));
+    } catch (error) {
+      logger.warn('account deletion not sent', error);
+      this.toast(DELETE_FAILED);
+    } finally {
+      void this.loadingService.dismissLoading();
+    }
+  }
+
+  private watchUser(): void {
+    this.endUserWatch();
+    this.userSubscription = this.userService.getUser(this.userId).subscribe({
+      next: (user) => {
+        this.user = user;
+        const names = user.driver ?? user;
+        this.profileForm.setValue({ firstName: names.firstName ?? null, lastName: names.lastName ?? null });
+      },
+      error: (error: unknown) => logger.warn('user document not readable', error),
+    });
+  }
+
+  private endUserWatch(): void {
+    this.userSubscription?.unsubscribe();
+    this.userSubscription = undefined;
+  }
+
+  private toast(key: string): void {
+    void this.toastService.showToast(null, key, 'middle');
+  }
+}
+
+function errorKeyOf(body: unknown): string {
+  const key = (body as { errorKey?: unknown } | null)?.errorKey;
+  return typeof key === 'string' && key !== '' ? key : DELETE_FAILED;
+}

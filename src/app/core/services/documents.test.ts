@@ -1,0 +1,239 @@
+import 'fake-indexeddb/auto';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+
+import { AuthClient, DatabaseError, Timestamp } from '../backend';
+import { freshDevice, newEmail, startApp, startBackend, TestNetwork, until } from '../backend/test-backend';
+import { parseWrite, type Write } from '../backend/wire';
+import { DeviceInfoService, PlatformInfo, PushService } from '../platform';
+import { CompanyGroupService } from './company-group.service';
+import { NotificationService } from './notification.service';
+import { SettingsService } from './settings.service';
+import { UserService } from './user.service';
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+// The user, device, settings and company-group documents against the real backend and its rules.
+describe('documents of the app core', () => {
+  let backend: Backend;
+  let email: string;
+  let uid: string;
+  let devices = 0;
+  const device = { id: null as string | null, platform: 'android' as 'android' | 'ios' | 'web' };
+  const deviceDoc = () => serverDoc(`devices/${device.id}`);
+  const push = {
+    getToken: vi.fn(() => Promise.resolve('push-token-1')),
+    hasPermission: vi.fn(() => Promise.resolve(false)),
+    requestPermission: vi.fn(() => Promise.resolve(true)),
+  };
+
+  const serverWrite = (write: object) => {
+    const parsed = parseWrite(JSON.parse(JSON.stringify(write)));
+    if (!parsed.ok) throw new Error(parsed.error);
+    backend.server.backend.store.commit([parsed.value as Write]);
+  };
+  const serverDoc = (path: string) => {
+    const [collection, id] = path.split('/');
+    return backend.server.backend.store.get(collection, id)?.data ?? null;
+  };
+
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.stop());
+
+  beforeEach(async () => {
+    freshDevice();
+    device.id = `phone-${++devices}`;
+    device.platform = 'android';
+    push.getToken.mockClear();
+    push.requestPermission.mockClear();
+    startApp(new TestNetwork(backend.server.url));
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: PlatformInfo,
+          useValue: {
+            get isNative() {
+              return device.platform !== 'web';
+            },
+            get isIos() {
+              return device.platform === 'ios';
+            },
+          },
+        },
+        { provide: DeviceInfoService, useValue: { getId: () => Promise.resolve(device.id) } },
+        { provide: PushService, useValue: push },
+      ],
+    });
+    email = newEmail();
+    uid = (await TestBed.inject(AuthClient).createUser(email, 'geheim123')).uid;
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  describe('company groups', () => {
+    const group = (name: string, fields: object) =>
+      serverWrite({ op: 'set', path: `licenseGroup/${name}`, data: { name, ...fields } });
+
+    it('finds the groups listing the member, active or not, naming no other member', async () => {
+      group('Aktiv GmbH', { code: 'A-1', active: true, users: [email, 'kollege@example.com'], expensesAuthKey: 'k1' });
+      group('Alt GmbH', { code: 'A-2', active: false, users: [email] });
+      group('Fremd GmbH', { code: 'A-3', active: true, users: ['kollege@example.com'] });
+      const groups = await firstValueFrom(TestBed.inject(CompanyGroupService).findGroupByMemberEmail(email));
+      expect(groups.map((entry) => entry.id).sort()).toEqual(['Aktiv GmbH', 'Alt GmbH']);
+      expect(groups.find((entry) => entry.id === 'Aktiv GmbH')).toEqual({
+        id: 'Aktiv GmbH',
+        name: 'Aktiv GmbH',
+        code: 'A-1',
+        active: true,
+        expensesAuthKey: 'k1',
+        users: [email],
+      });
+    });
+
+    it("refuses a lookup by another person's e-mail", async () => {
+      const lookup = firstValueFrom(TestBed.inject(CompanyGroupService).findGroupByMemberEmail('kollege@example.com'));
+      await expect(lookup).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+
+    it('finds only active groups by code, compared exactly, and by name with its name alone', async () => {
+      group('Code GmbH', { code: 'JOIN-7', active: true, users: ['x@example.com'], expensesAuthKey: 'k2' });
+      group('Ruht GmbH', { code: 'JOIN-8', active: false, users: [] });
+      const groups = TestBed.inject(CompanyGroupService);
+      const byCode = (code: string) => firstValueFrom(groups.findGroupByCode(code));
+      expect((await byCode('JOIN-7')).map((entry) => [entry.id, entry.expensesAuthKey, 'users' in entry])).toEqual([
+        ['Code GmbH', 'k2', false],
+      ]);
+      expect(await byCode('join-7')).toEqual([]);
+      expect(await byCode('JOIN-7 ')).toEqual([]);
+      expect(await byCode('JOIN-8')).toEqual([]);
+      expect(await firstValueFrom(groups.findGroupByName('Code GmbH'))).toEqual([
+        { id: 'Code GmbH', name: 'Code GmbH', active: true },
+      ]);
+      expect(await firstValueFrom(groups.findGroupByName('Ruht GmbH'))).toEqual([]);
+    });
+
+    it('adds the own e-mail once, refuses another address and a missing group', async () => {
+      group('Beitritt GmbH', { code: 'B-1', active: true, users: ['kollege@example.com'] });
+      const groups = TestBed.inject(CompanyGroupService);
+      await groups.addEmailToGroup(email, 'Beitritt GmbH');
+      await groups.addEmailToGroup(email, 'Beitritt GmbH');
+      expect(serverDoc('licenseGroup/Beitritt GmbH')?.['users']).toEqual(['kollege@example.com', email]);
+      await expect(groups.addEmailToGroup('fremd@example.com', 'Beitritt GmbH')).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await expect(groups.addEmailToGroup(email, 'Gibt es nicht')).rejects.toBeInstanceOf(DatabaseError);
+    });
+  });
+
+  describe('the device record', () => {
+    const dueDate = new Date('2027-03-01T09:00:00+01:00');
+
+    it('is created with the token and both switches on, in that field order', async () => {
+      await TestBed.inject(NotificationService).saveToken('push-token-1');
+      expect(deviceDoc()).toEqual({
+        token: 'push-token-1',
+        deviceId: device.id,
+        questionNotification: true,
+        dlCheckNotification: true,
+      });
+      expect(Object.keys(deviceDoc()!)).toEqual(['token', 'deviceId', 'questionNotification', 'dlCheckNotification']);
+    });
+
+    it('keeps its due dates when the token is registered again', async () => {
+      const stamp = { __type: 'timestamp', seconds: 1800000000, nanoseconds: 0 };
+      serverWrite({
+        op: 'set',
+        path: `devices/${device.id}`,
+        data: {
+          token: 'old',
+          deviceId: device.id,
+          dlCheckDate: stamp,
+          questionsDate: stamp,
+          dlCheckNotification: false,
+        },
+      });
+      await TestBed.inject(NotificationService).saveToken('push-token-2');
+      expect(deviceDoc()).toMatchObject({
+        token: 'push-token-2',
+        dlCheckNotification: true,
+        questionNotification: true,
+        dlCheckDate: new Timestamp(1800000000, 0),
+        questionsDate: new Timestamp(1800000000, 0),
+      });
+    });
+
+    it('getToken registers the fetched token; iOS asks for the permission it lacks', async () => {
+      device.platform = 'ios';
+      await TestBed.inject(NotificationService).getToken();
+      await until(() => deviceDoc(), 'the device record');
+      expect(deviceDoc()?.['token']).toBe('push-token-1');
+      await until(() => push.requestPermission.mock.calls.length > 0, 'the permission request');
+    });
+
+    it.each([
+      ['/dl-check', 'dlCheckDate'],
+      ['/questions', 'questionsDate'],
+    ])('setCheckDate(%s) writes %s alone, after fetching the token again', async (route, field) => {
+      await TestBed.inject(NotificationService).saveToken('push-token-1');
+      push.getToken.mockClear();
+      await TestBed.inject(NotificationService).setCheckDate(route, dueDate);
+      expect(push.getToken).toHaveBeenCalledTimes(1);
+      const doc = deviceDoc()!;
+      expect(doc[field]).toEqual(Timestamp.fromDate(dueDate));
+      expect(Object.keys(doc).filter((key) => key.endsWith('Date'))).toEqual([field]);
+    });
+
+    it.each(['/knowledge', '/events', ''])('setCheckDate(%j) writes nothing', async (route) => {
+      await TestBed.inject(NotificationService).saveToken('push-token-1');
+      await TestBed.inject(NotificationService).setCheckDate(route, dueDate);
+      expect(Object.keys(deviceDoc()!)).not.toContain('questionsDate');
+      expect(Object.keys(deviceDoc()!)).not.toContain('dlCheckDate');
+    });
+
+    it('fails to set a due date before the device is registered', async () => {
+      await expect(TestBed.inject(NotificationService).setCheckDate('/dl-check', dueDate)).rejects.toMatchObject({
+        code: 'not-found',
+      });
+    });
+
+    it('is never written in a browser, which has neither token nor device id', async () => {
+      const phone = device.id;
+      device.platform = 'web';
+      device.id = null;
+      const notifications = TestBed.inject(NotificationService);
+      await notifications.getToken();
+      await notifications.saveToken('push-token-1');
+      await notifications.setCheckDate('/dl-check', dueDate);
+      expect(push.getToken).not.toHaveBeenCalled();
+      expect(serverDoc(`devices/${phone}`)).toBeNull();
+    });
+  });
+
+  describe('user and settings documents', () => {
+    it('writes, updates and watches the own user document', async () => {
+      const users = TestBed.inject(UserService);
+      const first = await firstValueFrom(users.getUser(uid));
+      expect(first).toEqual({ id: uid });
+      await users.addUser(uid, { email, firstName: 'Anna', lastName: 'Berg', deviceId: 'phone-1', group: '' });
+      await users.updateUser(uid, { firstName: 'Anne' });
+      expect(await firstValueFrom(users.getUser(uid))).toEqual({
+        id: uid,
+        email,
+        firstName: 'Anne',
+        lastName: 'Berg',
+        deviceId: 'phone-1',
+        group: '',
+      });
+      await expect(users.updateUser('someone-else', { firstName: 'X' })).rejects.toBeInstanceOf(DatabaseError);
+    });
+
+    it('reads a settings document once; a missing one has no data', async () => {
+      serverWrite({ op: 'set', path: 'settings/general', data: { dlCheckRepeatHintMinutes: 60 } });
+      const settings = TestBed.inject(SettingsService);
+      expect((await firstValueFrom(settings.getSetting('general'))).data()).toEqual({ dlCheckRepeatHintMinutes: 60 });
+      expect((await firstValueFrom(settings.getSetting('knowledgeAreas'))).data()).toBeUndefined();
+    });
+  });
+});

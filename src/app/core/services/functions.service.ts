@@ -1,0 +1,58 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { ENVIRONMENT } from '../environment.token';
+
+export interface MailAttachment {
+  /** MIME type, such as "application/pdf". */
+  type: string;
+  filename: string;
+  /** The file as a data URL: "data:<type>;base64,<bytes>". */
+  base64: string;
+}
+
+/** The body of the mail function. */
+export interface MailRequest {
+  /** Recipients, separated by commas. */
+  dest: string;
+  html: string;
+  subject: string;
+  hasAttachment: boolean;
+  /** An address, or a display name followed by the address in angle brackets. */
+  from: string;
+  cc?: string;
+  attachment?: MailAttachment;
+}
+
+/** The request in the field order of the mail function, without `cc` or `attachment` when absent. */
+export function mailBody(request: MailRequest): MailRequest {
+  const body: MailRequest = {
+    dest: request.dest,
+    html: request.html,
+    subject: request.subject,
+    hasAttachment: request.attachment !== undefined && request.attachment !== null,
+    from: request.from,
+  };
+  if (request.cc) body.cc = request.cc;
+  if (request.attachment) body.attachment = request.attachment;
+  return body;
+}
+
+/** The client of the backend's mail function. */
+@Injectable({ providedIn: 'root' })
+export class FunctionsService {
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(ENVIRONMENT);
+
+  /**
+   * Posts the mail; every subscription sends one request, yields the reply once and ends. A
+   * failure status or a network failure is the stream's error. The web client serves every
+   * platform here.
+   */
+  sendEmail(request: MailRequest): Observable<unknown> {
+    return this.http.post(`${this.env.apiFunctionsUrl}mail`, mailBody(request), {
+      headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
+    });
+  }
+}

@@ -1,0 +1,13 @@
+import { Injectable } from '@angular/core';
+
+import { MailComposerService } from '../platform';
+
+/** A new mail in the device's own mail program. */
+@Injectable({ providedIn: 'root' })
+export class MailService {
+  constructor(private readonly composer: MailComposerService) {}
+
+  sendMail(address: string, body = ''): void {
+    this.composer.compose(address, body);
+  }
+}
