@@ -10,6 +10,7 @@ import { startAll } from '../backend/standins';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    dataDir: string;
     standins: Record<string, string>;
   }
 }
@@ -33,6 +34,7 @@ export default async function setup(project: TestProject) {
   });
   project.provide('baseUrl', server.url);
   project.provide('standins', urls);
+  project.provide('dataDir', dataDir);
   return async () => {
     await server.close();
     await standins.close();

@@ -55,3 +55,21 @@ export async function openApp(path = '/', options: { viewport?: { width: number;
   await page.goto(baseUrl() + path);
   return { context, page };
 }
+
+export const dataDir = () => inject('dataDir');
+
+/** A Web NFC reader for the page: `__holdSeal(serial)` delivers a tag to every running scan. */
+export function webNfcTags() {
+  const readers = new Set<EventTarget>();
+  const w = window as unknown as Record<string, unknown>;
+  w['NDEFReader'] = class extends EventTarget {
+    async scan({ signal }: { signal?: AbortSignal } = {}) {
+      readers.add(this);
+      signal?.addEventListener('abort', () => readers.delete(this));
+    }
+  };
+  w['__holdSeal'] = (serialNumber: string) => {
+    for (const reader of readers) reader.dispatchEvent(Object.assign(new Event('reading'), { serialNumber }));
+    return readers.size;
+  };
+}

@@ -1,3 +1,4 @@
+import { version } from '../../../../package.json';
 import { Injectable, inject } from '@angular/core';
 
 import { PlatformInfo } from './platform-info';
@@ -42,12 +43,24 @@ class NativeDeviceInfo extends DeviceInfoService {
   }
 }
 
+const BROWSER_ID_KEY = 'velkor_device_id';
+
+/** A browser has no device identifier, so it keeps a random one of its own for as long as its site data lives. */
 class BrowserDeviceInfo extends DeviceInfoService {
-  getId(): Promise<null> {
-    return Promise.resolve(null);
+  getId(): Promise<string | null> {
+    try {
+      let id = localStorage.getItem(BROWSER_ID_KEY);
+      if (!id) {
+        id = crypto.randomUUID();
+        localStorage.setItem(BROWSER_ID_KEY, id);
+      }
+      return Promise.resolve(id);
+    } catch {
+      return Promise.resolve(null);
+    }
   }
 
-  getAppVersion(): Promise<null> {
-    return Promise.resolve(null);
+  getAppVersion(): Promise<AppVersion | null> {
+    return Promise.resolve({ version, build: 'web' });
   }
 }
