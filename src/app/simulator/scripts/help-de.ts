@@ -1,4 +1,5 @@
 import { SimDateValues, SimType } from '../sim.types';
+import { p, key, press, warn, picture, pageLink, printoutBeside, simLinkTo } from './help-markup';
 
 /** German names of the keys, as the help texts set them in bold. */
 export const GERMAN_KEY_NAMES = {
@@ -19,17 +20,7 @@ const TITLES: Partial<Record<SimType, string>> = {
   h: 'Tagesausdruck SE 5000',
 };
 
-const p = (html: string): string => `<p>${html}</p>`;
-const key = (name: string): string => `<b>${name}</b>`;
-const press = (html: string): string => `<p class="greybox">${html}</p>`;
-const warn = (html: string): string => `<span class="red">${html}</span>`;
-const picture = (src: string, cls: string): string => `<img class="${cls}" src="${src}">`;
-const simLink = (type: SimType): string =>
-  `<p><u><span class="blue actionClick" action="${type}">► ${TITLES[type]}</span></u></p>`;
-const pageLink = (route: string, text: string): string =>
-  `<span class="blue actionClick" redirect="${route}">${text}</span>`;
-const printoutBeside = (src: string, text: string): string =>
-  `<div class="row"><div class="col-50">${picture(src, 'simtext-img')}</div><div class="col-50">${p(text)}</div></div>`;
+const simLink = simLinkTo(TITLES);
 
 const VDO_HINT =
   '<p class="yellowbox">Was im Display blinkt, bestätigen Sie mit der OK-Taste. Soll es anders lauten, ändern Sie es vorher mit den Pfeiltasten.</p>';
