@@ -14,9 +14,9 @@ beforeAll(async () => {
 });
 afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
-/** The backend as its own process, the way `npm run backend` starts it. */
+/** The backend as its own process; node itself runs it (tsx as loader), so the kill reaches the server and not a wrapper. */
 function startBackend(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['backend/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, FLEET_DATA_URL: 'http://127.0.0.1:9/', PORT: '0', DATA_DIR: dataDir, SEED: 'off', LOG_LEVEL: 'info', APP_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
