@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every check of the project in order and ends with one line "N passed, N failed".
-// Stages that are not test runners (typecheck, lint, build, bundle budget) count as one check each.
+// Stages that are not test runners (typecheck, lint, build, start-bundle size) count as one check each.
 import { spawn } from 'node:child_process';
 
 const stages = [
