@@ -1,5 +1,18 @@
 import { SimDateValues, SimType } from '../sim.types';
-import { p, key, press, warn, picture, pageLink, printoutBeside, simLinkTo } from './help-markup';
+import {
+  p,
+  key,
+  press,
+  warn,
+  picture,
+  pageLink,
+  printoutBeside,
+  simLinkTo,
+  text,
+  WORK_SYMBOL,
+  WORK_KEY_PHOTO,
+  countryRules,
+} from './help-markup';
 
 /** Bulgarian names of the keys, as the help texts set them in bold. */
 export const BULGARIAN_KEY_NAMES = {
@@ -30,13 +43,7 @@ const SE_HINT =
 
 const countryRule = (begin: string, end: string): string =>
   `<p class="greybox redleft">В началото и в края на всяко дневно работно време трябва да се въведе държавата (${warn(begin)} и ${warn(end)}, т.е. държавата на започване и държавата на приключване). От 2 февруари 2022 г. това важи и след всяко преминаване на граница, на първото подходящо място за спиране в новата държава.</p>`;
-const VDO_COUNTRY_RULE = countryRule('Beginn Land', 'Ende Land');
-const SE_COUNTRY_RULE = countryRule('Land Beginn', 'Land Ende');
-
-const WORK_SYMBOL = picture('/assets/img/content/arbeit.svg', 'sm-icon');
-const WORK_KEY_PHOTO = picture('/assets/img/tacho-arbeit.jpg', 'simtext-icon');
-
-const text = (...parts: string[]): string => parts.join('');
+const { vdo: VDO_COUNTRY_RULE, se: SE_COUNTRY_RULE } = countryRules(countryRule);
 
 function helpA(): string[] {
   return [

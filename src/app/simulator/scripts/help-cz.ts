@@ -1,5 +1,18 @@
 import { SimDateValues, SimType } from '../sim.types';
-import { p, key, press, warn, picture, pageLink, printoutBeside, simLinkTo } from './help-markup';
+import {
+  p,
+  key,
+  press,
+  warn,
+  picture,
+  pageLink,
+  printoutBeside,
+  simLinkTo,
+  text,
+  WORK_SYMBOL,
+  WORK_KEY_PHOTO,
+  countryRules,
+} from './help-markup';
 
 /** Czech names of the keys, as the help texts set them in bold (accusative, after "stiskněte"). */
 export const CZECH_KEY_NAMES = {
@@ -30,13 +43,7 @@ const SE_HINT =
 
 const countryRule = (begin: string, end: string): string =>
   `<p class="greybox redleft">Na začátku a na konci každé denní pracovní doby je nutné zadat zemi (${warn(begin)} a ${warn(end)}, tedy zemi začátku a zemi konce). Od 2. února 2022 to platí i po každém přechodu hranice, na prvním vhodném místě zastavení v nové zemi.</p>`;
-const VDO_COUNTRY_RULE = countryRule('Beginn Land', 'Ende Land');
-const SE_COUNTRY_RULE = countryRule('Land Beginn', 'Land Ende');
-
-const WORK_SYMBOL = picture('/assets/img/content/arbeit.svg', 'sm-icon');
-const WORK_KEY_PHOTO = picture('/assets/img/tacho-arbeit.jpg', 'simtext-icon');
-
-const text = (...parts: string[]): string => parts.join('');
+const { vdo: VDO_COUNTRY_RULE, se: SE_COUNTRY_RULE } = countryRules(countryRule);
 
 function helpA(): string[] {
   return [

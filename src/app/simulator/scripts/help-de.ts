@@ -1,5 +1,18 @@
 import { SimDateValues, SimType } from '../sim.types';
-import { p, key, press, warn, picture, pageLink, printoutBeside, simLinkTo } from './help-markup';
+import {
+  p,
+  key,
+  press,
+  warn,
+  picture,
+  pageLink,
+  printoutBeside,
+  simLinkTo,
+  text,
+  WORK_SYMBOL,
+  WORK_KEY_PHOTO,
+  countryRules,
+} from './help-markup';
 
 /** German names of the keys, as the help texts set them in bold. */
 export const GERMAN_KEY_NAMES = {
@@ -29,13 +42,7 @@ const SE_HINT =
 
 const countryRule = (begin: string, end: string): string =>
   `<p class="greybox redleft">Zu Beginn und am Ende jeder täglichen Arbeitszeit ist das Land einzugeben (${warn(begin)} und ${warn(end)}). Seit dem 2. Februar 2022 gilt das auch nach jedem Grenzübertritt, am ersten geeigneten Halt im neuen Land.</p>`;
-const VDO_COUNTRY_RULE = countryRule('Beginn Land', 'Ende Land');
-const SE_COUNTRY_RULE = countryRule('Land Beginn', 'Land Ende');
-
-const WORK_SYMBOL = picture('/assets/img/content/arbeit.svg', 'sm-icon');
-const WORK_KEY_PHOTO = picture('/assets/img/tacho-arbeit.jpg', 'simtext-icon');
-
-const text = (...parts: string[]): string => parts.join('');
+const { vdo: VDO_COUNTRY_RULE, se: SE_COUNTRY_RULE } = countryRules(countryRule);
 
 function helpA(): string[] {
   return [

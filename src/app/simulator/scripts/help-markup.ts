@@ -16,3 +16,13 @@ export const simLinkTo =
   (titles: Partial<Record<SimType, string>>) =>
   (type: SimType): string =>
     `<p><u><span class="blue actionClick" action="${type}">► ${titles[type]}</span></u></p>`;
+
+export const text = (...parts: string[]): string => parts.join('');
+export const WORK_SYMBOL = picture('/assets/img/content/arbeit.svg', 'sm-icon');
+export const WORK_KEY_PHOTO = picture('/assets/img/tacho-arbeit.jpg', 'simtext-icon');
+
+/** A language's country-entry rule, with the entries named as each device family's display shows them. */
+export const countryRules = (rule: (begin: string, end: string) => string) => ({
+  vdo: rule('Beginn Land', 'Ende Land'),
+  se: rule('Land Beginn', 'Land Ende'),
+});

@@ -1,5 +1,18 @@
 import { SimDateValues, SimType } from '../sim.types';
-import { p, key, press, warn, picture, pageLink, printoutBeside, simLinkTo } from './help-markup';
+import {
+  p,
+  key,
+  press,
+  warn,
+  picture,
+  pageLink,
+  printoutBeside,
+  simLinkTo,
+  text,
+  WORK_SYMBOL,
+  WORK_KEY_PHOTO,
+  countryRules,
+} from './help-markup';
 
 /** Polish names of the keys, as the help texts set them in bold (always in the accusative). */
 export const POLISH_KEY_NAMES = {
@@ -30,16 +43,10 @@ const SE_HINT =
 
 const countryRule = (begin: string, end: string): string =>
   `<p class="greybox redleft">Na początku i na końcu każdego dziennego okresu pracy należy wprowadzić kraj (${warn(begin)} i ${warn(end)}). Od 2 lutego 2022 r. obowiązuje to także po każdym przekroczeniu granicy, na pierwszym odpowiednim postoju w nowym kraju.</p>`;
-const VDO_COUNTRY_RULE = countryRule('Beginn Land', 'Ende Land');
-const SE_COUNTRY_RULE = countryRule('Land Beginn', 'Land Ende');
-
-const WORK_SYMBOL = picture('/assets/img/content/arbeit.svg', 'sm-icon');
-const WORK_KEY_PHOTO = picture('/assets/img/tacho-arbeit.jpg', 'simtext-icon');
+const { vdo: VDO_COUNTRY_RULE, se: SE_COUNTRY_RULE } = countryRules(countryRule);
 
 /** The ferry/train and OUT branches of type f have no Polish help. */
 const NO_TEXT = '';
-
-const text = (...parts: string[]): string => parts.join('');
 
 function helpA(): string[] {
   return [

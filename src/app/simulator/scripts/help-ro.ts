@@ -1,5 +1,18 @@
 import { SimDateValues, SimType } from '../sim.types';
-import { p, key, press, warn, picture, pageLink, printoutBeside, simLinkTo } from './help-markup';
+import {
+  p,
+  key,
+  press,
+  warn,
+  picture,
+  pageLink,
+  printoutBeside,
+  simLinkTo,
+  text,
+  WORK_SYMBOL,
+  WORK_KEY_PHOTO,
+  countryRules,
+} from './help-markup';
 
 /** Romanian names of the keys, as the help texts set them in bold. */
 export const ROMANIAN_KEY_NAMES = {
@@ -30,16 +43,10 @@ const SE_HINT =
 
 const countryRule = (begin: string, end: string): string =>
   `<p class="greybox redleft">La începutul și la sfârșitul fiecărei perioade de lucru zilnice trebuie introdusă țara (${warn(begin)} și ${warn(end)}). Din 2 februarie 2022, acest lucru este obligatoriu și după fiecare trecere a frontierei, la prima oprire potrivită în noua țară.</p>`;
-const VDO_COUNTRY_RULE = countryRule('Beginn Land', 'Ende Land');
-const SE_COUNTRY_RULE = countryRule('Land Beginn', 'Land Ende');
-
-const WORK_SYMBOL = picture('/assets/img/content/arbeit.svg', 'sm-icon');
-const WORK_KEY_PHOTO = picture('/assets/img/tacho-arbeit.jpg', 'simtext-icon');
+const { vdo: VDO_COUNTRY_RULE, se: SE_COUNTRY_RULE } = countryRules(countryRule);
 
 /** The ferry/train and OUT branches of type f have no Romanian help. */
 const NO_TEXT = '';
-
-const text = (...parts: string[]): string => parts.join('');
 
 function helpA(): string[] {
   return [
