@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Access } from './access';
 import { AuthService, type AuthLimits } from './auth';
 import { createLogger, type Logger, type LogLevel } from './log';
 import { Mailer, type MailAddress } from './mailer';
@@ -27,6 +28,8 @@ export interface BackendOptions {
 export interface Backend {
   dataDir: string;
   store: Store;
+  /** Reads and rule contexts of the app's direct database access. */
+  access: Access;
   auth: AuthService;
   mailer: Mailer;
   log: Logger;
@@ -78,6 +81,7 @@ export function openBackend(options: BackendOptions): Backend {
   const backend: Backend = {
     dataDir: options.dataDir,
     store,
+    access: new Access(store),
     mailer,
     log,
     sender,
