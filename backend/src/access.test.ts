@@ -46,7 +46,11 @@ beforeAll(async () => {
     { op: 'set', path: 'ownRecords/a1', data: { uid: ana.uid, n: 2 } },
     { op: 'set', path: 'ownRecords/a2', data: { uid: ana.uid, n: 3 } },
     { op: 'set', path: 'ownRecords/b1', data: { uid: ben.uid, n: 1 } },
-    { op: 'set', path: 'licenseGroup/G1', data: { name: 'G1', active: true, users: ['ana@example.com', 'una@example.com'] } },
+    {
+      op: 'set',
+      path: 'licenseGroup/G1',
+      data: { name: 'G1', active: true, users: ['ana@example.com', 'una@example.com'] },
+    },
     { op: 'set', path: 'licenseGroup/G2', data: { name: 'G2', active: true, users: [] } },
     { op: 'set', path: 'groupNotes/n1', data: { group: 'G1' } },
     { op: 'set', path: 'groupNotes/n2', data: { group: 'G2' } },
@@ -101,7 +105,11 @@ describe('rules on the stored document', () => {
     expect(await ws.next()).toMatchObject({ id: 'notes', docs: [] });
     expect(await queryIds('groupNotes', ben.idToken)).toEqual([]);
 
-    const join = { op: 'update', path: 'licenseGroup/G2', data: { users: { __op: 'arrayUnion', values: ['ben@example.com'] } } };
+    const join = {
+      op: 'update',
+      path: 'licenseGroup/G2',
+      data: { users: { __op: 'arrayUnion', values: ['ben@example.com'] } },
+    };
     expect((await commit(server.url, [join], ben.idToken)).status).toBe(200);
 
     expect(await queryIds('groupNotes', ben.idToken)).toEqual(['n2']);
