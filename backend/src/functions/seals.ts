@@ -9,6 +9,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Timestamp, type DocData } from '../../../src/app/core/backend/wire';
 import type { Backend } from '../backend';
+import { PRIVATE_FILE } from '../data-dir';
 import { RateLimiter } from '../rate-limit';
 import type { Caller } from '../rules';
 import type { FunctionReply } from './registry';
@@ -106,7 +107,7 @@ function sealSecret(backend: Backend): Buffer {
   } catch {
     secret = randomBytes(32).toString('hex');
     try {
-      writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+      writeFileSync(file, `${secret}\n`, { mode: PRIVATE_FILE, flag: 'wx' });
     } catch {
       secret = readFileSync(file, 'utf8').trim();
     }
