@@ -91,8 +91,11 @@ async function routeBackend(context: BrowserContext): Promise<void> {
   const link: Link = { cut: false, sockets: new Set() };
   links.set(context, link);
   await context.route(BACKEND_API, (route) => (link.cut ? route.abort('internetdisconnected') : route.fallback()));
-  await context.routeWebSocket(LISTEN, (socket) => {
-    if (link.cut) return socket.close();
+  await context.routeWebSocket(LISTEN, async (socket) => {
+    if (link.cut) {
+      await socket.close();
+      return;
+    }
     link.sockets.add(socket);
     socket.connectToServer();
     socket.onClose(() => link.sockets.delete(socket));
