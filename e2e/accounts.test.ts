@@ -76,6 +76,16 @@ describe('accounts', () => {
     await expect.poll(() => page.locator('ion-menu ion-item', { hasText: 'Profil' }).count()).toBe(1);
   });
 
+  it('tells a seal without identifier in words', async () => {
+    const { page } = await openApp('/profile', { init: webNfcTags });
+    await profile(page).locator('.login').click();
+    await page.locator('ion-modal app-login .seal-block').waitFor();
+    await expect.poll(() => page.evaluate(() => (window as never as { __holdSeal(s: string): number }).__holdSeal(''))).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-alert .alert-message').innerText()).toBe(
+      'Kein Siegel erkannt. Bitte halten Sie das Siegel noch einmal an die Rückseite des Telefons.',
+    );
+  });
+
   it('registers by form and sends the verification mail', async () => {
     const { page } = await openApp('/home');
     const email = freshEmail();

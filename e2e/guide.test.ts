@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useBrowser } from './harness';
+import { baseUrl, openApp, useBrowser } from './harness';
 
 useBrowser();
 
@@ -16,6 +16,36 @@ describe('regulation guide', () => {
     await child.click();
     await page.waitForURL(/\/reader\/\d+$/);
     await expect.poll(() => reader(page).locator('.reader-body p').count()).toBeGreaterThan(0);
+  });
+
+  it('shows the empty page, not the app, for a page missing in the chosen language', async () => {
+    const { page } = await openApp('/home');
+    // the language as the chooser stores it, once the app has stored its first choice
+    const storeLanguage = (language: string) =>
+      page.evaluate(
+        (language) =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('_ionicstorage');
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('_ionickv')) return resolve(false);
+              const store = db.transaction('_ionickv', 'readwrite').objectStore('_ionickv');
+              const stored = store.get('selectedLanguage');
+              stored.onsuccess = () => {
+                if (stored.result === undefined) return resolve(false);
+                store.put(language, 'selectedLanguage').onsuccess = () => resolve(true);
+              };
+            };
+          }),
+        language,
+      );
+    await expect.poll(() => storeLanguage('lt')).toBe(true);
+    const missing = page.waitForResponse((reply) => reply.url().endsWith('/assets/pages/pages_lt/page_5'));
+    await page.goto(`${baseUrl()}/reader/5`);
+    expect((await missing).status()).toBe(404);
+    await reader(page).locator('ion-content').waitFor();
+    await expect.poll(() => reader(page).locator('.reader-body').count()).toBe(0);
+    expect(await reader(page).innerText()).not.toContain('Velkor App');
   });
 
   it('frames the linked passage and scrolls to it', async () => {
