@@ -57,10 +57,13 @@ describe('regulation guide', () => {
     // the reader scrolls in a one-second animation; the passage then lies in the viewport
     await expect.poll(() => passage.isVisible()).toBe(true);
     await expect
-      .poll(async () => {
-        const box = await passage.boundingBox();
-        return box !== null && box.y >= 0 && box.y < page.viewportSize()!.height;
-      }, { timeout: 5000 })
+      .poll(
+        async () => {
+          const box = await passage.boundingBox();
+          return box !== null && box.y >= 0 && box.y < page.viewportSize()!.height;
+        },
+        { timeout: 5000 },
+      )
       .toBe(true);
   });
 
@@ -110,7 +113,10 @@ describe('regulation guide', () => {
       for (const [index, answer] of answers.entries()) {
         const expected = index === 3 && !answers[2] ? '1.)' : `${index + 1}.)`;
         await expect.poll(() => modal.locator('.timegroup-note').innerText()).toBe(expected);
-        await modal.locator('.timegroup-answers ion-button').nth(answer ? 0 : 1).click();
+        await modal
+          .locator('.timegroup-answers ion-button')
+          .nth(answer ? 0 : 1)
+          .click();
       }
       const picture = (await modal.locator('img.timegroup-result').getAttribute('src')) ?? '';
       expect(pictures.get(group) ?? picture, `time group ${group}`).toBe(picture);

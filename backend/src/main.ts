@@ -26,7 +26,9 @@ async function main(): Promise<void> {
   log.info(`backend listening at ${server.url}`);
   if (options.seed) {
     const accounts = JSON.parse(readFileSync(join(options.seed.dir, '_accounts.json'), 'utf8')) as DemoAccount[];
-    console.log(`\nOpen ${server.url} in a browser.\nDemo accounts (password: the DEMO_PASSWORD setting, see README.md):`);
+    console.log(
+      `\nOpen ${server.url} in a browser.\nDemo accounts (password: the DEMO_PASSWORD setting, see README.md):`,
+    );
     for (const account of accounts) console.log(`  ${account.email}  (${account.displayName})`);
     if (options.seed.dir !== SEED_DIR) console.log(`  from ${options.seed.dir}`);
   }

@@ -10,6 +10,7 @@ import { StorageService } from '../../core/services/storage.service';
 import { appPathCommands } from '../app-path';
 import { PageService } from '../page.service';
 import { staticAction } from './static-actions';
+import { logger } from '../../core/platform/logger';
 
 /** Taps on the information lines that open the diagnostics. */
 export const DIAGNOSTICS_TAPS = 20;
@@ -65,7 +66,7 @@ export class StaticPage implements OnInit, AfterViewChecked {
         this.item.content = entry.content;
         this.doHrefCheck = true;
       },
-      (error: unknown) => console.log(`static: no page ${this.name}`, error),
+      (error: unknown) => logger.log(`static: no page ${this.name}`, error),
     );
     if (this.name === 'about') this.loadAboutLines();
   }
@@ -93,7 +94,7 @@ export class StaticPage implements OnInit, AfterViewChecked {
   }
 
   openInAppBrowser(address: string): void {
-    this.inAppBrowser.open(address).catch((error: unknown) => console.log('static: browser failed', error));
+    this.inAppBrowser.open(address).catch((error: unknown) => logger.log('static: browser failed', error));
   }
 
   sendMail(address: string): void {
@@ -107,7 +108,7 @@ export class StaticPage implements OnInit, AfterViewChecked {
         (value) => {
           if (typeof value === 'string' && value) this.initialGroup = value;
         },
-        (error: unknown) => console.log('static: initialGroup unreadable', error),
+        (error: unknown) => logger.log('static: initialGroup unreadable', error),
       );
     }
   }
@@ -124,19 +125,19 @@ export class StaticPage implements OnInit, AfterViewChecked {
         this.version = app.version;
         this.versionCode = `${app.build}${this.systemVersion}`;
       },
-      (error: unknown) => console.log('static: no app version', error),
+      (error: unknown) => logger.log('static: no app version', error),
     );
     this.deviceInfo.getId().then(
       (id) => {
         if (id) this.deviceId = id;
       },
-      (error: unknown) => console.log('static: no device id', error),
+      (error: unknown) => logger.log('static: no device id', error),
     );
     firstValueFrom(this.authenticationService.getCurrentUser()).then(
       (user) => {
         if (user?.email) this.email = user.email;
       },
-      (error: unknown) => console.log('static: no sign-in state', error),
+      (error: unknown) => logger.log('static: no sign-in state', error),
     );
   }
 }
