@@ -1,4 +1,4 @@
-import { AfterViewChecked, Component, ElementRef, OnInit, inject } from '@angular/core';
+import { AfterViewChecked, ChangeDetectorRef, Component, ElementRef, OnInit, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
@@ -30,6 +30,7 @@ export class StaticPage implements OnInit, AfterViewChecked {
   };
   readonly env = inject(ENVIRONMENT);
   readonly diagnosticsTaps = DIAGNOSTICS_TAPS;
+  private readonly cdr = inject(ChangeDetectorRef);
 
   name = '';
   item = { title: '', content: '' };
@@ -65,6 +66,7 @@ export class StaticPage implements OnInit, AfterViewChecked {
         this._seoService.setTitleI18N(entry.title);
         this.item.content = entry.content;
         this.doHrefCheck = true;
+        this.cdr.markForCheck();
       },
       (error: unknown) => logger.log(`static: no page ${this.name}`, error),
     );
@@ -107,6 +109,7 @@ export class StaticPage implements OnInit, AfterViewChecked {
       this._storageService.getData('initialGroup').then(
         (value) => {
           if (typeof value === 'string' && value) this.initialGroup = value;
+          this.cdr.markForCheck();
         },
         (error: unknown) => logger.log('static: initialGroup unreadable', error),
       );
@@ -124,18 +127,21 @@ export class StaticPage implements OnInit, AfterViewChecked {
         if (!app) return;
         this.version = app.version;
         this.versionCode = `${app.build}${this.systemVersion}`;
+        this.cdr.markForCheck();
       },
       (error: unknown) => logger.log('static: no app version', error),
     );
     this.deviceInfo.getId().then(
       (id) => {
         if (id) this.deviceId = id;
+        this.cdr.markForCheck();
       },
       (error: unknown) => logger.log('static: no device id', error),
     );
     firstValueFrom(this.authenticationService.getCurrentUser()).then(
       (user) => {
         if (user?.email) this.email = user.email;
+        this.cdr.markForCheck();
       },
       (error: unknown) => logger.log('static: no sign-in state', error),
     );
