@@ -34,6 +34,8 @@ interface SessionReply extends AuthUser {
 }
 
 const SESSION_KEY = 'backend.session';
+/** Refresh tokens of sign-outs made offline, revoked once the backend can be reached. */
+const REVOKE_KEY = 'backend.revocations';
 /** A token this close to its expiry is renewed before use. */
 const REFRESH_MARGIN_MS = 5 * 60_000;
 
@@ -52,8 +54,12 @@ export class AuthClient implements OnDestroy {
   /** Fires when the ID token in use changes: sign-in, renewal, sign-out. */
   readonly idTokenChanged$: Observable<void> = this.tokenChanges.asObservable();
 
+  private readonly onOnline = () => void this.revokePending();
+
   constructor() {
     this.scheduleRefresh();
+    globalThis.addEventListener?.('online', this.onOnline);
+    void this.revokePending();
   }
 
   get currentUser(): AuthUser | null {
@@ -68,16 +74,12 @@ export class AuthClient implements OnDestroy {
     return this.start(await this.post<SessionReply>('signIn', { email, password }));
   }
 
-  /** Ends the session here at once; revoking it on the server is tried but may fail offline. */
+  /** Ends the session here at once; made offline, it is revoked on the server once it can be reached. */
   async signOut(): Promise<void> {
     const session = this.session;
     this.setSession(null);
     if (!session) return;
-    try {
-      await this.post('signOut', { refreshToken: session.refreshToken });
-    } catch (error) {
-      logger.warn('sign-out: refresh token not revoked on the server', (error as AuthError).code);
-    }
+    await this.revoke(session.refreshToken);
   }
 
   async sendPasswordReset(email: string): Promise<void> {
@@ -109,6 +111,30 @@ export class AuthClient implements OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.refreshTimer);
+    globalThis.removeEventListener?.('online', this.onOnline);
+  }
+
+  /** True when the server has the token revoked (or never knew it); false when it cannot be reached. */
+  private async revoke(refreshToken: string): Promise<boolean> {
+    try {
+      await this.post('signOut', { refreshToken });
+    } catch (error) {
+      const code = (error as AuthError).code;
+      if (code !== 'auth/network-request-failed' && code !== 'auth/internal-error') return true;
+      logger.warn('sign-out: refresh token not revoked on the server yet', code);
+      const waiting = readRevocations();
+      if (!waiting.includes(refreshToken)) localStorage.setItem(REVOKE_KEY, JSON.stringify([...waiting, refreshToken]));
+      return false;
+    }
+    return true;
+  }
+
+  private async revokePending(): Promise<void> {
+    for (const token of readRevocations()) {
+      localStorage.setItem(REVOKE_KEY, JSON.stringify(readRevocations().filter((other) => other !== token)));
+      // one that still cannot be revoked goes back on the list
+      if (!(await this.revoke(token))) return;
+    }
   }
 
   private async refresh(session: Session): Promise<string | null> {
@@ -190,6 +216,15 @@ export class AuthClient implements OnDestroy {
 
 /** Refresh answers after which the stored session can never work again. */
 const REVOKED = new Set(['auth/invalid-refresh-token', 'auth/user-disabled', 'auth/user-not-found']);
+
+function readRevocations(): string[] {
+  try {
+    const list: unknown = JSON.parse(localStorage.getItem(REVOKE_KEY) ?? '[]');
+    return Array.isArray(list) ? list.filter((token): token is string => typeof token === 'string') : [];
+  } catch {
+    return [];
+  }
+}
 
 function readSession(): Session | null {
   try {

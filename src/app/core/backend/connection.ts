@@ -32,7 +32,8 @@ interface Listener {
   onMessage(message: ServerMessage): void;
 }
 
-const CONNECT_TIMEOUT_MS = 5_000;
+/** How long a socket may take to open, and a listener to get its first answer. */
+export const CONNECT_TIMEOUT_MS = 5_000;
 const REQUEST_TIMEOUT_MS = 10_000;
 const MAX_BACKOFF_MS = 30_000;
 
@@ -75,10 +76,13 @@ export class Connection implements OnDestroy {
     this.socket = null;
   }
 
-  /** One document API call; retried once with a fresh token when the server finds it expired. */
-  async request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    let response = await this.send(method, path, body, await this.token(false));
-    if (response.status === 401 && this.auth.currentUser) {
+  /**
+   * One document API call; retried once with a fresh token when the server finds it expired.
+   * `anonymous` sends it without the signed-in account's token.
+   */
+  async request<T>(method: 'GET' | 'POST', path: string, body?: unknown, anonymous = false): Promise<T> {
+    let response = await this.send(method, path, body, anonymous ? null : await this.token(false));
+    if (response.status === 401 && !anonymous && this.auth.currentUser) {
       response = await this.send(method, path, body, await this.token(true));
     }
     const reply = await response.json().catch(() => null);
