@@ -45,6 +45,11 @@ export class AuthClient implements OnDestroy {
   private session: Session | null = readSession();
   private readonly state = new BehaviorSubject<AuthUser | null>(this.session?.user ?? null);
   private refreshing: Promise<string | null> | null = null;
+  /**
+   * When the token in use expires by the clock that does not jump (performance.now): the server
+   * counts its hour from the issue, whatever the phone's clock says or is set to meanwhile.
+   */
+  private expiresAtSteady: number | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly tokenChanges = new Subject<void>();
@@ -104,7 +109,7 @@ export class AuthClient implements OnDestroy {
   async getIdToken(forceRefresh = false): Promise<string | null> {
     const session = this.session;
     if (!session) return null;
-    if (!forceRefresh && session.expiresAt - Date.now() > REFRESH_MARGIN_MS) return session.idToken;
+    if (!forceRefresh && this.remainingMs(session) > REFRESH_MARGIN_MS) return session.idToken;
     this.refreshing ??= this.refresh(session).finally(() => (this.refreshing = null));
     return this.refreshing;
   }
@@ -158,6 +163,7 @@ export class AuthClient implements OnDestroy {
       emailVerified: reply.emailVerified,
       displayName: reply.displayName ?? null,
     };
+    this.expiresAtSteady = performance.now() + reply.expiresIn * 1000;
     this.setSession({
       user,
       idToken: reply.idToken,
@@ -170,6 +176,7 @@ export class AuthClient implements OnDestroy {
   private setSession(session: Session | null): void {
     const previous = this.session;
     this.session = session;
+    if (!session) this.expiresAtSteady = null;
     if (session) localStorage.setItem(SESSION_KEY, JSON.stringify(session));
     else localStorage.removeItem(SESSION_KEY);
     this.scheduleRefresh();
@@ -181,10 +188,18 @@ export class AuthClient implements OnDestroy {
   private scheduleRefresh(): void {
     clearTimeout(this.refreshTimer);
     if (!this.session) return;
-    const due = Math.max(0, this.session.expiresAt - REFRESH_MARGIN_MS - Date.now());
+    const due = Math.max(0, this.remainingMs(this.session) - REFRESH_MARGIN_MS);
     this.refreshTimer = setTimeout(() => {
       this.getIdToken().catch((error: AuthError) => logger.warn('token refresh failed', error.code));
     }, due);
+  }
+
+  /** The token's time left: the shorter of the two clocks, as far as this run has the steady one. */
+  private remainingMs(session: Session): number {
+    const byWallClock = session.expiresAt - Date.now();
+    return this.expiresAtSteady === null
+      ? byWallClock
+      : Math.min(byWallClock, this.expiresAtSteady - performance.now());
   }
 
   private async requireToken(): Promise<string> {

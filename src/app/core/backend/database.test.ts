@@ -525,6 +525,18 @@ describe('DocumentDatabase with the backend', () => {
     }, 10_000);
   });
 
+  it('reopens a listener refused for a token the server no longer takes, once the token is renewed', async () => {
+    await db.doc(`users/${uid}`).set({ name: 'Jana' });
+    // the phone still counts the token as good; the server, by its clock, does not
+    const stored = JSON.parse(localStorage.getItem('backend.session')!);
+    localStorage.setItem('backend.session', JSON.stringify({ ...stored, idToken: `${stored.idToken}x` }));
+    open();
+    const watched = record(db.doc(`users/${uid}`).watch());
+    await until(() => watched.values.find((s) => s.exists && !s.fromCache) ?? watched.error, 'the server copy');
+    expect(watched.error).toBeUndefined();
+    watched.subscription.unsubscribe();
+  });
+
   it('renews a token the server refuses, once, and retries', async () => {
     const stored = JSON.parse(localStorage.getItem('backend.session')!);
     localStorage.setItem('backend.session', JSON.stringify({ ...stored, idToken: `${stored.idToken}x` }));
