@@ -227,7 +227,8 @@ export class SyncEngine {
    */
   async commit(writes: Write[], options: CommitOptions = {}): Promise<void> {
     await this.ready;
-    const commit: PendingCommit = { key: this.nextKey(), uid: this.uid, writes, localTime: Timestamp.now() };
+    const uid = this.auth.currentUser?.uid ?? null;
+    const commit: PendingCommit = { key: this.nextKey(), uid, writes, localTime: Timestamp.now() };
     const acknowledged = options.whenQueued
       ? null
       : new Promise<void>((resolve, reject) => (commit.settle = { resolve, reject }));
@@ -427,7 +428,8 @@ export class SyncEngine {
 
   /** Commits this session may send and show: its account's own, signed-out ones, and old ones. */
   private mine(commit: PendingCommit): boolean {
-    return commit.uid === undefined || commit.uid === null || commit.uid === this.uid;
+    // the session as it is now, not as last announced: a commit never goes out with another's token
+    return commit.uid === undefined || commit.uid === null || commit.uid === (this.auth.currentUser?.uid ?? null);
   }
 
   /** A sign-out (or another account) takes the previous account's documents out of the copy. */
@@ -521,7 +523,7 @@ export class SyncEngine {
 
   private cacheQuery(key: string, query: Query, docs: WireDoc[]): void {
     const stored = this.cacheDocs(docs);
-    this.queries.set(key, { query, paths: docs.map((doc) => doc.path), owner: this.uid });
+    this.queries.set(key, { query, paths: docs.map((doc) => doc.path), owner: this.auth.currentUser?.uid ?? null });
     this.save({ docs: stored, queries: [this.storedQuery(key)] });
   }
 
@@ -529,7 +531,7 @@ export class SyncEngine {
   private cacheDoc(path: string, data: DocData | null, updateTime: Timestamp | null, ours: boolean): StoredDoc | null {
     const cached = this.docs.get(path);
     if (!ours && cached?.updateTime && updateTime && compareValues(updateTime, cached.updateTime) < 0) return null;
-    const owner = this.uid;
+    const owner = this.auth.currentUser?.uid ?? null;
     this.docs.set(path, { data, updateTime, owner });
     return {
       path,
