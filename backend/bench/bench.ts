@@ -114,7 +114,7 @@ async function main(): Promise<void> {
     );
     for (const socket of sockets) socket.close();
 
-    await auth.signUp('bench@example.com', 'bench-password');
+    await auth.signUp('bench@example.com', 'bench-password', 'bench');
     report(
       'sign-in with scrypt check',
       await measure(30, () => auth.signIn('bench@example.com', 'bench-password', 'bench')),

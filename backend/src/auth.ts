@@ -85,19 +85,32 @@ export interface Session {
 }
 
 export interface AuthLimits {
-  /** Failed sign-ins per account and per address within the window before auth/too-many-requests. */
-  signInFailuresPerAccount: number;
+  /**
+   * Failed sign-ins within the window before auth/too-many-requests: per account from one
+   * address, and per address. A stranger elsewhere therefore cannot lock the owner out; only the
+   * slower backstop per account, over a longer window, stops guessing spread over many addresses.
+   */
+  signInFailuresPerAccountAndAddress: number;
   signInFailuresPerAddress: number;
   signInWindowMs: number;
+  signInFailuresPerAccount: number;
+  signInBackstopWindowMs: number;
+  /** Accounts made from one address within the window. */
+  signUpsPerAddress: number;
+  signUpWindowMs: number;
   /** Reset and verification mails per account within the window. */
   mailsPerAccount: number;
   mailWindowMs: number;
 }
 
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
-  signInFailuresPerAccount: 10,
+  signInFailuresPerAccountAndAddress: 10,
   signInFailuresPerAddress: 50,
   signInWindowMs: 15 * 60_000,
+  signInFailuresPerAccount: 100,
+  signInBackstopWindowMs: 60 * 60_000,
+  signUpsPerAddress: 20,
+  signUpWindowMs: 60 * 60_000,
   mailsPerAccount: 5,
   mailWindowMs: 60 * 60_000,
 };
@@ -169,8 +182,10 @@ export interface AuthOptions {
 
 export class AuthService {
   private readonly secret: Uint8Array;
-  private readonly signInByAccount: RateLimiter;
+  private readonly signInByPair: RateLimiter;
   private readonly signInByAddress: RateLimiter;
+  private readonly signInByAccount: RateLimiter;
+  private readonly signUpsByAddress: RateLimiter;
   private readonly mailsByAccount: RateLimiter;
 
   constructor(
@@ -179,9 +194,12 @@ export class AuthService {
   ) {
     this.secret = options.secret;
     const limits = { ...DEFAULT_AUTH_LIMITS, ...options.limits };
-    this.signInByAccount = new RateLimiter(limits.signInFailuresPerAccount, limits.signInWindowMs);
-    this.signInByAddress = new RateLimiter(limits.signInFailuresPerAddress, limits.signInWindowMs);
-    this.mailsByAccount = new RateLimiter(limits.mailsPerAccount, limits.mailWindowMs);
+    const limiter = (bucket: string, max: number, windowMs: number) => new RateLimiter(db, bucket, max, windowMs);
+    this.signInByPair = limiter('sign-in', limits.signInFailuresPerAccountAndAddress, limits.signInWindowMs);
+    this.signInByAddress = limiter('sign-in-address', limits.signInFailuresPerAddress, limits.signInWindowMs);
+    this.signInByAccount = limiter('sign-in-account', limits.signInFailuresPerAccount, limits.signInBackstopWindowMs);
+    this.signUpsByAddress = limiter('sign-up-address', limits.signUpsPerAddress, limits.signUpWindowMs);
+    this.mailsByAccount = limiter('account-mail', limits.mailsPerAccount, limits.mailWindowMs);
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
@@ -213,9 +231,11 @@ export class AuthService {
     return this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM accounts').get()!.n;
   }
 
-  async signUp(email: unknown, password: unknown): Promise<Session> {
+  async signUp(email: unknown, password: unknown, address: string): Promise<Session> {
     const normalized = normalizeEmail(email);
-    const account = await this.createAccount(normalized, checkPassword(password));
+    const checked = checkPassword(password);
+    if (!this.signUpsByAddress.take(address)) throw new AuthError('auth/too-many-requests');
+    const account = await this.createAccount(normalized, checked);
     return this.session(account);
   }
 
@@ -261,13 +281,19 @@ export class AuthService {
   async signIn(email: unknown, password: unknown, address: string): Promise<Session> {
     const normalized = normalizeEmail(email);
     if (typeof password !== 'string') throw new AuthError('auth/invalid-argument', 'password must be a text');
-    if (this.signInByAccount.isLimited(normalized) || this.signInByAddress.isLimited(address)) {
+    const pair = [normalized, address];
+    if (
+      this.signInByPair.isLimited(pair) ||
+      this.signInByAddress.isLimited(address) ||
+      this.signInByAccount.isLimited(normalized)
+    ) {
       throw new AuthError('auth/too-many-requests');
     }
     const account = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?').get(normalized);
     const fail = (code: AuthCode): never => {
-      this.signInByAccount.record(normalized);
+      this.signInByPair.record(pair);
       this.signInByAddress.record(address);
+      this.signInByAccount.record(normalized);
       throw new AuthError(code);
     };
     if (!account) return fail('auth/user-not-found');
@@ -275,7 +301,7 @@ export class AuthService {
       return fail('auth/wrong-password');
     }
     if (account.disabled) throw new AuthError('auth/user-disabled');
-    this.signInByAccount.reset(normalized);
+    this.signInByPair.reset(pair);
     return this.session(account);
   }
 
@@ -337,7 +363,9 @@ export class AuthService {
         .run(hash, nowSeconds(), uid);
       this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
     })();
-    this.signInByAccount.reset(this.account(uid)!.email);
+    const email = this.account(uid)!.email;
+    this.signInByPair.reset(email);
+    this.signInByAccount.reset(email);
   }
 
   async sendVerification(caller: Caller): Promise<void> {
