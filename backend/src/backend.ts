@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Access } from './access';
 import { AuthService, type AuthLimits } from './auth';
 import { makePrivateDatabaseFile, makePrivateDir, PRIVATE_FILE } from './data-dir';
 import { createLogger, type Logger, type LogLevel } from './log';
@@ -28,6 +29,8 @@ export interface BackendOptions {
 export interface Backend {
   dataDir: string;
   store: Store;
+  /** Reads and rule contexts of the app's direct database access. */
+  access: Access;
   auth: AuthService;
   mailer: Mailer;
   log: Logger;
@@ -81,6 +84,7 @@ export function openBackend(options: BackendOptions): Backend {
   const backend: Backend = {
     dataDir: options.dataDir,
     store,
+    access: new Access(store),
     mailer,
     log,
     sender,
