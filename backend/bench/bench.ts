@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { parseQuery, type Write } from '../../src/app/core/backend/wire';
 import { createServer } from '../src/server';
+import { socketLoad } from './socket-load';
 
 const DOCS = 10_000;
 const LISTENERS = 500;
@@ -137,6 +138,7 @@ async function main(): Promise<void> {
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
   }
+  await socketLoad(Number(process.env['BENCH_LOAD_SECONDS'] ?? 30));
 }
 
 main().catch((error: unknown) => {

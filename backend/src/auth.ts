@@ -9,6 +9,8 @@ import type { Caller } from './rules';
 export const ID_TOKEN_SECONDS = 3600;
 const ISSUER = 'velkor-backend';
 const AUDIENCE = 'velkor-app';
+// `iat` counts whole seconds; a revocation must tell apart tokens issued within one second
+const ISSUED_MS = 'iat_ms';
 const REFRESH_TOKEN_DAYS = 30;
 const RESET_CODE_MINUTES = 60;
 const VERIFY_CODE_HOURS = 72;
@@ -122,7 +124,8 @@ interface AccountRow {
   display_name: string | null;
   email_verified: number;
   disabled: number;
-  tokens_valid_after: number;
+  /** ID tokens issued at or before this time (ms) are refused. */
+  tokens_valid_after_ms: number;
 }
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
@@ -187,6 +190,7 @@ export class AuthService {
   private readonly signInByAccount: RateLimiter;
   private readonly signUpsByAddress: RateLimiter;
   private readonly mailsByAccount: RateLimiter;
+  private readonly revocationListeners = new Set<(uid: string) => void>();
 
   constructor(
     private readonly db: Database.Database,
@@ -208,7 +212,7 @@ export class AuthService {
         display_name TEXT,
         email_verified INTEGER NOT NULL DEFAULT 0,
         disabled INTEGER NOT NULL DEFAULT 0,
-        tokens_valid_after INTEGER NOT NULL DEFAULT 0,
+        tokens_valid_after_ms INTEGER NOT NULL DEFAULT 0,
         created_at INTEGER NOT NULL
       );
       CREATE TABLE IF NOT EXISTS refresh_tokens (
@@ -223,6 +227,22 @@ export class AuthService {
         expires_at INTEGER NOT NULL
       );
     `);
+    // databases of before the cut-off was kept in milliseconds: the whole second counts as revoked
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all();
+    if (columns.some((column) => column.name === 'tokens_valid_after')) {
+      db.exec(`ALTER TABLE accounts RENAME COLUMN tokens_valid_after TO tokens_valid_after_ms;
+        UPDATE accounts SET tokens_valid_after_ms = tokens_valid_after_ms * 1000 + 999 WHERE tokens_valid_after_ms > 0;`);
+    }
+  }
+
+  /** `listener` hears the uid of every account whose sessions end (password reset, deletion). */
+  onRevoked(listener: (uid: string) => void): () => void {
+    this.revocationListeners.add(listener);
+    return () => this.revocationListeners.delete(listener);
+  }
+
+  private announceRevoked(uid: string): void {
+    for (const listener of this.revocationListeners) listener(uid);
   }
 
   /* ---------------------------------------------------------------- accounts */
@@ -276,6 +296,7 @@ export class AuthService {
   /** Removes the account; its refresh tokens and codes go with it, and its ID tokens stop working. */
   deleteAccount(uid: string): void {
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    this.announceRevoked(uid);
   }
 
   async signIn(email: unknown, password: unknown, address: string): Promise<Session> {
@@ -359,10 +380,11 @@ export class AuthService {
     this.db.transaction(() => {
       // a new password ends every session and every ID token issued before it
       this.db
-        .prepare('UPDATE accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?')
-        .run(hash, nowSeconds(), uid);
+        .prepare('UPDATE accounts SET password_hash = ?, tokens_valid_after_ms = ? WHERE uid = ?')
+        .run(hash, Date.now(), uid);
       this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
     })();
+    this.announceRevoked(uid);
     const email = this.account(uid)!.email;
     this.signInByPair.reset(email);
     this.signInByAccount.reset(email);
@@ -409,7 +431,8 @@ export class AuthService {
       );
     }
     const account = typeof payload.sub === 'string' ? this.account(payload.sub) : undefined;
-    if (!account || account.disabled || (payload.iat ?? 0) < account.tokens_valid_after) {
+    const issuedMs = typeof payload[ISSUED_MS] === 'number' ? payload[ISSUED_MS] : (payload.iat ?? 0) * 1000;
+    if (!account || account.disabled || issuedMs <= account.tokens_valid_after_ms) {
       throw new TokenError('the ID token is no longer valid');
     }
     return {
@@ -420,6 +443,7 @@ export class AuthService {
 
   private async session(account: AccountRow, withRefreshToken = true): Promise<Session> {
     const idToken = await new SignJWT({
+      [ISSUED_MS]: Date.now(),
       email: account.email,
       email_verified: account.email_verified === 1,
       ...(account.display_name ? { name: account.display_name } : {}),
