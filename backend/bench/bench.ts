@@ -136,7 +136,7 @@ async function main(): Promise<void> {
     );
 
     // departure controls: one driver's reports among 10,000 of 200 drivers, newest first
-    const driver = await auth.signUp('abfahrt@example.com', 'bench-password');
+    const driver = await auth.signUp('abfahrt@example.com', 'bench-password', 'bench');
     const reports: Write[] = Array.from({ length: DOCS }, (_, i) => ({
       op: 'set',
       path: `departureReport/r${i}`,
