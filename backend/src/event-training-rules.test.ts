@@ -33,12 +33,18 @@ function basic(userId: string, deviceId: string, changes: DocData = {}): DocData
 }
 
 function extended(userId: string, deviceId: string): DocData {
-  const { deviceId: _d, userId: _u, agreedPrivacy: _a, ...rest } = basic(userId, deviceId);
-  const { firstName, lastName, email, ...invoice } = rest;
+  const invoice = {
+    dissentInvoiceAddress: false,
+    invoiceCompany: '',
+    invoicePostalCode: '',
+    invoiceCity: '',
+    invoiceStreet: '',
+    invoiceCountry: '',
+  };
   return {
-    firstName,
-    lastName,
-    email,
+    firstName: 'Max',
+    lastName: 'Muster',
+    email: 'max@example.com',
     postalCode: '',
     city: '',
     street: '',

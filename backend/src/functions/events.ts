@@ -45,7 +45,7 @@ function byStart(a: StoredDoc, b: StoredDoc): number {
 
 /** The event as the app reads it: dates as ISO texts, the count, and the caller's own records. */
 export function eventReply(doc: StoredDoc, caller: Caller | null): DocData {
-  const { attendees, attendeesCount: _stored, from, to, ...fields } = doc.data;
+  const { attendees, from, to, ...fields } = doc.data;
   const reply: DocData = { id: doc.id, ...fields, from: isoOf(from), to: isoOf(to) };
   const list = Array.isArray(attendees) ? attendees : null;
   reply['attendeesCount'] = list?.length ?? 0;
