@@ -168,8 +168,9 @@ describe('event registrations', () => {
     expect(check({ op: 'set', path: 'event/open', merge: true, data: { attendees: union } })).toBe(false);
     const two = { __op: 'arrayUnion', values: [basic('alice', 'phone-a'), basic('alice', 'phone-b')] };
     expect(check({ op: 'update', path: 'event/open', data: { attendees: two } })).toBe(false);
-    const read = (request: ReadRequest) => canRead(alice, request);
-    expect(read({ kind: 'get', collection: 'event', id: 'open' })).toBe(false);
+    const read = (request: ReadRequest, stored: DocData | null = null) =>
+      canRead({ caller: alice, group: null }, request, stored);
+    expect(read({ kind: 'get', collection: 'event', id: 'open' }, events['open'])).toBe(false);
     const query = parseQuery({ collection: 'event', where: [] });
     if (!query.ok) throw new Error(query.error);
     expect(read({ kind: 'query', query: query.value })).toBe(false);
@@ -203,12 +204,15 @@ describe('training records', () => {
     if (!path.ok) throw new Error(path.error);
     const before = stored[write.value.path] ?? null;
     const applied = applyWrite(before, write.value, new Timestamp(100, 0));
-    return canWrite(actors[actor], {
-      write: write.value,
-      ...path.value,
-      before,
-      after: applied.ok ? applied.data : null,
-    });
+    return canWrite(
+      { caller: actors[actor], group: null },
+      {
+        write: write.value,
+        ...path.value,
+        before,
+        after: applied.ok ? applied.data : null,
+      },
+    );
   }
 
   it.each<[string, Actor, Record<string, unknown>, boolean]>([
@@ -277,6 +281,19 @@ describe('training records', () => {
   ])('query of %s', (_case, actor, where, allowed) => {
     const query = parseQuery({ collection: 'training', where });
     if (!query.ok) throw new Error(query.error);
-    expect(canRead(actors[actor], { kind: 'query', query: query.value })).toBe(allowed);
+    expect(canRead({ caller: actors[actor], group: null }, { kind: 'query', query: query.value }, null)).toBe(allowed);
+  });
+
+  it.each<[string, Actor, boolean]>([
+    ['own record', 'alice', true],
+    ["another's record", 'bob', false],
+    ['signed out', 'anonymous', false],
+  ])('get or query result of %s', (_case, actor, allowed) => {
+    const ctx = { caller: actors[actor], group: null };
+    const own = parseQuery({ collection: 'training', where: [['userId', '==', actors[actor]?.uid ?? '']] });
+    if (!own.ok) throw new Error(own.error);
+    expect(canRead(ctx, { kind: 'get', collection: 'training', id: 'a1' }, stored['training/a1'])).toBe(allowed);
+    expect(canRead(ctx, { kind: 'query', query: own.value }, stored['training/a1'])).toBe(allowed);
+    expect(canRead(ctx, { kind: 'get', collection: 'training', id: 'gone' }, null)).toBe(false);
   });
 });

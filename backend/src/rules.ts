@@ -257,7 +257,7 @@ export function attendeeChangeAllowed(
 const event: CollectionRules = {
   read: never,
   create: never,
-  update: (caller, _id, before, _after, write) => attendeeChangeAllowed(caller, null, before, write),
+  update: ({ caller, group }, _id, before, _after, write) => attendeeChangeAllowed(caller, group, before, write),
   delete: never,
 };
 
@@ -297,15 +297,19 @@ function ownTrainingQuery(caller: Caller | null, query: Query): boolean {
 }
 
 const training: CollectionRules = {
-  read: (caller, request) => request.kind === 'query' && ownTrainingQuery(caller, request.query),
-  create: (caller, _id, after) => trainingAllowed(caller, after),
-  update: (caller, _id, before, after) =>
+  read: ({ caller }, request, stored) =>
+    caller !== null &&
+    (stored === null
+      ? request.kind === 'query' && ownTrainingQuery(caller, request.query)
+      : stored['userId'] === caller.uid),
+  create: ({ caller }, _id, after) => trainingAllowed(caller, after),
+  update: ({ caller }, _id, before, after) =>
     before !== null &&
     after !== null &&
     before['userId'] === caller?.uid &&
     trainingAllowed(caller, after) &&
     sameValue(before['eventId'], after['eventId']),
-  delete: (caller, _id, before) => caller !== null && before?.['userId'] === caller.uid,
+  delete: ({ caller }, _id, before) => caller !== null && before?.['userId'] === caller.uid,
 };
 
 export const RULES: Record<string, CollectionRules> = {

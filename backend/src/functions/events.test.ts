@@ -3,7 +3,7 @@ import { Timestamp, type DocData } from '../../../src/app/core/backend/wire';
 import type { Session } from '../auth';
 import { SEED_DIR } from '../config';
 import { resolveSeedDates } from '../seed';
-import { call, commit, signUp, startServer, type TestServer } from '../testing';
+import { call, commit, signUp, startServer, verifiedSignUp, type TestServer } from '../testing';
 
 let server: TestServer;
 let member: Session;
@@ -37,8 +37,8 @@ function event(fields: DocData): DocData {
 
 beforeAll(async () => {
   server = await startServer();
-  member = await signUp(server.url, 'member@example.com');
-  outsider = await signUp(server.url, 'outsider@example.com');
+  member = await verifiedSignUp(server, 'member@example.com');
+  outsider = await verifiedSignUp(server, 'outsider@example.com');
   third = await signUp(server.url, 'third@example.com');
   const docs: [string, DocData][] = [
     ['licenseGroup/Firma & Co #1', { name: 'Firma & Co #1', active: true, users: ['member@example.com'] }],

@@ -14,18 +14,6 @@ export function isPublicEvent(data: DocData): boolean {
   return group === undefined || group === null || group === '' || group === '0' || group === 0;
 }
 
-/** The company group of a signed-in caller: the first group listing the caller's address. */
-export function groupOfCaller(backend: Backend, caller: Caller | null): string | null {
-  if (!caller?.email) return null;
-  const [first] = backend.store.query({
-    collection: 'licenseGroup',
-    where: [['users', 'array-contains', caller.email]],
-    orderBy: [],
-    limit: 1,
-  });
-  return first?.id ?? null;
-}
-
 function isoOf(value: Value | undefined): string | null {
   return isTimestamp(value) ? value.toDate().toISOString() : null;
 }
@@ -81,7 +69,7 @@ export const getEvent: BackendFunction = {
     const id = queryText(request.query['id']);
     if (!id || id.length > 128 || id.includes('/')) return notFound;
     const doc = backend.store.get(EVENT_COLLECTION, id);
-    if (!doc || !mayRead(doc.data, groupOfCaller(backend, request.caller))) return notFound;
+    if (!doc || !mayRead(doc.data, backend.access.context(request.caller).group)) return notFound;
     return { body: eventReply(doc, request.caller) };
   },
 };
@@ -104,7 +92,7 @@ export const getGroupEvents: BackendFunction = {
   method: 'GET',
   async handle(request, backend) {
     const group = queryText(request.query['group']);
-    if (!group || groupOfCaller(backend, request.caller) !== group) return { body: [] };
+    if (!group || backend.access.context(request.caller).group !== group) return { body: [] };
     const docs = backend.store.query({
       collection: EVENT_COLLECTION,
       where: [['group', '==', group]],
