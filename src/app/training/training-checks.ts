@@ -51,3 +51,9 @@ export function requirements(trainings: Pick<TrainingEntry, 'kbs'>[], areas: Kno
     notYetAddedCourses: areas.filter((area) => !covered.has(area.no)),
   };
 }
+
+/** A local day as the date input takes it: "yyyy-MM-dd". */
+export function localDay(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
