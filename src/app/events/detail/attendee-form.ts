@@ -11,9 +11,10 @@ export function normalizeEmail(typed: string | null | undefined): string {
   return (typed ?? '').trim().toLowerCase();
 }
 
-/** Applies `rule` only while `condition` holds and the control belongs to a form. */
-export function conditionalValidator(condition: () => boolean, rule: ValidatorFn): ValidatorFn {
-  return (control: AbstractControl): ValidationErrors | null => (control.parent && condition() ? rule(control) : null);
+/** Applies `rule` only while the control belongs to a form and `condition` holds for it. */
+export function conditionalValidator(condition: (control: AbstractControl) => boolean, rule: ValidatorFn): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null =>
+    control.parent && condition(control) ? rule(control) : null;
 }
 
 export const fqnValidators = [Validators.minLength(14), Validators.maxLength(14)];
@@ -23,8 +24,8 @@ const flag = (...rules: ValidatorFn[]) => new FormControl<boolean>(false, { nonN
 
 export type AttendeeForm = FormGroup<Record<string, AbstractControl>>;
 
-function invoiceControls(form: () => AttendeeForm | undefined) {
-  const needed = () => form()?.get('dissentInvoiceAddress')?.value === true;
+function invoiceControls() {
+  const needed = (control: AbstractControl) => control.parent?.get('dissentInvoiceAddress')?.value === true;
   const invoice = (max: number) => text(Validators.maxLength(max), conditionalValidator(needed, Validators.required));
   return {
     dissentInvoiceAddress: flag(),
@@ -38,7 +39,6 @@ function invoiceControls(form: () => AttendeeForm | undefined) {
 
 /** The form the event asks for, fields in the order they are stored. */
 export function buildAttendeeForm(event: Pick<Event, 'extendedDataRequired' | 'birthDataOptional'>): AttendeeForm {
-  let form: AttendeeForm | undefined;
   const names = {
     firstName: text(Validators.required, Validators.maxLength(300)),
     lastName: text(Validators.required, Validators.maxLength(300)),
@@ -59,10 +59,10 @@ export function buildAttendeeForm(event: Pick<Event, 'extendedDataRequired' | 'b
         fqnNo: text(...fqnValidators),
         fqnAvailable: new FormControl<boolean | null>(null, Validators.required),
         agreedPrivacy: flag(Validators.requiredTrue),
-        ...invoiceControls(() => form),
+        ...invoiceControls(),
       }
-    : { ...names, agreedPrivacy: flag(Validators.requiredTrue), ...invoiceControls(() => form) };
-  form = new FormGroup(controls);
+    : { ...names, agreedPrivacy: flag(Validators.requiredTrue), ...invoiceControls() };
+  const form: AttendeeForm = new FormGroup(controls);
   const fqnAvailable = form.get('fqnAvailable');
   const fqnNo = form.get('fqnNo');
   fqnAvailable?.valueChanges.subscribe((available) => {
