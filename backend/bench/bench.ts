@@ -213,7 +213,7 @@ async function benchEventsAndTraining(server: Awaited<ReturnType<typeof createSe
     await measure(30, async () => (await fetch(`${server.url}/functions/getEvents?deviceId=bench`)).json()),
     'none',
   );
-  const session = await server.backend.auth.signUp('trainer@example.com', 'bench-password');
+  const session = await server.backend.auth.signUp('trainer@example.com', 'bench-password', 'bench');
   const records: Write[] = Array.from({ length: 2000 }, (_, i) => ({
     op: 'set',
     path: `training/bench${i}`,
