@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import { ANSWER_KEYS, ChecklistService, freshAnswers, nextStepNumber, stepCount } from './checklist.service';
 import type { ChecklistQuestion, ChecklistStep } from './checklist.types';
 
@@ -93,6 +96,14 @@ describe('checklist step table', () => {
     const numbered = [...all.values()].map((q) => q.translation).filter((t) => t.startsWith('chk_qtn_'));
     expect(numbered.sort()).toEqual(Array.from({ length: 74 }, (_, i) => `chk_qtn_${i + 1}`).sort());
     expect(all.size).toBe(80);
+  });
+
+  it('shows packaged pictures, small when there are several, with a credit under every drawn step but the tachograph', () => {
+    for (const step of [...stepsOf('truck'), ...stepsOf('bus')]) {
+      const pictures = [step.image, step.image2, step.image3, step.image4].filter((p): p is string => !!p);
+      for (const picture of pictures) expect(existsSync(resolve(`src${picture}`)), picture).toBe(true);
+      expect(!!step.note).toBe(pictures.length > 0 && step.step > 1);
+    }
   });
 
   it('hands out copies, so a screen cannot change the table', () => {

@@ -269,3 +269,35 @@ export class ChecklistService {
     return found && structuredClone(found);
   }
 }
+
+/** Why the step cannot be passed with these answers (the toast's key), or null when it passes. */
+export function stepProblem(step: ChecklistStep, answers: ChecklistAnswers): 'chk_popup_b' | 'chk_popup_c' | null {
+  const questions = step.questions ?? [];
+  const ticked = (q: ChecklistQuestion) => answers[q.model] === true;
+  const required = questions.filter((q) => q.required);
+  const important = questions.filter((q) => q.important);
+  // The untouched text " " counts as filled; one emptied by unticking or deleting does not.
+  const textsFilled = questions
+    .filter((q) => q.input && ticked(q))
+    .every((q) => String(answers[q.input!.model] ?? '').length > 0);
+  const passes = required.every(ticked) && (important.length === 0 || important.filter(ticked).length >= 3);
+  if (passes && textsFilled) return null;
+  return required.length > 0 || !textsFilled ? 'chk_popup_b' : 'chk_popup_c';
+}
+
+/**
+ * The stored answers with this step's keys taken from the screen's copy, all 89 keys in their
+ * order: passing an earlier step again leaves the answers of later steps as they are.
+ */
+export function mergeStepAnswers(
+  stored: ChecklistAnswers | null | undefined,
+  step: ChecklistStep,
+  answers: ChecklistAnswers,
+): ChecklistAnswers {
+  const own = new Set((step.questions ?? []).flatMap((q) => (q.input ? [q.model, q.input.model] : [q.model])));
+  const base = stored ?? freshAnswers();
+  const fresh = freshAnswers();
+  return Object.fromEntries(
+    ANSWER_KEYS.map((key) => [key, own.has(key) ? answers[key] : key in base ? base[key] : fresh[key]]),
+  );
+}
