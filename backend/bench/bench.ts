@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { parseQuery, type Write } from '../../src/app/core/backend/wire';
+import { Timestamp, parseQuery, type Write } from '../../src/app/core/backend/wire';
 import { createServer } from '../src/server';
 
 const DOCS = 10_000;
@@ -132,6 +132,39 @@ async function main(): Promise<void> {
         ).json(),
       ),
       'p95 < 150 ms',
+    );
+
+    // departure controls: one driver's reports among 10,000 of 200 drivers, newest first
+    const driver = await auth.signUp('abfahrt@example.com', 'bench-password');
+    const reports: Write[] = Array.from({ length: DOCS }, (_, i) => ({
+      op: 'set',
+      path: `departureReport/r${i}`,
+      data: {
+        userId: i % 200 === 0 ? driver.uid : `driver${i % 200}`,
+        plateNo: `M-AB ${i}`,
+        mileage: i,
+        checks: [{ checkpoint: { de: 'Bremsen' }, choices: [{ type: 'checkbox', selected: true }] }],
+        created: new Timestamp(1_800_000_000 + i, 0),
+      },
+    }));
+    for (let i = 0; i < reports.length; i += 500) store.commit(reports.slice(i, i + 500));
+    const ownReports = {
+      collection: 'departureReport',
+      where: [['userId', '==', driver.uid]],
+      orderBy: [['created', 'desc']],
+    };
+    report(
+      "a driver's reports over HTTP (50 of 10,000)",
+      await measure(300, async () =>
+        (
+          await fetch(`${server.url}/db/v1/query`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${driver.idToken}` },
+            body: JSON.stringify(ownReports),
+          })
+        ).json(),
+      ),
+      'p95 < 5 ms',
     );
   } finally {
     await server.close();

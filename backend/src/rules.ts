@@ -160,6 +160,66 @@ const licenseGroup: CollectionRules = {
   },
 };
 
+/*
+ * departure: checkpoints, written outside the app. A signed-in caller reads the base set of
+ * "Velkor" and the set of the caller's own company group.
+ */
+const BASE_GROUP = 'Velkor';
+
+const departure: CollectionRules = {
+  read: ({ caller, group }, _request, stored) =>
+    caller !== null &&
+    (stored === null || stored['group'] === BASE_GROUP || (group !== null && stored['group'] === group)),
+  create: never,
+  update: never,
+  delete: never,
+};
+
+/*
+ * departureReport: a driver's stored departure controls. Created once by their driver with the
+ * fields of a report and nothing else, read only by that driver, never changed by the app
+ * (`cvId` is the backend's).
+ */
+const MAX_REPORT_TEXT = 1000;
+const isText = (value: Value | undefined): boolean => typeof value === 'string' && value.length <= MAX_REPORT_TEXT;
+const isMap = (value: Value | undefined): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !isTimestamp(value) && !isTransform(value);
+
+const REPORT_FIELDS: Record<string, (value: Value | undefined, ctx: RuleContext) => boolean> = {
+  driverFirstName: isText,
+  driverLastName: isText,
+  date: isText,
+  time: isText,
+  plateNo: isText,
+  plateNoCv: isText,
+  vehicleType: (value) => value === 'truck' || value === 'bus',
+  vehicleNo: isText,
+  vehicleId: isText,
+  trailerPlateNo: isText,
+  mileage: (value) => typeof value === 'number' && Number.isFinite(value),
+  selectedVehicle: (value) => value === '' || isMap(value),
+  latestFilePath: (value) => value === '',
+  userId: (value, { caller }) => value === caller?.uid,
+  checks: (value) => Array.isArray(value) && value.every(isMap),
+  group: (value, { group }) => value === '' || (group !== null && value === group),
+  created: (value) => value !== undefined && isTimestamp(value),
+};
+
+function reportAllowed(ctx: RuleContext, data: DocData): boolean {
+  const fields = Object.keys(data);
+  return (
+    fields.length === Object.keys(REPORT_FIELDS).length &&
+    Object.entries(REPORT_FIELDS).every(([field, valid]) => valid(data[field], ctx))
+  );
+}
+
+const departureReport: CollectionRules = {
+  read: ({ caller }, _request, stored) => caller !== null && (stored === null || stored['userId'] === caller.uid),
+  create: (ctx, _id, after) => ctx.caller !== null && reportAllowed(ctx, after),
+  update: never,
+  delete: never,
+};
+
 export const RULES: Record<string, CollectionRules> = {
   users,
   devices,
@@ -169,6 +229,8 @@ export const RULES: Record<string, CollectionRules> = {
   reader: readOnly,
   static: readOnly,
   sim: readOnly,
+  departure,
+  departureReport,
 };
 
 function rulesOf(collection: string): CollectionRules | undefined {

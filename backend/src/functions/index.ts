@@ -3,6 +3,7 @@ import { cvDlCheck, nfcNoAuth } from './dl-check';
 import { mail } from './mail';
 import { nfcActivateLogin, nfcLogin, nfcRegistration, nfcResetPassword } from './nfc-accounts';
 import type { BackendFunction } from './registry';
+import { cvVehicles } from './vehicles';
 
 /** Every backend function; a new one is a module here and a line in this list. */
 export const BACKEND_FUNCTIONS: BackendFunction[] = [
@@ -14,4 +15,5 @@ export const BACKEND_FUNCTIONS: BackendFunction[] = [
   nfcNoAuth,
   cvDlCheck,
   commonDeleteAccount,
+  cvVehicles,
 ];
