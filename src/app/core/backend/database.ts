@@ -23,7 +23,7 @@ import {
 /** A document read without a type of its own: each field is checked before it is used. */
 export type DocumentData = Record<string, unknown>;
 /** Fields to write: values, `Date`s (stored as timestamps) and the field transforms. */
-export type WriteFields<T> = Partial<T> | { [field: string]: unknown };
+export type WriteFields<T> = Partial<T> | object;
 
 export interface SetOptions extends CommitOptions {
   merge?: boolean;
