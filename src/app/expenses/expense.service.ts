@@ -174,8 +174,13 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** A byte array, also one made in another window or realm. */
+export function isBytes(value: unknown): value is Uint8Array {
+  return ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === '[object Uint8Array]';
+}
+
 /** Whether the bytes begin as a PDF document does. */
 export function isPdf(bytes: unknown): bytes is Uint8Array {
-  if (!(bytes instanceof Uint8Array) || bytes.length < 5) return false;
+  if (!isBytes(bytes) || bytes.length < 5) return false;
   return String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-';
 }

@@ -1,7 +1,8 @@
 import { Subject, type Observable } from 'rxjs';
 
 import { ExpensesPageModule } from './expenses.module';
-import { ExpensesPage, POSITION_TIMEOUT_MS, STOP_PICTURE } from './expenses.page';
+import { STOP_PICTURE } from './absence';
+import { ExpensesPage, POSITION_TIMEOUT_MS } from './expenses.page';
 import { EXPENSES_AUTH, EXPENSES_AUTH_KEY, LOGGED_OUT } from './stored-login';
 import {
   DEMO_LOGIN,

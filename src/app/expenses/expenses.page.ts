@@ -5,15 +5,12 @@ import { firstValueFrom } from 'rxjs';
 import { GeolocationService, type GeoPosition } from '../core/platform/geolocation.service';
 import { logger, toSafeJson } from '../core/platform/logger';
 import { StorageService } from '../core/services/storage.service';
-import { END_ABSENCE, START_ABSENCE } from './absence-codes';
+import { END_ABSENCE, START_ABSENCE, START_PICTURE, STOP_PICTURE } from './absence';
 import { ExpenseService, loginUserId, nextStatusOf, replyBody, type AbsenceRecord } from './expense.service';
 import { EXPENSES_AUTH, EXPENSES_GPS, LOGGED_OUT, readStoredAccess } from './stored-login';
 
 /** How long the position may take before the record is given up. */
 export const POSITION_TIMEOUT_MS = 20_000;
-
-export const START_PICTURE = '/assets/img/expenses/super-color.svg';
-export const STOP_PICTURE = '/assets/img/expenses/achtung-color.svg';
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -55,10 +52,19 @@ export class ExpensesPage implements OnInit {
   private readonly geolocation = inject(GeolocationService);
   private readonly translate = inject(TranslateService);
 
-  readonly start = START_ABSENCE;
-  readonly stop = END_ABSENCE;
-  readonly startPicture = START_PICTURE;
-  readonly stopPicture = STOP_PICTURE;
+  // read when used: copies taken in field initialisers came out empty in the unit-test build
+  get start(): string {
+    return START_ABSENCE;
+  }
+  get stop(): string {
+    return END_ABSENCE;
+  }
+  get startPicture(): string {
+    return START_PICTURE;
+  }
+  get stopPicture(): string {
+    return STOP_PICTURE;
+  }
 
   readonly nextState = signal(START_ABSENCE);
   readonly autoLocation = signal(false);

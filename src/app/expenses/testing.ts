@@ -26,9 +26,10 @@ export const answer = (data: unknown) => of({ status: 200, data, headers: {} });
 export const refusal = (status: number, error: unknown) => throwError(() => ({ status, error }));
 
 /** The real client over Angular's testing backend, as the browser build runs it. */
-export function expenseServiceOverHttp(timeRegistryUrl: string) {
+export function expenseServiceOverHttp(timeRegistryUrl: string, providers: Provider[] = []) {
   TestBed.configureTestingModule({
     providers: [
+      ...providers,
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ENVIRONMENT, useValue: { ...environment, timeRegistryUrl } },

@@ -3,8 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { logger } from '../../core/platform/logger';
 import { StorageService } from '../../core/services/storage.service';
-import { START_PICTURE, STOP_PICTURE } from '../expenses.page';
-import { START_ABSENCE } from '../absence-codes';
+import { START_ABSENCE, START_PICTURE, STOP_PICTURE } from '../absence';
 import { ExpenseService, replyBody, type AbsenceActivity } from '../expense.service';
 import { readStoredAccess } from '../stored-login';
 
@@ -42,11 +41,22 @@ export class HistoryPage implements OnInit {
   private readonly expenseService = inject(ExpenseService);
   private readonly storageService = inject(StorageService);
 
-  readonly startCode = START_ABSENCE;
-  readonly startPicture = START_PICTURE;
-  readonly stopPicture = STOP_PICTURE;
-  readonly shownDate = shownDate;
-  readonly shownTime = shownTime;
+  // read when used: copies taken in field initialisers came out empty in the unit-test build
+  get startCode(): string {
+    return START_ABSENCE;
+  }
+  get startPicture(): string {
+    return START_PICTURE;
+  }
+  get stopPicture(): string {
+    return STOP_PICTURE;
+  }
+  shownDate(timestamp: string): string {
+    return shownDate(timestamp);
+  }
+  shownTime(timestamp: string): string {
+    return shownTime(timestamp);
+  }
 
   authKey: string | undefined;
   username = '';

@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { logger } from '../../core/platform/logger';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
-import { END_ABSENCE, START_ABSENCE } from '../absence-codes';
+import { END_ABSENCE, START_ABSENCE } from '../absence';
 import { ExpenseService, formatDate, type ManualRecord } from '../expense.service';
 import { readStoredAccess } from '../stored-login';
 

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { FileService } from '../../core/platform/file.service';
 import { logger, redactText, toSafeJson } from '../../core/platform/logger';
 import { StorageService } from '../../core/services/storage.service';
-import { ExpenseService, isPdf, replyBody, toBase64, type DietsReportRequest } from '../expense.service';
+import { ExpenseService, isBytes, isPdf, replyBody, toBase64, type DietsReportRequest } from '../expense.service';
 import { readStoredAccess } from '../stored-login';
 
 export const REPORT_FILE = 'expenses_report.pdf';
@@ -59,6 +59,7 @@ export class ReportsPage implements OnInit, OnDestroy {
   // the running report; a reply or timer of an earlier one, or of a left screen, does nothing
   private generation = 0;
   private timer?: ReturnType<typeof setTimeout>;
+  private wake?: () => void;
 
   constructor() {
     const now = new Date();
@@ -136,7 +137,10 @@ export class ReportsPage implements OnInit, OnDestroy {
         return;
       }
       if (generation !== this.generation) return;
-      await new Promise<void>((resolve) => (this.timer = setTimeout(resolve, POLL_DELAY_MS)));
+      await new Promise<void>((resolve) => {
+        this.wake = resolve;
+        this.timer = setTimeout(resolve, POLL_DELAY_MS);
+      });
       if (generation !== this.generation) return;
       const body = replyBody(reply);
       if (body['status'] === 'finished') {
@@ -170,7 +174,7 @@ export class ReportsPage implements OnInit, OnDestroy {
     }
     if (generation !== this.generation) return;
     if (!isPdf(bytes)) {
-      const body = replyBody(bytes instanceof Uint8Array ? new TextDecoder().decode(bytes) : bytes);
+      const body = replyBody(isBytes(bytes) ? new TextDecoder().decode(bytes) : bytes);
       this.errorText.set(
         'error' in body
           ? `${failed} System Status: ${shown(body['status'])} - System Fehler: ${shown(body['error'])}`
@@ -192,6 +196,8 @@ export class ReportsPage implements OnInit, OnDestroy {
   private stop(): void {
     ++this.generation;
     clearTimeout(this.timer);
+    // the waiting poll wakes up, sees it is outdated and ends
+    this.wake?.();
     this.showSpinner.set(false);
   }
 }
