@@ -15,6 +15,7 @@ export const END_NOT_AFTER_START = 'Das Ende muss nach dem Beginn liegen.';
 
 const place = () =>
   new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(2)] });
+const START_CONTROLS = ['startPlace', 'startCountry', 'startDate', 'startTime'] as const;
 const pad = (value: number): string => String(value).padStart(2, '0');
 
 /** YYYY-MM-DD of a picker value, whether it holds a date alone or a date and a time. */
@@ -61,7 +62,6 @@ export class ManualPage implements OnInit {
       nonNullable: true,
     }),
   });
-  private readonly startControls = ['startPlace', 'startCountry', 'startDate', 'startTime'] as const;
 
   readonly isSubmitted = signal(false);
   readonly showSpinner = signal(false);
@@ -123,7 +123,7 @@ export class ManualPage implements OnInit {
       if (!this.startAccepted()) {
         await firstValueFrom(this.expenseService.setStatus(this.authKey ?? '', start));
         this.startAccepted.set(true);
-        for (const name of this.startControls) this.manualForm.controls[name].disable();
+        for (const name of START_CONTROLS) this.manualForm.controls[name].disable();
       }
       await firstValueFrom(this.expenseService.setStatus(this.authKey ?? '', stop));
     } catch (failure) {

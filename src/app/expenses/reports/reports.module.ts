@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import {
   IonBackButton,
@@ -10,8 +9,6 @@ import {
   IonIcon,
   IonItem,
   IonMenuButton,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -27,7 +24,6 @@ addIcons({ send });
 @NgModule({
   declarations: [ReportsPage],
   imports: [
-    FormsModule,
     RouterModule.forChild([{ path: '', component: ReportsPage }]),
     TranslatePipe,
     IonBackButton,
@@ -38,8 +34,6 @@ addIcons({ send });
     IonIcon,
     IonItem,
     IonMenuButton,
-    IonSelect,
-    IonSelectOption,
     IonSpinner,
     IonTitle,
     IonToolbar,
