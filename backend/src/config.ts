@@ -27,5 +27,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
         : { dir: env['SEED_DIR'] ?? SEED_DIR, demoPassword: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD },
     logLevel: (env['LOG_LEVEL'] as LogLevel | undefined) ?? 'info',
     fleetDataUrl: env['FLEET_DATA_URL'] || undefined,
+    mailRecipients: env['MAIL_RECIPIENTS']
+      ?.split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
   };
 }
