@@ -251,10 +251,11 @@ export class AuthService {
     return this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM accounts').get()!.n;
   }
 
-  async signUp(email: unknown, password: unknown, address: string): Promise<Session> {
+  /** `address`: the network address of a request from outside, which the sign-up limit counts. */
+  async signUp(email: unknown, password: unknown, address?: string): Promise<Session> {
     const normalized = normalizeEmail(email);
     const checked = checkPassword(password);
-    if (!this.signUpsByAddress.take(address)) throw new AuthError('auth/too-many-requests');
+    if (address !== undefined && !this.signUpsByAddress.take(address)) throw new AuthError('auth/too-many-requests');
     const account = await this.createAccount(normalized, checked);
     return this.session(account);
   }

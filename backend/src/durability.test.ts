@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { STANDINS } from '../standins';
 import { call, commit } from './testing';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -19,16 +18,7 @@ afterAll(() => rm(dataDir, { recursive: true, force: true }));
 function startBackend(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: ROOT,
-    env: {
-      ...process.env,
-      // an address for every outside service, so no stand-in takes a fixed port beside other runs
-      ...Object.fromEntries(STANDINS.map((definition) => [definition.urlSetting, 'http://127.0.0.1:9/'])),
-      PORT: '0',
-      DATA_DIR: dataDir,
-      SEED: 'off',
-      LOG_LEVEL: 'info',
-      APP_DIR: dataDir,
-    },
+    env: { ...process.env, FLEET_DATA_URL: 'http://127.0.0.1:9/', TIME_REGISTRY_URL: 'http://127.0.0.1:9/ords/rest/timeregistryService/', PORT: '0', DATA_DIR: dataDir, SEED: 'off', LOG_LEVEL: 'info', APP_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
