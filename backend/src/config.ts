@@ -21,6 +21,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     appOrigin: env['APP_ORIGIN'] || undefined,
     devOrigins: env['NODE_ENV'] !== 'production',
     appDir: env['APP_DIR'] ?? 'dist/app/browser',
+    timeRegistryUrl: env['TIME_REGISTRY_URL'] || undefined,
     seed:
       env['SEED'] === 'off'
         ? null
