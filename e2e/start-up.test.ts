@@ -18,7 +18,8 @@ const SCREEN_SELECTORS = [
   'app-placeholder',
 ];
 
-const screensIn = (code: string) => SCREEN_SELECTORS.filter((selector) => code.includes(`"${selector}"`));
+const screensIn = (code: string) =>
+  SCREEN_SELECTORS.filter((selector) => ['"', "'", '`'].some((quote) => code.includes(quote + selector + quote)));
 
 const HOME_TEXT = 'Lenk- und Ruhezeiten';
 
