@@ -11,8 +11,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 // gzip kB. The toolkit's standalone components are one module of the start bundle, so it holds the
-// code of every toolkit component that any screen uses; the figure leaves room for a few more.
-const BUDGET_KB = 285;
+// code of every toolkit component that any screen uses; the figure leaves room for the company
+// screens still to come. Angular's raw initial budget (angular.json) is the same size uncompressed.
+const BUDGET_KB = 320;
 const dir = process.env.BUILD_DIR ?? 'dist/app/browser';
 if (!existsSync(join(dir, 'index.html'))) {
   console.error(`no build at ${dir}; run npm run build first`);
