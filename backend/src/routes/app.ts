@@ -63,8 +63,9 @@ export async function serveApp(
   return index ? sendFile(reply, index, 'no-cache', acceptEncoding) : null;
 }
 
-// The build names its scripts, styles and media by content hash: such a name never changes content.
-const HASHED = /^(?:[\w.]+-[A-Z0-9]{8}\.(?:js|css)|media\/.+-[A-Z0-9]{8}\.\w+)$/;
+// The build names its scripts, styles and media by content hash (eight letters, digits, - or _):
+// such a name never changes content.
+const HASHED = /^(?:[\w.]+-[\w-]{8}\.(?:js|css)|media\/.+-[\w-]{8}\.\w+)$/;
 
 /** A year for hashed build files, revalidation for index.html, an hour for everything else. */
 export function cacheControlOf(segments: string[]): string {
