@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every check of the project in order and ends with one line "N passed, N failed".
-// Stages that are not test runners (typecheck, lint, build, start-bundle size) count as one check each.
+// Stages that are not test runners (typecheck, lint, build, start-bundle budget) count as one check each.
 import { spawn } from 'node:child_process';
 
 const stages = [
@@ -10,7 +10,7 @@ const stages = [
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--no-watch', '--no-progress'], vitest: true },
   { name: 'backend', cmd: 'npx', args: ['vitest', 'run', '--config', 'backend/vitest.config.ts'], vitest: true },
   { name: 'build', cmd: 'npm', args: ['run', 'build', '--', '--no-progress'] },
-  { name: 'bundle', cmd: 'node', args: ['scripts/measure-bundle.mjs'] },
+  { name: 'bundle', cmd: 'node', args: ['scripts/measure-bundle.mjs', '--check'] },
   { name: 'browser', cmd: 'npx', args: ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], vitest: true },
 ];
 

@@ -21,6 +21,7 @@ function startBackend(): Promise<{ child: ChildProcess; url: string }> {
     env: {
       ...process.env,
       FLEET_DATA_URL: 'http://127.0.0.1:9/',
+      TIME_REGISTRY_URL: 'http://127.0.0.1:9/ords/rest/timeregistryService/',
       PORT: '0',
       DATA_DIR: dataDir,
       SEED: 'off',

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,6 +40,7 @@ async function freeRange(span: number): Promise<number> {
 async function start(port: number): Promise<string> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velkor-start-'));
   dataDirs.push(dataDir);
+  await writeFile(join(dataDir, 'index.html'), '<!doctype html><title>App</title>');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
@@ -81,5 +82,7 @@ it('starts a second copy on another PORT beside a running one, stand-ins include
     expect(registry).toBe(`http://127.0.0.1:${port + 2}/ords/rest/timeregistryService/`);
     expect((await fetch(`http://127.0.0.1:${port}/db/v1/doc/static/none`)).status).toBe(200);
     expect((await fetch(`http://127.0.0.1:${port + 2}/__faults`)).status).toBe(200);
+    const app = await fetch(`http://127.0.0.1:${port}/`);
+    expect(app.headers.get('content-security-policy')).toContain(`http://127.0.0.1:${port + 2}`);
   }
 });

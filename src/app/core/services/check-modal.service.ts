@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 
 import { CheckModalPage } from '../modals/check-modal/check-modal.page';
-import { logger } from '../platform';
+import { logger } from '../platform/logger';
 
 /** Opens the check reminder; one instance, provided by the root module. */
 @Injectable()

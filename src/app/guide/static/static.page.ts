@@ -3,7 +3,9 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../core/environment.token';
-import { DeviceInfoService, InAppBrowserService, MailComposerService } from '../../core/platform';
+import { DeviceInfoService } from '../../core/platform/device-info.service';
+import { InAppBrowserService } from '../../core/platform/in-app-browser.service';
+import { MailComposerService } from '../../core/platform/mail-composer.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { SeoService } from '../../core/services/seo.service';
 import { StorageService } from '../../core/services/storage.service';

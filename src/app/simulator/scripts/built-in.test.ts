@@ -1,8 +1,16 @@
 import { computeSimDateValues } from '../date-values';
 import { BUILT_IN_SIM_TYPES, SimType } from '../sim.types';
-import { HelpLanguage, composeBuiltInScripts } from './built-in';
+import { HelpLanguage, loadHelpTexts } from './built-in';
+import { composeScreens } from './screens';
 
-const scripts = composeBuiltInScripts(computeSimDateValues(new Date('2025-01-01T10:00')));
+const dateValues = computeSimDateValues(new Date('2025-01-01T10:00'));
+const HELP_LANGUAGES: HelpLanguage[] = ['de', 'bg', 'cz', 'pl', 'ro'];
+const scripts = {
+  screens: composeScreens(dateValues),
+  texts: Object.fromEntries(
+    await Promise.all(HELP_LANGUAGES.map(async (language) => [language, await loadHelpTexts(language, dateValues)])),
+  ) as Record<HelpLanguage, Awaited<ReturnType<typeof loadHelpTexts>>>,
+};
 
 const SCREEN_COUNTS: Record<SimType, number> = { a: 8, b: 9, c: 18, d: 14, e: 7, f: 10, g: 5, h: 9, i: 9, j: 8 };
 const GERMAN_HELP_COUNTS: Record<SimType, number> = { a: 8, b: 9, c: 18, d: 14, e: 6, f: 10, g: 5, h: 6, i: 9, j: 8 };
