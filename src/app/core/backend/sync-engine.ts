@@ -243,7 +243,7 @@ export class SyncEngine {
     if (acknowledged) return acknowledged;
     if (!(await queued)) {
       // not on disk: the caller learns of it, and no later retry of theirs is sent twice
-      if (this.pending.includes(commit)) this.remove(commit);
+      if (this.pending.includes(commit)) await this.remove(commit);
       throw new DatabaseError('unavailable', 'the write could not be queued on this device');
     }
   }
