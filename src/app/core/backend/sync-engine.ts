@@ -489,6 +489,8 @@ export class SyncEngine {
   ): Promise<void> {
     const at = this.pending.indexOf(commit);
     if (at >= 0) this.pending.splice(at, 1);
+    // only against a read of IndexedDB that raced the removal; a long run forgets the oldest
+    if (this.dequeued.size >= 10_000) this.dequeued.clear();
     this.dequeued.add(commit.key);
     await this.persist({ ...change, dequeue: commit.key });
   }
