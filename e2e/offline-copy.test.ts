@@ -90,7 +90,7 @@ describe('offline copy shared by tabs', () => {
 
     await profile(page).locator('.logout').click();
     const alert = page.locator('ion-alert');
-    await expect.poll(() => alert.locator('.alert-message').innerText()).toContain('noch nicht beim Server');
+    await expect.poll(() => alert.locator('.alert-message').innerText()).toContain('noch nicht beim Server angekommen');
     await alert.locator('button', { hasText: 'Trotzdem abmelden' }).click();
     await profile(page).locator('.login').waitFor();
 
