@@ -9,20 +9,20 @@ const DOUBLE_TAP_MS = 500;
 const SEAL_ACCOUNT = { email: 'lena.siegel@example.com', tag: 'E2D3C4B5A60704' };
 
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const field = (page: Page, name: string) => shown(page).locator(`ion-input[formcontrolname="${name}"] input`);
+const field = (page: Page, name: string) => page.locator(`app-departure-control ion-input[formcontrolname="${name}"] input`);
 let plates = 0;
 const newPlate = () => `E2E ${process.pid % 1000}-${++plates}`;
 
 async function fillStart(page: Page, plate: string) {
   await page.goto(page.url().replace(/\/[^/]*$/, '/departure-control'));
-  await shown(page).locator('app-departure-control, .ion-page').first().waitFor();
+  await page.locator('app-departure-control').waitFor();
   await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
   await field(page, 'driverFirstName').fill('Jana');
   await field(page, 'driverLastName').fill('Probe');
   await field(page, 'plateNo').fill(plate);
   await field(page, 'mileage').fill('123456');
-  await shown(page).locator('ion-radio[value="bus"]').click();
-  await shown(page).locator('ion-button.start').click();
+  await page.locator('app-departure-control ion-radio[value="bus"]').click();
+  await page.locator('app-departure-control ion-button.start').click();
   await page.waitForURL(/\/departure-control\/detail\/1$/);
 }
 
