@@ -82,9 +82,14 @@ export class DepartureControlPage implements OnInit, OnDestroy {
     addIcons({ person, bus, barcode, speedometer });
   }
 
-  /** The plate is typed: no fleet list, an unusable one, or "other" picked. */
+  /** The fleet list is used and has vehicles; a failed or empty one leaves the plate to be typed. */
+  get fleetPicker(): boolean {
+    return this.useCorvane && !!this.vehicles?.length;
+  }
+
+  /** The plate is typed: no usable fleet list, or "other" picked. */
   get typedPlate(): boolean {
-    return !this.useCorvane || !this.vehicles?.length || this.departureControlForm.controls.plateNoCv.value === OTHER_PLATE;
+    return !this.fleetPicker || this.departureControlForm.controls.plateNoCv.value === OTHER_PLATE;
   }
 
   ngOnInit(): void {
