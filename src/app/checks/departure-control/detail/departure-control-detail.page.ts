@@ -1,5 +1,5 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { ChangeDetectorRef, Component, OnInit, ViewChild, inject } from '@angular/core';
+import { AlertController, IonContent, NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { open, pencil } from 'ionicons/icons';
@@ -52,6 +52,8 @@ export class DepartureControlDetailPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly env = inject(ENVIRONMENT);
   private readonly changes = inject(ChangeDetectorRef);
+
+  @ViewChild(IonContent) content?: IonContent;
 
   view: DetailView = 'loading';
   controls: DepartureCheckpoint[] = [];
@@ -134,6 +136,10 @@ export class DepartureControlDetailPage implements OnInit {
       this.setTitle(inLanguage(this.departureControl.checkpoint, this.language));
     }
     this.changes.markForCheck();
+    // the next checkpoint starts at its top, not where the last one's button was
+    void Promise.resolve()
+      .then(() => this.content?.scrollToTop(0))
+      .catch(() => undefined);
   }
 
   async send(): Promise<void> {
