@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { Timestamp, parseQuery, type Write } from '../../src/app/core/backend/wire';
 import { createServer } from '../src/server';
+import { socketLoad } from './socket-load';
 
 const DOCS = 10_000;
 const LISTENERS = 500;
@@ -114,7 +115,7 @@ async function main(): Promise<void> {
     );
     for (const socket of sockets) socket.close();
 
-    await auth.signUp('bench@example.com', 'bench-password');
+    await auth.signUp('bench@example.com', 'bench-password', 'bench');
     report(
       'sign-in with scrypt check',
       await measure(30, () => auth.signIn('bench@example.com', 'bench-password', 'bench')),
@@ -135,7 +136,7 @@ async function main(): Promise<void> {
     );
 
     // departure controls: one driver's reports among 10,000 of 200 drivers, newest first
-    const driver = await auth.signUp('abfahrt@example.com', 'bench-password');
+    const driver = await auth.signUp('abfahrt@example.com', 'bench-password', 'bench');
     const reports: Write[] = Array.from({ length: DOCS }, (_, i) => ({
       op: 'set',
       path: `departureReport/r${i}`,
@@ -166,10 +167,89 @@ async function main(): Promise<void> {
       ),
       'p95 < 5 ms',
     );
+    await benchEventsAndTraining(server);
   } finally {
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
   }
+  await socketLoad(Number(process.env['BENCH_LOAD_SECONDS'] ?? 30));
+}
+
+/** getEvents over 500 events of 200 attendees each, and one driver's period query over 2,000 records. */
+async function benchEventsAndTraining(server: Awaited<ReturnType<typeof createServer>>): Promise<void> {
+  const { store } = server.backend;
+  const day = 86_400_000;
+  const attendee = (e: number, a: number) => ({
+    firstName: `Vorname${a}`,
+    lastName: `Nachname${a}`,
+    email: `teilnehmer${e}.${a}@example.com`,
+    agreedPrivacy: true,
+    dissentInvoiceAddress: false,
+    invoiceCompany: '',
+    invoicePostalCode: '',
+    invoiceCity: '',
+    invoiceStreet: '',
+    invoiceCountry: '',
+    deviceId: `device-${e}-${a}`,
+    userId: `user-${e}-${a}`,
+  });
+  for (let e = 0; e < 500; e += 50) {
+    store.commit(
+      Array.from({ length: 50 }, (_, i) => ({
+        op: 'set' as const,
+        path: `event/bench${e + i}`,
+        data: {
+          name: `Seminar ${e + i}`,
+          from: Timestamp.fromMillis(Date.now() + (e + i + 1) * day),
+          to: Timestamp.fromMillis(Date.now() + (e + i + 1.3) * day),
+          maxAttendees: 250,
+          attendees: Array.from({ length: 200 }, (_, a) => attendee(e + i, a)),
+        },
+      })),
+    );
+  }
+  report(
+    'getEvents over HTTP, 500 events x 200 attendees',
+    await measure(30, async () => (await fetch(`${server.url}/functions/getEvents?deviceId=bench`)).json()),
+    'none',
+  );
+  const session = await server.backend.auth.signUp('trainer@example.com', 'bench-password', 'bench');
+  const records: Write[] = Array.from({ length: 2000 }, (_, i) => ({
+    op: 'set',
+    path: `training/bench${i}`,
+    data: {
+      name: `Schulung ${i}`,
+      facility: 'Velkor',
+      location: 'Kassel',
+      kbs: ['1.1'],
+      date: Timestamp.fromMillis(Date.now() - (i - 1000) * day),
+      userId: i % 2 === 0 ? session.uid : `other${i}`,
+      deviceId: 'bench',
+    },
+  }));
+  for (let i = 0; i < records.length; i += 500) store.commit(records.slice(i, i + 500));
+  const period = {
+    collection: 'training',
+    where: [
+      ['userId', '==', session.uid],
+      ['date', '>=', { __type: 'timestamp', seconds: Math.floor((Date.now() - 900 * day) / 1000), nanoseconds: 0 }],
+      ['date', '<=', { __type: 'timestamp', seconds: Math.floor((Date.now() + 900 * day) / 1000), nanoseconds: 0 }],
+    ],
+    orderBy: [['date', 'asc']],
+  };
+  report(
+    'training period query over HTTP, 2,000 records',
+    await measure(100, async () =>
+      (
+        await fetch(`${server.url}/db/v1/query`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${session.idToken}` },
+          body: JSON.stringify(period),
+        })
+      ).json(),
+    ),
+    'none',
+  );
 }
 
 main().catch((error: unknown) => {

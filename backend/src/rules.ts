@@ -4,6 +4,7 @@
 // "own group only" are rules on the document.
 import {
   compareValues,
+  isMap as isDocMap,
   isTimestamp,
   isTransform,
   type DocData,
@@ -220,6 +221,157 @@ const departureReport: CollectionRules = {
   delete: never,
 };
 
+/*
+ * event/<id>: read only through the event functions, which keep other attendees' data back. The
+ * one write: the caller's own registration added to or removed from `attendees`, one record by
+ * arrayUnion or arrayRemove. A union needs a free seat and no record of this user or device yet;
+ * a removal must remove a record; a company event is open to members of its group only.
+ */
+type FieldCheck = (value: Value) => boolean;
+const text =
+  (max: number): FieldCheck =>
+  (value) =>
+    typeof value === 'string' && value.length <= max;
+const flag: FieldCheck = (value) => typeof value === 'boolean';
+
+const INVOICE_FIELDS: Record<string, FieldCheck> = {
+  dissentInvoiceAddress: flag,
+  invoiceCompany: text(300),
+  invoicePostalCode: text(30),
+  invoiceCity: text(300),
+  invoiceStreet: text(300),
+  invoiceCountry: text(30),
+};
+const NAME_FIELDS: Record<string, FieldCheck> = {
+  firstName: text(300),
+  lastName: text(300),
+  email: text(320),
+};
+const OWNER_FIELDS: Record<string, FieldCheck> = {
+  deviceId: (v) => typeof v === 'string' && v !== '' && v.length <= 128,
+  userId: text(128),
+};
+const BASIC_ATTENDEE = { ...NAME_FIELDS, agreedPrivacy: flag, ...INVOICE_FIELDS, ...OWNER_FIELDS };
+const EXTENDED_ATTENDEE = {
+  ...NAME_FIELDS,
+  postalCode: text(30),
+  city: text(300),
+  street: text(300),
+  country: text(30),
+  birthday: text(30),
+  birthplace: text(30),
+  gender: (value: Value) => value === '' || value === 'male' || value === 'female' || value === 'divers',
+  nameAtBirth: text(300),
+  fqnNo: text(14),
+  fqnAvailable: flag,
+  agreedPrivacy: flag,
+  ...INVOICE_FIELDS,
+  ...OWNER_FIELDS,
+};
+
+function attendeeAllowed(caller: Caller, event: DocData, record: Value): record is DocData {
+  if (!isDocMap(record)) return false;
+  const fields: Record<string, FieldCheck> =
+    event['extendedDataRequired'] === true ? EXTENDED_ATTENDEE : BASIC_ATTENDEE;
+  const names = Object.keys(record);
+  return (
+    names.length === Object.keys(fields).length &&
+    names.every((name) => fields[name]?.(record[name]) ?? false) &&
+    record['userId'] === caller.uid &&
+    record['agreedPrivacy'] === true
+  );
+}
+
+function isPublicEventData(event: DocData): boolean {
+  const group = event['group'];
+  return group === undefined || group === null || group === '' || group === '0' || group === 0;
+}
+
+/** Whether the caller, member of `group` (null: none), may make this change to the stored event. */
+export function attendeeChangeAllowed(
+  caller: Caller | null,
+  group: string | null,
+  event: DocData | null,
+  write: Write,
+): boolean {
+  if (!caller || !event || write.op !== 'update') return false;
+  if (!isPublicEventData(event) && (group === null || String(event['group']) !== group)) return false;
+  const fields = Object.keys(write.data);
+  const change = write.data['attendees'];
+  if (fields.length !== 1 || !isTransform(change)) return false;
+  if (change.__op !== 'arrayUnion' && change.__op !== 'arrayRemove') return false;
+  if (change.values.length !== 1) return false;
+  const record = change.values[0];
+  const stored = Array.isArray(event['attendees']) ? (event['attendees'] as Value[]) : [];
+  if (change.__op === 'arrayRemove') {
+    return isDocMap(record) && record['userId'] === caller.uid && stored.some((item) => sameValue(item, record));
+  }
+  if (!attendeeAllowed(caller, event, record)) return false;
+  const max = event['maxAttendees'];
+  if (typeof max !== 'number' || stored.length >= max) return false;
+  return !stored.some(
+    (item) => isDocMap(item) && (item['userId'] === caller.uid || item['deviceId'] === record['deviceId']),
+  );
+}
+
+const event: CollectionRules = {
+  read: never,
+  create: never,
+  update: ({ caller, group }, _id, before, _after, write) => attendeeChangeAllowed(caller, group, before, write),
+  delete: never,
+};
+
+/*
+ * training: a driver's own course records. Created and changed only with the caller's uid and the
+ * record's fields; the owner and the event a record came from stay as written.
+ */
+const TRAINING_FIELDS: Record<string, FieldCheck> = {
+  name: text(300),
+  facility: text(300),
+  location: text(300),
+  kbs: (value) =>
+    Array.isArray(value) && value.length <= 30 && value.every((no) => typeof no === 'string' && no.length <= 10),
+  date: isTimestamp,
+  userId: text(128),
+  deviceId: text(128),
+  eventId: text(128),
+  created: isTimestamp,
+  updated: isTimestamp,
+};
+const TRAINING_REQUIRED = ['name', 'facility', 'location', 'kbs', 'date', 'userId'];
+
+function trainingAllowed(caller: Caller | null, data: DocData): caller is Caller {
+  return (
+    caller !== null &&
+    data['userId'] === caller.uid &&
+    TRAINING_REQUIRED.every((field) => field in data) &&
+    Object.entries(data).every(([field, value]) => TRAINING_FIELDS[field]?.(value) ?? false)
+  );
+}
+
+function ownTrainingQuery(caller: Caller | null, query: Query): boolean {
+  return (
+    caller !== null &&
+    query.where.some(([field, op, value]) => field === 'userId' && op === '==' && value === caller.uid)
+  );
+}
+
+const training: CollectionRules = {
+  read: ({ caller }, request, stored) =>
+    caller !== null &&
+    (stored === null
+      ? request.kind === 'query' && ownTrainingQuery(caller, request.query)
+      : stored['userId'] === caller.uid),
+  create: ({ caller }, _id, after) => trainingAllowed(caller, after),
+  update: ({ caller }, _id, before, after) =>
+    before !== null &&
+    after !== null &&
+    before['userId'] === caller?.uid &&
+    trainingAllowed(caller, after) &&
+    sameValue(before['eventId'], after['eventId']),
+  delete: ({ caller }, _id, before) => caller !== null && before?.['userId'] === caller.uid,
+};
+
 export const RULES: Record<string, CollectionRules> = {
   users,
   devices,
@@ -231,6 +383,8 @@ export const RULES: Record<string, CollectionRules> = {
   sim: readOnly,
   departure,
   departureReport,
+  event,
+  training,
 };
 
 function rulesOf(collection: string): CollectionRules | undefined {

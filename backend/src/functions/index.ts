@@ -1,5 +1,6 @@
 import { commonDeleteAccount } from './delete-account';
 import { cvDlCheck, nfcNoAuth } from './dl-check';
+import { getEvent, getEvents, getGroupEvents } from './events';
 import { mail } from './mail';
 import { nfcActivateLogin, nfcLogin, nfcRegistration, nfcResetPassword } from './nfc-accounts';
 import type { BackendFunction } from './registry';
@@ -16,4 +17,7 @@ export const BACKEND_FUNCTIONS: BackendFunction[] = [
   cvDlCheck,
   commonDeleteAccount,
   cvVehicles,
+  getEvent,
+  getEvents,
+  getGroupEvents,
 ];
