@@ -91,10 +91,10 @@ describe('departure control', () => {
     await signIn(page, { email: SEAL_ACCOUNT.email, password: login.body.data.password });
     await page.goto(page.url().replace(/\/[^/]*$/, '/departure-control'));
     const start = page.locator('app-departure-control');
-    await start.locator('.plate-picker ion-select').waitFor();
+    await start.locator('.plate-picker').waitFor();
     await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
     expect(await start.locator('.cv-hint').count()).toBe(0);
-    await start.locator('.plate-picker ion-select').click();
+    await start.locator('.plate-picker').click();
     const choices = page.locator('ion-alert button.alert-radio-button');
     await expect.poll(() => choices.allTextContents()).toEqual(['Anderes Kennzeichen', 'M-DS 501', 'M-DS 502', 'M-DS 503', 'M-DS 501']);
     await choices.filter({ hasText: 'M-DS 501' }).first().click();
@@ -102,6 +102,7 @@ describe('departure control', () => {
     const vehicleNo = start.locator('ion-input[formcontrolname="vehicleNo"]');
     await expect.poll(() => vehicleNo.locator('input').inputValue()).toBe('WDB9634031L123451');
     expect(await vehicleNo.locator('input').getAttribute('readonly')).not.toBeNull();
+    expect(await start.locator('.plate-picker .picked').textContent()).toContain('M-DS 501');
     expect(await start.locator('ion-input[formcontrolname="plateNo"]').count()).toBe(0);
   });
 

@@ -16,8 +16,6 @@ import {
   IonMenuButton,
   IonRadio,
   IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -43,8 +41,6 @@ import { DepartureControlPage } from './departure-control.page';
     IonMenuButton,
     IonRadio,
     IonRadioGroup,
-    IonSelect,
-    IonSelectOption,
     IonTitle,
     IonToolbar,
     RouterModule.forChild([{ path: '', component: DepartureControlPage }]),

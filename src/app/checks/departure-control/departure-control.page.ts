@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { NavController } from '@ionic/angular/standalone';
+import { AlertController, NavController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcode, bus, person, speedometer } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -52,6 +53,8 @@ export class DepartureControlPage implements OnInit, OnDestroy {
   private readonly _companyGroupService = inject(CompanyGroupService);
   private readonly _departureService = inject(DepartureControlService);
   private readonly navController = inject(NavController);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly departureControlForm = new FormGroup({
@@ -125,6 +128,43 @@ export class DepartureControlPage implements OnInit, OnDestroy {
       vehicleType: record.vehicleType ?? '',
       trailerPlateNo: record.trailerPlateNo ?? '',
     });
+  }
+
+  /** What the picker shows: the picked plate, or the key of "other" or of its placeholder. */
+  get plateLabel(): string {
+    const value = this.departureControlForm.controls.plateNoCv.value;
+    if (value === OTHER_PLATE) return 'departure_control_custom_plate_no';
+    return value || 'departure_control_select_plate_no';
+  }
+
+  /**
+   * The plate picker: "other" first, then the fleet's plates in list order, as a choice with
+   * cancel and OK. (An alert of the toolkit, which the start bundle holds already.)
+   */
+  async openPlatePicker(): Promise<void> {
+    const current = this.departureControlForm.controls.plateNoCv.value;
+    const options = [
+      { value: OTHER_PLATE, label: this.translate.instant('departure_control_custom_plate_no') as string },
+      ...(this.vehicles ?? []).map((vehicle) => ({ value: vehicle.plateNo, label: vehicle.plateNo })),
+    ];
+    const checked = options.findIndex((option) => option.value === current);
+    const alert = await this.alertController.create({
+      header: `${this.translate.instant('departure_control_plate_no')}:`,
+      inputs: options.map((option, index) => ({ type: 'radio', ...option, checked: index === checked })),
+      buttons: [
+        { text: this.translate.instant('cancel'), role: 'cancel' },
+        { text: 'OK', handler: (value: unknown) => this.pickPlate(value) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A pick in the plate picker: its value into `plateNoCv`, then `changePlate`. */
+  pickPlate(value: unknown): void {
+    if (typeof value !== 'string') return;
+    this.departureControlForm.controls.plateNoCv.setValue(value);
+    this.changePlate(value);
+    this.changes.markForCheck();
   }
 
   changePlate(value: unknown): void {
