@@ -4,13 +4,39 @@ import { fileBelow, safeSegments, sendFile } from '../files';
 export const API_PREFIXES = ['/db/', '/auth/', '/functions/', '/storage/', '/config/', '/crashlog/'];
 
 /**
- * The built app: its files, and index.html for any other path without a file extension so that
- * deep links open the app. Null when the request is not the app's.
+ * The policy the app runs under: scripts only from its own origin and none inline, connections
+ * only to its own origin (the backend, its sockets included) and the given outside services, and
+ * no page of another site may frame it. Styles may be inline: the screen toolkit sets them.
+ */
+export function contentSecurityPolicy(host: string | undefined, connectTo: readonly string[]): string {
+  const sockets = host ? [`ws://${host}`, `wss://${host}`] : [];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src ${["'self'", ...sockets, ...connectTo].join(' ')}`,
+    "img-src 'self' data: blob: https:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "frame-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * The built app: its files, and index.html for the app's routes so that deep links open the app.
+ * A missing file (a path under assets/ or one whose last segment has an extension) is no route:
+ * null, so the caller answers 404 and the app can tell a missing file from one that is there.
+ * `connectTo`: origins of the outside services the app calls.
  */
 export async function serveApp(
   appDir: string,
   request: FastifyRequest,
   reply: FastifyReply,
+  connectTo: readonly string[] = [],
 ): Promise<FastifyReply | null> {
   if (request.method !== 'GET' && request.method !== 'HEAD') return null;
   let path: string;
@@ -24,16 +50,22 @@ export async function serveApp(
   const segments = relative === '' ? ['index.html'] : safeSegments(relative);
   if (!segments) return null;
   const acceptEncoding = request.headers['accept-encoding'] ?? '';
+  reply.headers({
+    'content-security-policy': contentSecurityPolicy(request.headers.host, connectTo),
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+  });
   const file = await fileBelow(appDir, segments);
   if (file) return sendFile(reply, file, cacheControlOf(segments), acceptEncoding);
   const last = segments[segments.length - 1];
-  if (last.includes('.')) return null;
+  if (segments[0] === 'assets' || last.includes('.')) return null;
   const index = await fileBelow(appDir, ['index.html']);
   return index ? sendFile(reply, index, 'no-cache', acceptEncoding) : null;
 }
 
-// The build names its scripts, styles and media by content hash: such a name never changes content.
-const HASHED = /^(?:[\w.]+-[A-Z0-9]{8}\.(?:js|css)|media\/.+-[A-Z0-9]{8}\.\w+)$/;
+// The build names its scripts, styles and media by content hash (eight letters, digits, - or _):
+// such a name never changes content.
+const HASHED = /^(?:[\w.]+-[\w-]{8}\.(?:js|css)|media\/.+-[\w-]{8}\.\w+)$/;
 
 /** A year for hashed build files, revalidation for index.html, an hour for everything else. */
 export function cacheControlOf(segments: string[]): string {
