@@ -9,7 +9,8 @@ const DOUBLE_TAP_MS = 500;
 const SEAL_ACCOUNT = { email: 'lena.siegel@example.com', tag: 'E2D3C4B5A60704' };
 
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const field = (page: Page, name: string) => page.locator(`app-departure-control ion-input[formcontrolname="${name}"] input`);
+const field = (page: Page, name: string) =>
+  page.locator(`app-departure-control ion-input[formcontrolname="${name}"] input`);
 let plates = 0;
 const newPlate = () => `E2E ${process.pid % 1000}-${++plates}`;
 
@@ -37,14 +38,22 @@ async function runSteps(page: Page): Promise<number> {
     for (const input of await step.locator('.choice ion-input input').all()) await input.fill('1');
     await page.waitForTimeout(DOUBLE_TAP_MS);
     await step.locator('ion-button.continue').click();
-    await expect.poll(async () => (await step.locator('ion-button.send').count()) || (await step.locator('ion-title').textContent()) !== title).toBeTruthy();
+    await expect
+      .poll(
+        async () =>
+          (await step.locator('ion-button.send').count()) || (await step.locator('ion-title').textContent()) !== title,
+      )
+      .toBeTruthy();
     steps += 1;
   }
   return steps;
 }
 
 async function reportsOnServer(account: Account): Promise<Record<string, unknown>[]> {
-  const session = await backendCall<{ idToken: string }>('/auth/v1/signIn', { email: account.email, password: account.password });
+  const session = await backendCall<{ idToken: string }>('/auth/v1/signIn', {
+    email: account.email,
+    password: account.password,
+  });
   const reply = await backendCall<{ docs: { data: Record<string, unknown> }[] }>(
     '/db/v1/query',
     { collection: 'departureReport', where: [['userId', '==', account.uid]] },
@@ -64,7 +73,9 @@ describe('departure control', () => {
     expect(steps).toBeGreaterThan(3);
     await page.locator('app-departure-control-detail ion-button.send').click();
     await page.waitForURL(/\/departure-control\/reports$/);
-    await expect.poll(() => page.locator('ion-toast').filter({ hasText: 'Abfahrtskontrolle wurde versendet.' }).count()).toBe(1);
+    await expect
+      .poll(() => page.locator('ion-toast').filter({ hasText: 'Abfahrtskontrolle wurde versendet.' }).count())
+      .toBe(1);
     const first = page.locator('app-departure-control-reports .report').first();
     await expect.poll(() => first.textContent()).toContain(plate);
 
@@ -80,12 +91,18 @@ describe('departure control', () => {
     expect(await report.locator('ion-list.check').count()).toBe(steps);
 
     await page.reload();
-    await expect.poll(() => page.locator('app-departure-control-report .head').textContent(), { timeout: 15_000 }).toContain(plate);
-    expect(await reportsOnServer(account)).toEqual([expect.objectContaining({ plateNo: plate, group: '', vehicleType: 'bus' })]);
+    await expect
+      .poll(() => page.locator('app-departure-control-report .head').textContent(), { timeout: 15_000 })
+      .toContain(plate);
+    expect(await reportsOnServer(account)).toEqual([
+      expect.objectContaining({ plateNo: plate, group: '', vehicleType: 'bus' }),
+    ]);
   });
 
   it('lets the demo driver with a bound seal pick a plate from the fleet list', async () => {
-    const login = await backendCall<{ data: { password: string } }>('/functions/webApi/api/v1/nfcLogin', { tag: SEAL_ACCOUNT.tag });
+    const login = await backendCall<{ data: { password: string } }>('/functions/webApi/api/v1/nfcLogin', {
+      tag: SEAL_ACCOUNT.tag,
+    });
     expect(login.status).toBe(200);
     const { page } = await openApp('/home');
     await signIn(page, { email: SEAL_ACCOUNT.email, password: login.body.data.password });
@@ -96,7 +113,9 @@ describe('departure control', () => {
     expect(await start.locator('.cv-hint').count()).toBe(0);
     await start.locator('.plate-picker').click();
     const choices = page.locator('ion-alert button.alert-radio-button');
-    await expect.poll(() => choices.allTextContents()).toEqual(['Anderes Kennzeichen', 'M-DS 501', 'M-DS 502', 'M-DS 503', 'M-DS 501']);
+    await expect
+      .poll(() => choices.allTextContents())
+      .toEqual(['Anderes Kennzeichen', 'M-DS 501', 'M-DS 502', 'M-DS 503', 'M-DS 501']);
     await choices.filter({ hasText: 'M-DS 501' }).first().click();
     await page.locator('ion-alert button.alert-button').filter({ hasText: 'OK' }).click();
     const vehicleNo = start.locator('ion-input[formcontrolname="vehicleNo"]');
@@ -116,10 +135,14 @@ describe('departure control', () => {
     await cutOff(context);
     await page.locator('app-departure-control-detail ion-button.send').click();
     await page.waitForURL(/\/departure-control\/reports$/);
-    await expect.poll(() => page.locator('app-departure-control-reports .report').first().textContent()).toContain(plate);
+    await expect
+      .poll(() => page.locator('app-departure-control-reports .report').first().textContent())
+      .toContain(plate);
 
     await page.reload();
-    await expect.poll(() => page.locator('app-departure-control-reports .report').first().textContent(), { timeout: 15_000 }).toContain(plate);
+    await expect
+      .poll(() => page.locator('app-departure-control-reports .report').first().textContent(), { timeout: 15_000 })
+      .toContain(plate);
     expect(await reportsOnServer(account)).toEqual([]);
 
     await reconnect(context);

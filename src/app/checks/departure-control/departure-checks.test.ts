@@ -42,7 +42,12 @@ describe('applicable checkpoints', () => {
   ];
 
   it.each([
-    ['a member: switched-off and empty ones dropped, the own added', 'Firma', ['off'], ['A', 'Own with a switched-off id']],
+    [
+      'a member: switched-off and empty ones dropped, the own added',
+      'Firma',
+      ['off'],
+      ['A', 'Own with a switched-off id'],
+    ],
     ['a member of a group that switches nothing off', 'Firma', [], ['A', 'Off', 'Own with a switched-off id']],
     ['a driver without group: the base set only, nothing switched off', '', ['off'], ['A', 'Off']],
   ])('%s', (_case, group, deactivated, expected) => {
@@ -87,14 +92,38 @@ describe('leaving a step', () => {
     ['a required one unticked again', step(undefined, choice('required', false)), false],
     ['a required input with blanks', step(undefined, choice('required', '  ')), true],
     ['a required input left empty', step(undefined, choice('required', '')), false],
-    ['two of importantMin 2, a required one open', step(2, choice('required'), choice('important', true), choice('important', true), choice('important')), true],
+    [
+      'two of importantMin 2, a required one open',
+      step(2, choice('required'), choice('important', true), choice('important', true), choice('important')),
+      true,
+    ],
     ['one of importantMin 2', step(2, choice('important', true), choice('important'), choice('important')), false],
-    ['without importantMin, one important open', step(undefined, choice('important', true), choice('important')), false],
-    ['without importantMin, every important one', step(undefined, choice('important', true), choice('important', true)), true],
-    ['without importantMin, every important one, a required open', step(undefined, choice('required'), choice('important', true)), false],
+    [
+      'without importantMin, one important open',
+      step(undefined, choice('important', true), choice('important')),
+      false,
+    ],
+    [
+      'without importantMin, every important one',
+      step(undefined, choice('important', true), choice('important', true)),
+      true,
+    ],
+    [
+      'without importantMin, every important one, a required open',
+      step(undefined, choice('required'), choice('important', true)),
+      false,
+    ],
     ['importantMin 0 with nothing answered', step(0, choice('required'), choice('important')), true],
-    ['importantMin 3 with both of two, required answered', step(3, choice('required', true), choice('important', true), choice('important', true)), true],
-    ['importantMin 3 with both of two, required open', step(3, choice('required'), choice('important', true), choice('important', true)), false],
+    [
+      'importantMin 3 with both of two, required answered',
+      step(3, choice('required', true), choice('important', true), choice('important', true)),
+      true,
+    ],
+    [
+      'importantMin 3 with both of two, required open',
+      step(3, choice('required'), choice('important', true), choice('important', true)),
+      false,
+    ],
     ['no required and no important choices', step(undefined, choice(''), choice('other')), true],
   ])('%s: %s', (_case, checkpointToLeave, passes) => {
     expect(stepPasses(checkpointToLeave)).toBe(passes);

@@ -62,7 +62,12 @@ describe('DepartureControlReportsPage', () => {
     const { fakes, page, element } = await openList((f) => {
       f.signedIn.next(account());
       f.departure.getDepartureControlReportsByUid.mockReturnValue(
-        of(snapshot([{ id: 'new', data: report({ date: '2027-01-04' }) }, { id: 'old', data: report() }])),
+        of(
+          snapshot([
+            { id: 'new', data: report({ date: '2027-01-04' }) },
+            { id: 'old', data: report() },
+          ]),
+        ),
       );
     });
     expect(fakes.departure.getDepartureControlReportsByUid).toHaveBeenCalledWith('uid-1');
@@ -119,7 +124,9 @@ describe('DepartureControlReportPage', () => {
   it('shows the handed-over report at once, without reading it', async () => {
     const { fakes, element } = await openReport('r1', () => undefined, { ...report(), id: 'r1' });
     expect(fakes.departure.getDepartureControlReportById).not.toHaveBeenCalled();
-    expect(element.querySelector('.report-title')?.textContent?.trim()).toBe('departure_control_title departure_control_bus');
+    expect(element.querySelector('.report-title')?.textContent?.trim()).toBe(
+      'departure_control_title departure_control_bus',
+    );
   });
 
   it('reads a report opened by its address and shows it in the stored language', async () => {
@@ -131,7 +138,9 @@ describe('DepartureControlReportPage', () => {
     expect(element.querySelector('.when')?.textContent?.trim()).toBe('2026-12-30 - 05:45');
     expect(element.querySelector('.cv-id')?.textContent?.trim()).toBe('departure_control_cv_id:\u00a0CV-7');
     expect(element.querySelector('ion-list-header')?.textContent?.trim()).toBe('Drzwi');
-    expect(element.querySelector('.checkpoint-image')?.getAttribute('src')).toMatch(/\/o\/departure%2Fbus-doors\.svg\?alt=media$/);
+    expect(element.querySelector('.checkpoint-image')?.getAttribute('src')).toMatch(
+      /\/o\/departure%2Fbus-doors\.svg\?alt=media$/,
+    );
     const boxes = [...element.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
     expect(boxes.map((box) => [box.checked, box.disabled])).toEqual([
       [true, true],
@@ -144,7 +153,10 @@ describe('DepartureControlReportPage', () => {
 
   it.each<[string, (fakes: DepartureFakes) => void]>([
     ['no report has the id', byId(undefined)],
-    ['the report is not readable', (f) => f.departure.getDepartureControlReportById.mockReturnValue(throwError(() => new Error('denied')))],
+    [
+      'the report is not readable',
+      (f) => f.departure.getDepartureControlReportById.mockReturnValue(throwError(() => new Error('denied'))),
+    ],
   ])('shows only the header when %s', async (_case, setup) => {
     const { element } = await openReport('r9', setup);
     expect(element.querySelector('ion-header')).not.toBeNull();

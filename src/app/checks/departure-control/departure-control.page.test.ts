@@ -29,7 +29,11 @@ const RECORD: DepartureControlRecord = {
   latestFilePath: '',
 };
 
-const group = (fields: Partial<CompanyGroupEntry> = {}): CompanyGroupEntry => ({ id: 'Firma', name: 'Firma', ...fields });
+const group = (fields: Partial<CompanyGroupEntry> = {}): CompanyGroupEntry => ({
+  id: 'Firma',
+  name: 'Firma',
+  ...fields,
+});
 const failure = (status: number, error: unknown) => throwError(() => ({ status, error }));
 
 /** Lets every promise and zero-delay timer run under the fake clock. */
@@ -82,11 +86,43 @@ describe('DepartureControlPage loading', () => {
     vehicleNoLocked: boolean;
   };
   it.each<[string, Case]>([
-    ['nobody signed in', { signedIn: false, picker: false, plateField: true, hint: false, prefilled: false, vehicleNo: '', vehicleNoLocked: false }],
-    ['no company group', { signedIn: true, groups: () => of([]), picker: false, plateField: true, hint: false, prefilled: true, vehicleNo: '', vehicleNoLocked: false }],
+    [
+      'nobody signed in',
+      {
+        signedIn: false,
+        picker: false,
+        plateField: true,
+        hint: false,
+        prefilled: false,
+        vehicleNo: '',
+        vehicleNoLocked: false,
+      },
+    ],
+    [
+      'no company group',
+      {
+        signedIn: true,
+        groups: () => of([]),
+        picker: false,
+        plateField: true,
+        hint: false,
+        prefilled: true,
+        vehicleNo: '',
+        vehicleNoLocked: false,
+      },
+    ],
     [
       'a group without the fleet list',
-      { signedIn: true, groups: () => of([group({ cvDepartureControl: false })]), picker: false, plateField: true, hint: false, prefilled: true, vehicleNo: '', vehicleNoLocked: false },
+      {
+        signedIn: true,
+        groups: () => of([group({ cvDepartureControl: false })]),
+        picker: false,
+        plateField: true,
+        hint: false,
+        prefilled: true,
+        vehicleNo: '',
+        vehicleNoLocked: false,
+      },
     ],
     [
       'the fleet list with the stored plate',
@@ -160,7 +196,16 @@ describe('DepartureControlPage loading', () => {
     ],
     [
       'a failed group lookup',
-      { signedIn: true, groups: () => throwError(() => new Error('offline')), picker: false, plateField: true, hint: false, prefilled: true, vehicleNo: '', vehicleNoLocked: false },
+      {
+        signedIn: true,
+        groups: () => throwError(() => new Error('offline')),
+        picker: false,
+        plateField: true,
+        hint: false,
+        prefilled: true,
+        vehicleNo: '',
+        vehicleNoLocked: false,
+      },
     ],
   ])('%s', async (_case, c) => {
     const { fakes, element, load, form } = await openStart((f) => {
@@ -201,7 +246,12 @@ describe('DepartureControlPage loading', () => {
       f.departure.getVehicles.mockReturnValue(of({ status: 200, data: VEHICLES }));
     });
     await load();
-    expect(form.getRawValue()).toMatchObject({ plateNoCv: 'other', plateNo: 'B-XY 1', vehicleNo: 'eigene', vehicleId: '' });
+    expect(form.getRawValue()).toMatchObject({
+      plateNoCv: 'other',
+      plateNo: 'B-XY 1',
+      vehicleNo: 'eigene',
+      vehicleId: '',
+    });
     expect(page.selectedVehicle).toBe('');
     expect(page.typedPlate).toBe(true);
   });
@@ -241,7 +291,13 @@ describe('DepartureControlPage form', () => {
     const { page, fakes, form } = await openWithFleet();
     form.controls.plateNoCv.setValue('M-DS 502');
     page.changePlate('M-DS 502');
-    form.patchValue({ driverFirstName: 'Max', driverLastName: 'Muster', mileage: '412380', vehicleType: 'truck', trailerPlateNo: 'm-an 9' });
+    form.patchValue({
+      driverFirstName: 'Max',
+      driverLastName: 'Muster',
+      mileage: '412380',
+      vehicleType: 'truck',
+      trailerPlateNo: 'm-an 9',
+    });
     await Promise.all([page.start(), page.start()]);
     const record = fakes.stored.get('departureControl') as DepartureControlRecord;
     expect(Object.keys(record)).toEqual([

@@ -33,7 +33,10 @@ function vehiclesOf(reply: unknown): FleetVehicle[] {
 
 /** The failure of a driver without seal: a body with a non-empty `error` and `status` 404. */
 function isNoSealFailure(failure: unknown): boolean {
-  const body = parseBody((failure as { error?: unknown } | null)?.error) as { error?: unknown; status?: unknown } | null;
+  const body = parseBody((failure as { error?: unknown } | null)?.error) as {
+    error?: unknown;
+    status?: unknown;
+  } | null;
   return !!body && typeof body === 'object' && !!body.error && Number(body.status) === 404;
 }
 

@@ -82,7 +82,12 @@ describe('DepartureControlService', () => {
     await service.addDepartureControlReport(sent, 'newer');
     expect(sent.created).toBeInstanceOf(Date);
     await until(() => serverDoc('departureReport/newer'), 'the report on the server');
-    expect(Object.keys(serverDoc('departureReport/newer')!).slice(-4)).toEqual(['userId', 'checks', 'group', 'created']);
+    expect(Object.keys(serverDoc('departureReport/newer')!).slice(-4)).toEqual([
+      'userId',
+      'checks',
+      'group',
+      'created',
+    ]);
     expect(serverDoc('departureReport/newer')!['created']).toBeInstanceOf(Timestamp);
 
     const listed = await firstValueFrom(service.getDepartureControlReportsByUid(uid));

@@ -45,11 +45,7 @@ export class DepartureControlService {
   /** One-shot: the driver's reports, newest first. */
   getDepartureControlReportsByUid(uid: string): Observable<QuerySnapshot<DepartureControlReport>> {
     return defer(() =>
-      this.db
-        .collection<DepartureControlReport>(REPORTS)
-        .where('userId', '==', uid)
-        .orderBy('created', 'desc')
-        .get(),
+      this.db.collection<DepartureControlReport>(REPORTS).where('userId', '==', uid).orderBy('created', 'desc').get(),
     );
   }
 

@@ -8,7 +8,11 @@ import { DepartureControlDetailPageModul } from './departure-control-detail.modu
 import { DOUBLE_TAP_MS, DepartureControlDetailPage } from './departure-control-detail.page';
 
 const text = (de: string, more: Record<string, string> = {}) => ({ de, ...more });
-const choice = (name: string, priority = '', type = 'checkbox'): DepartureChoice => ({ name: text(name), type, priority });
+const choice = (name: string, priority = '', type = 'checkbox'): DepartureChoice => ({
+  name: text(name),
+  type,
+  priority,
+});
 const checkpoint = (title: string, fields: Partial<DepartureCheckpoint> = {}): DepartureCheckpoint => ({
   group: 'Velkor',
   vehicleType: 'all',
@@ -40,7 +44,10 @@ const RECORD = {
 } satisfies DepartureControlRecord;
 
 const BASE = [
-  { id: 'lights', data: checkpoint('Licht', { order: 1, required: true, choices: [choice('Abblendlicht', 'required')] }) },
+  {
+    id: 'lights',
+    data: checkpoint('Licht', { order: 1, required: true, choices: [choice('Abblendlicht', 'required')] }),
+  },
   { id: 'off', data: checkpoint('Spiegel') },
   { id: 'empty', data: checkpoint('Leer', { choices: [] }) },
 ];
@@ -77,7 +84,7 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
 afterEach(() => vi.useRealTimers());
 
 describe('DepartureControlDetailPage loading', () => {
-  it('shows the base set without switched-off and empty checkpoints, the group\'s own, ordered ones first', async () => {
+  it("shows the base set without switched-off and empty checkpoints, the group's own, ordered ones first", async () => {
     const { page, element, fakes } = await openStep((f) => {
       f.stored.set('selectedLanguage', 'pl');
       f.groups.findGroupByMemberEmail.mockReturnValue(of([{ id: 'Firma', deactivatedCheckpoints: ['off'] }]));
@@ -133,7 +140,17 @@ describe('DepartureControlDetailPage steps', () => {
   it('names the least number of important choices in the toast of a step without required ones', async () => {
     const { page, fakes } = await openStep((f) =>
       f.departure.getDepartureControlByGroup.mockReturnValue(
-        of(snapshot([{ id: 'b', data: checkpoint('Bremsen', { importantMin: 2, choices: [choice('a', 'important'), choice('b', 'important')] }) }])),
+        of(
+          snapshot([
+            {
+              id: 'b',
+              data: checkpoint('Bremsen', {
+                importantMin: 2,
+                choices: [choice('a', 'important'), choice('b', 'important')],
+              }),
+            },
+          ]),
+        ),
       ),
     );
     TestBed.inject(TranslateService).setTranslation('de', { departure_control_important: 'Mindestens {{min}}:' });
@@ -164,7 +181,10 @@ describe('DepartureControlDetailPage steps', () => {
 
     await Promise.all([page.send(), page.send()]);
     expect(fakes.departure.addDepartureControlReport).toHaveBeenCalledTimes(1);
-    const [report, id] = fakes.departure.addDepartureControlReport.mock.calls[0] as unknown as [Record<string, unknown>, string];
+    const [report, id] = fakes.departure.addDepartureControlReport.mock.calls[0] as unknown as [
+      Record<string, unknown>,
+      string,
+    ];
     expect(id).toBe('report-1');
     expect(Object.keys(report).slice(-3)).toEqual(['userId', 'checks', 'group']);
     expect(Object.keys(report).slice(0, 13)).toEqual(Object.keys(RECORD));
@@ -179,13 +199,19 @@ describe('DepartureControlDetailPage steps', () => {
   it('stores an untouched tick box without a value', async () => {
     const { page, fakes } = await openStep((f) =>
       f.departure.getDepartureControlByGroup.mockReturnValue(
-        of(snapshot([{ id: 'x', data: checkpoint('Flüssigkeiten', { choices: [choice('Öl'), choice('AdBlue', '', 'input')] }) }])),
+        of(
+          snapshot([
+            { id: 'x', data: checkpoint('Flüssigkeiten', { choices: [choice('Öl'), choice('AdBlue', '', 'input')] }) },
+          ]),
+        ),
       ),
     );
     vi.advanceTimersByTime(DOUBLE_TAP_MS);
     page.next();
     await page.send();
-    const [report] = fakes.departure.addDepartureControlReport.mock.calls[0] as unknown as [{ checks: DepartureCheckpoint[] }];
+    const [report] = fakes.departure.addDepartureControlReport.mock.calls[0] as unknown as [
+      { checks: DepartureCheckpoint[] },
+    ];
     expect(report.checks[0].choices.map((entry) => ['selected' in entry, 'input' in entry])).toEqual([
       [false, false],
       [false, false],
@@ -194,7 +220,9 @@ describe('DepartureControlDetailPage steps', () => {
 
   it('shows the alert for a refused report and sends again under the same id', async () => {
     const { page, fakes } = await openStep((f) =>
-      f.departure.addDepartureControlReport.mockRejectedValueOnce(Object.assign(new Error('refused'), { code: 'permission-denied' })),
+      f.departure.addDepartureControlReport.mockRejectedValueOnce(
+        Object.assign(new Error('refused'), { code: 'permission-denied' }),
+      ),
     );
     answerAndContinue(page);
     answerAndContinue(page);
@@ -203,7 +231,10 @@ describe('DepartureControlDetailPage steps', () => {
     expect(page.showSpinner).toBe(false);
     expect(fakes.nav.navigateForward).not.toHaveBeenCalled();
     await page.send();
-    expect(fakes.departure.addDepartureControlReport.mock.calls.map((call) => (call as unknown[])[1])).toEqual(['report-1', 'report-1']);
+    expect(fakes.departure.addDepartureControlReport.mock.calls.map((call) => (call as unknown[])[1])).toEqual([
+      'report-1',
+      'report-1',
+    ]);
     expect(fakes.nav.navigateForward).toHaveBeenCalledTimes(1);
   });
 });

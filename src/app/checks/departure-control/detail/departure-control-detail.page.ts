@@ -14,7 +14,13 @@ import { StorageService } from '../../../core/services/storage.service';
 import { storageDownloadUrl } from '../../../core/services/storage-download-url';
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
-import { applicableCheckpoints, failureReason, orderCheckpoints, stepPasses, type CheckpointDoc } from '../departure-checks';
+import {
+  applicableCheckpoints,
+  failureReason,
+  orderCheckpoints,
+  stepPasses,
+  type CheckpointDoc,
+} from '../departure-checks';
 import { DepartureControlService } from '../departure-control.service';
 import {
   BASE_GROUP,
@@ -172,7 +178,9 @@ export class DepartureControlDetailPage implements OnInit {
       return;
     }
     this.vehicleType = record.vehicleType;
-    const base = await firstValueFrom(this._departureControlService.getDepartureControlByGroup(BASE_GROUP, this.vehicleType));
+    const base = await firstValueFrom(
+      this._departureControlService.getDepartureControlByGroup(BASE_GROUP, this.vehicleType),
+    );
     await this.setDepartureControl(base.docs.map((doc) => ({ id: doc.id, data: doc.data()! })));
   }
 

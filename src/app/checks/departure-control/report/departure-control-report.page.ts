@@ -26,8 +26,7 @@ export class DepartureControlReportPage implements OnInit {
   private readonly changes = inject(ChangeDetectorRef);
   // The list hands the report over; a reload or a link opens the address alone.
   private readonly handedOver = inject(Router).currentNavigation()?.extras.state?.['data'] as
-    | (DepartureControlReport & { id?: string })
-    | undefined;
+    (DepartureControlReport & { id?: string }) | undefined;
 
   id = '';
   report?: DepartureControlReport;
