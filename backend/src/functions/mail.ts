@@ -103,7 +103,8 @@ export const mail: BackendFunction = {
       throw error;
     }
     let limiter = limiters.get(backend);
-    if (!limiter) limiters.set(backend, (limiter = new RateLimiter(MAILS_PER_ADDRESS, MAIL_WINDOW_MS)));
+    if (!limiter)
+      limiters.set(backend, (limiter = new RateLimiter(backend.store.db, 'mail', MAILS_PER_ADDRESS, MAIL_WINDOW_MS)));
     if (!limiter.take(request.address)) return failure(429, 'too-many-requests', 'too many mails; try again later');
     try {
       const sent = await backend.mailer.send(outgoing);
