@@ -71,10 +71,10 @@ const basicRecord = (account: Account, i: number) => ({
 /** Opens the event from the list, as a driver does. */
 async function openEvent(page: Page, name: string): Promise<void> {
   await page.goto(`${baseUrl()}/events`);
-  const card = page.locator('app-events ion-card', { hasText: name });
+  const card = page.locator('app-events .event-card', { hasText: name });
   await card.waitFor({ timeout: 15_000 });
   await card.click();
-  await page.locator('app-detail ion-card.registration').waitFor({ timeout: 15_000 });
+  await page.locator('app-detail .registration').waitFor({ timeout: 15_000 });
 }
 
 /** Register, with the target-group and invoice confirmations of a public event. */

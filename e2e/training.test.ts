@@ -14,12 +14,13 @@ const records = (page: Page) => page.locator('app-training app-training-overview
 async function fillRecord(page: Page, name: string, areas: string[], day: string): Promise<void> {
   const form = page.locator('app-training-details');
   await form.locator('ion-input[formcontrolname="name"] input').fill(name);
-  await form.locator('ion-select[formcontrolname="kbs"]').click();
-  for (const area of areas)
-    await page
-      .locator('ion-alert .alert-checkbox-label', { hasText: new RegExp(`^${area.replace('.', '\\.')}\\*? `) })
+  await form.locator('ion-item.area-chooser').click();
+  for (const area of areas) {
+    await form
+      .locator('ion-item.area-choice ion-checkbox', { hasText: new RegExp(`^${area.replace('.', '\\.')}\\*? `) })
       .click();
-  await page.locator('ion-alert .alert-button:not(.alert-button-role-cancel)').last().click();
+  }
+  await form.locator('ion-item.area-chooser').click();
   await form.locator('ion-input[formcontrolname="facility"] input').fill('Fahrschule Probe');
   await form.locator('ion-input[formcontrolname="location"] input').fill('Kassel');
   await form.locator('ion-input[formcontrolname="date"] input').fill(day);

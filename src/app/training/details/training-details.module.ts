@@ -11,12 +11,15 @@ import {
   IonInput,
   IonItem,
   IonList,
-  IonSelect,
-  IonSelectOption,
+  IonCheckbox,
+  IonIcon,
+  IonLabel,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
 
 import { TrainingSharedModule } from '../training-shared.module';
 import { TrainingDetailsPage } from './training-details.page';
@@ -36,11 +39,16 @@ import { TrainingDetailsPage } from './training-details.page';
     IonInput,
     IonItem,
     IonList,
-    IonSelect,
-    IonSelectOption,
+    IonCheckbox,
+    IonIcon,
+    IonLabel,
     IonTitle,
     IonToolbar,
     RouterModule.forChild([{ path: '', component: TrainingDetailsPage }]),
   ],
 })
-export class TrainingDetailsPageModule {}
+export class TrainingDetailsPageModule {
+  constructor() {
+    addIcons({ chevronDownOutline, chevronUpOutline });
+  }
+}

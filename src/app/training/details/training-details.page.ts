@@ -55,16 +55,37 @@ export class TrainingDetailsPage {
     date: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
   readonly areaLabel = areaLabel;
+  /** The area chooser is open; closed, it shows the chosen numbers. */
+  readonly areasOpen = signal(false);
+  /** The chosen numbers, so the closed chooser's text follows every change. */
+  private readonly chosen = signal<string[]>([]);
 
   constructor() {
     inject(SeoService).setTitleI18N('training_add_new');
     void this.open();
   }
 
+  isChosen(no: string): boolean {
+    return this.chosen().includes(no);
+  }
+
+  /** Adds or removes an area; the form keeps them in the order of the area list. */
+  choose(no: string, checked: boolean): void {
+    const chosen = new Set(this.chosen());
+    if (checked) chosen.add(no);
+    else chosen.delete(no);
+    const value = this.kbs()
+      .map((area) => area.no)
+      .filter((area) => chosen.has(area));
+    this.chosen.set(value);
+    this.trainingForm.controls.kbs.setValue(value);
+    this.trainingForm.controls.kbs.markAsDirty();
+  }
+
   /** The closed chooser's text: the chosen numbers, or the field's name. */
   selectedText(): string {
     const translate = (key: string) => this.translate.instant(key) as string;
-    const chosen = this.trainingForm.controls.kbs.value;
+    const chosen = this.chosen();
     return chosen.length > 0
       ? `${translate('training_knowledge_area_select')}: ${chosen.join(',')}`
       : translate('training_knowledge_area');
@@ -74,11 +95,10 @@ export class TrainingDetailsPage {
     const uid = this.currentUserId();
     if (this.trainingForm.invalid || !uid || this.busy()) return;
     const value = this.trainingForm.getRawValue();
-    const areaOrder = this.kbs().map((area) => area.no);
     const record: TrainingRecord = {
       name: value.name,
       userId: uid,
-      kbs: [...value.kbs].sort((a, b) => areaOrder.indexOf(a) - areaOrder.indexOf(b)),
+      kbs: value.kbs,
       location: value.location,
       facility: value.facility,
       date: pickedDayMillis(value.date),
@@ -129,6 +149,7 @@ export class TrainingDetailsPage {
       const data = snapshot.data();
       if (!data) return;
       const date = data.date instanceof Date ? data.date : new Date((data.date as { toMillis(): number }).toMillis());
+      this.chosen.set(data.kbs ?? []);
       this.trainingForm.setValue({
         name: data.name ?? '',
         facility: data.facility ?? '',
