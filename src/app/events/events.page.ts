@@ -9,6 +9,7 @@ import { CompanyGroupService } from '../core/services/company-group.service';
 import { storageDownloadUrl } from '../core/services/storage-download-url';
 import { isFullInList, listSeats, type SeatState } from './event-display';
 import { EventsService, type Event } from './events.service';
+import { logger } from '../core/platform/logger';
 
 /** The chooser's values; the three groups are fixed German texts in every language. */
 export const TARGET_GROUPS = [
@@ -66,7 +67,7 @@ export class EventsPage {
         this.publicEvents.set(events);
         this.publicEventsFiltered.set(filterByTargetGroup(events, this.targetGroupFilter()));
       },
-      error: (error: unknown) => console.warn('public events not loaded', error),
+      error: (error: unknown) => logger.warn('public events not loaded', error),
     });
     void this.loadGroupEvents();
   }
@@ -110,7 +111,7 @@ export class EventsPage {
     try {
       groups = await firstValueFrom(this.companyGroupService.findGroupByMemberEmail(account.email));
     } catch (error) {
-      console.warn('company group not found', error);
+      logger.warn('company group not found', error);
       return;
     }
     const group = groups[0];
@@ -123,7 +124,7 @@ export class EventsPage {
         this.groupEvents.set(events);
         this.groupEventsFiltered.set(filterByTargetGroup(events, this.targetGroupFilter()));
       },
-      error: (error: unknown) => console.warn('company events not loaded', error),
+      error: (error: unknown) => logger.warn('company events not loaded', error),
     });
   }
 }

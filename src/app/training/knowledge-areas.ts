@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 
 import type { SettingsService } from '../core/services/settings.service';
 import type { KnowledgeArea, KnowledgeAreasSetting } from './training.service';
+import { logger } from '../core/platform/logger';
 
 /** The areas of `settings/knowledgeAreas`, read once; empty when the document cannot be read. */
 export async function readKnowledgeAreas(settings: SettingsService): Promise<KnowledgeArea[]> {
@@ -9,7 +10,7 @@ export async function readKnowledgeAreas(settings: SettingsService): Promise<Kno
     const snapshot = await firstValueFrom(settings.getSetting<KnowledgeAreasSetting>('knowledgeAreas'));
     return snapshot.data()?.areas ?? [];
   } catch (error) {
-    console.warn('knowledge areas not read', error);
+    logger.warn('knowledge areas not read', error);
     return [];
   }
 }

@@ -10,6 +10,7 @@ import { UserService } from '../core/services/user.service';
 import { readKnowledgeAreas } from './knowledge-areas';
 import { DAY_MS, daysLeft, expiryOfDay, localDay } from './training-checks';
 import { TrainingService, type KnowledgeArea, type TrainingEntry } from './training.service';
+import { logger } from '../core/platform/logger';
 
 /** The driver's qualification period: days left, its records, what it lacks, and the future courses. */
 @Component({
@@ -74,7 +75,7 @@ export class TrainingPage implements OnDestroy {
     try {
       await this.userService.updateUser(uid, { fqnExpireDate: Timestamp.fromDate(expiry) });
     } catch (error) {
-      console.warn('expiry not saved', error);
+      logger.warn('expiry not saved', error);
       return;
     } finally {
       this.saving.set(false);
@@ -118,7 +119,7 @@ export class TrainingPage implements OnDestroy {
       next: (user) => {
         if (user.fqnExpireDate instanceof Timestamp && !this.isEdit()) this.hold(user.fqnExpireDate.toDate());
       },
-      error: (error: unknown) => console.warn('user document not read', error),
+      error: (error: unknown) => logger.warn('user document not read', error),
     });
   }
 
@@ -138,12 +139,12 @@ export class TrainingPage implements OnDestroy {
     } else {
       this.currentSubscription = this.trainingService.getCurrentTrainingPeriod(uid, expiry).subscribe({
         next: (list) => this.trainings.set(list),
-        error: (error: unknown) => console.warn('period records not read', error),
+        error: (error: unknown) => logger.warn('period records not read', error),
       });
     }
     this.futureSubscription = this.trainingService.getFutureTrainings(uid, expiry).subscribe({
       next: (list) => this.futureTrainings.set(list),
-      error: (error: unknown) => console.warn('future records not read', error),
+      error: (error: unknown) => logger.warn('future records not read', error),
     });
   }
 }

@@ -28,6 +28,7 @@ import {
   onInvoiceChange,
   type AttendeeForm,
 } from './attendee-form';
+import { logger } from '../../core/platform/logger';
 
 interface UserData {
   email: string;
@@ -97,7 +98,7 @@ export class DetailPage implements OnDestroy {
     void this.loadUser();
     void this.deviceInfo.getId().then((id) => {
       this.deviceId = id ?? '';
-      this.getEvent();
+      void this.getEvent();
     });
   }
 
@@ -123,7 +124,7 @@ export class DetailPage implements OnDestroy {
           resolve();
         },
         error: (error: unknown) => {
-          console.warn('event not loaded', error);
+          logger.warn('event not loaded', error);
           this.submitAttempt.set(false);
           resolve();
         },
@@ -233,7 +234,7 @@ export class DetailPage implements OnDestroy {
     try {
       await this.eventsService.attend(this.id(), record);
     } catch (error) {
-      console.warn('registration refused', error);
+      logger.warn('registration refused', error);
       await this.getEvent();
       void this.toastService.showToast('', this.fullyBooked() ? 'events_fully_booked' : 'technical_error', 'middle');
       this.busy.set(false);
@@ -250,7 +251,7 @@ export class DetailPage implements OnDestroy {
         eventId: this.id(),
         deviceId: this.deviceId,
       })
-      .catch((error: unknown) => console.warn('training record of the registration not added', error));
+      .catch((error: unknown) => logger.warn('training record of the registration not added', error));
     void this.getEvent().then(() => this.busy.set(false));
     void this.sendMail(true, record, event);
   }
@@ -276,7 +277,7 @@ export class DetailPage implements OnDestroy {
     try {
       await this.eventsService.cancel(this.id(), record);
     } catch (error) {
-      console.warn('cancellation refused', error);
+      logger.warn('cancellation refused', error);
       await this.getEvent();
       void this.toastService.showToast('', 'technical_error', 'middle');
       this.busy.set(false);
@@ -293,7 +294,7 @@ export class DetailPage implements OnDestroy {
     try {
       setting = (await firstValueFrom(this.settingsService.getSetting<MailSetting>('mail'))).data();
     } catch (error) {
-      console.warn('mail setting not read', error);
+      logger.warn('mail setting not read', error);
       return;
     }
     if (!setting?.mailtext) return;
@@ -314,7 +315,7 @@ export class DetailPage implements OnDestroy {
       try {
         await firstValueFrom(this.functionsService.sendEmail(mail));
       } catch (error) {
-        console.warn('event mail not sent', error);
+        logger.warn('event mail not sent', error);
       }
     }
   }
@@ -359,11 +360,11 @@ export class DetailPage implements OnDestroy {
         // a registration of this account from another device is its own too
         if (this.event()) this.handleEvent();
       })
-      .catch((error: unknown) => console.warn('user document not read', error));
+      .catch((error: unknown) => logger.warn('user document not read', error));
     if (account.email) {
       void firstValueFrom(this.companyGroupService.findGroupByMemberEmail(account.email))
         .then((groups) => this.eventMailReceiver.set(groups[0]?.eventsMailDest))
-        .catch((error: unknown) => console.warn('company group not found', error));
+        .catch((error: unknown) => logger.warn('company group not found', error));
     }
   }
 

@@ -8,6 +8,7 @@ import { UserService } from '../../core/services/user.service';
 import { readKnowledgeAreas } from '../knowledge-areas';
 import { daysLeft } from '../training-checks';
 import { TrainingService, type KnowledgeArea, type TrainingEntry } from '../training.service';
+import { logger } from '../../core/platform/logger';
 
 /** The records before the current period; once the qualification has expired, every record of it too. */
 @Component({
@@ -46,7 +47,7 @@ export class ArchivePage implements OnDestroy {
         await firstValueFrom(this.trainingService.getArchiveTrainings(uid, expiry, daysLeft(expiry) < 0)),
       );
     } catch (error) {
-      console.warn('archive not read', error);
+      logger.warn('archive not read', error);
     }
   }
 
@@ -63,7 +64,7 @@ export class ArchivePage implements OnDestroy {
         this.fqnExpireDate.set(user.fqnExpireDate.toDate());
         void this.getArchiveTraining(account.uid);
       },
-      error: (error: unknown) => console.warn('user document not read', error),
+      error: (error: unknown) => logger.warn('user document not read', error),
     });
   }
 }

@@ -12,6 +12,7 @@ import { ToastService } from '../../core/services/toast.service';
 import { readKnowledgeAreas } from '../knowledge-areas';
 import { localDay } from '../training-checks';
 import { TrainingService, type KnowledgeArea, type TrainingRecord } from '../training.service';
+import { logger } from '../../core/platform/logger';
 
 /** A picked day ("yyyy-MM-dd") as midnight UTC of that day. */
 export function pickedDayMillis(day: string): number {
@@ -115,7 +116,7 @@ export class TrainingDetailsPage {
       }
       await this.backToTrainingPage();
     } catch (error) {
-      console.warn('training record not saved', error);
+      logger.warn('training record not saved', error);
     } finally {
       this.busy.set(false);
     }
@@ -128,7 +129,7 @@ export class TrainingDetailsPage {
       await this.trainingService.removeTraining(this.docId);
       await this.backToTrainingPage();
     } catch (error) {
-      console.warn('training record not deleted', error);
+      logger.warn('training record not deleted', error);
     } finally {
       this.busy.set(false);
     }
@@ -158,7 +159,7 @@ export class TrainingDetailsPage {
         date: localDay(date),
       });
     } catch (error) {
-      console.warn('training record not read', error);
+      logger.warn('training record not read', error);
     }
   }
 }
