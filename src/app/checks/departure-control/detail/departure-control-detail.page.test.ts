@@ -102,6 +102,16 @@ describe('DepartureControlDetailPage loading', () => {
     expect(element.querySelector('.legend.required')?.textContent).toContain('departure_control_required');
   });
 
+  it('treats a driver whose address is not verified yet as without group, as the backend does', async () => {
+    const { page, fakes } = await openStep((f) => {
+      f.signedIn.next({ ...account(), emailVerified: false });
+      f.groups.findGroupByMemberEmail.mockReturnValue(of([{ id: 'Firma', deactivatedCheckpoints: ['off'] }]));
+    });
+    expect(fakes.groups.findGroupByMemberEmail).not.toHaveBeenCalled();
+    expect(page.group).toBe('');
+    expect(page.controls.map((entry) => entry.checkpoint.de)).toEqual(['Licht', 'Spiegel']);
+  });
+
   it('answers into a copy, never into the loaded checkpoint', async () => {
     const { page } = await openStep();
     page.departureControl!.choices[0].selected = true;

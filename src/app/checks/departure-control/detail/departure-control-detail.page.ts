@@ -100,9 +100,12 @@ export class DepartureControlDetailPage implements OnInit {
     this.uId = account.uid;
     void this.loadNames(account.uid);
     try {
-      const [group] = account.email
-        ? await firstValueFrom(this._companyGroupService.findGroupByMemberEmail(account.email))
-        : [];
+      // The backend counts a member of a company group only with a verified address; a report
+      // naming the group before that would be refused after it was queued, and so be lost.
+      const [group] =
+        account.email && account.emailVerified
+          ? await firstValueFrom(this._companyGroupService.findGroupByMemberEmail(account.email))
+          : [];
       if (group) {
         this.group = group.id;
         this.deactivatedCheckpoints = group.deactivatedCheckpoints ?? [];
