@@ -8,7 +8,6 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
-import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD, SEED_DIR } from '../backend/src/config';
@@ -34,7 +33,7 @@ function freePort(): Promise<number> {
 }
 
 /** A Chromium that Lighthouse drives through its debugging port. */
-async function debuggableChromium(): Promise<{ port: number; close: () => void }> {
+async function debuggableChromium(): Promise<{ port: number; close: () => Promise<void> }> {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'velkor-bench-web-'));
   const child = spawn(
@@ -64,8 +63,10 @@ async function debuggableChromium(): Promise<{ port: number; close: () => void }
   }
   return {
     port,
-    close: () => {
+    close: async () => {
+      const exited = new Promise((done) => child.once('exit', done));
       child.kill();
+      await exited;
       rmSync(profile, { recursive: true, force: true });
     },
   };
@@ -80,25 +81,19 @@ interface LighthouseFigures {
   tbt: number;
 }
 
-async function lighthouseRun(url: string, port: number): Promise<LighthouseFigures> {
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+function lighthouseRun(url: string, port: number): Promise<LighthouseFigures> {
+  return new Promise((done, fail) => {
+    let out = '';
+    const child = spawn(process.execPath, [resolve('e2e/lighthouse-run.mjs'), String(port), url], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) =>
+      code === 0
+        ? done(JSON.parse(out.trim().split('\n').pop()!) as LighthouseFigures)
+        : fail(new Error(`Lighthouse run for ${url} failed`)),
+    );
   });
-  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-  const { categories, audits } = result.lhr;
-  const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
-  const value = (id: string) => audits[id]?.numericValue ?? NaN;
-  return {
-    performance: score('performance'),
-    accessibility: score('accessibility'),
-    bestPractices: score('best-practices'),
-    fcp: value('first-contentful-paint'),
-    lcp: value('largest-contentful-paint'),
-    tbt: value('total-blocking-time'),
-  };
 }
 
 // The toolkit alone: its own lazily loading build, one page with the home title.
@@ -191,7 +186,7 @@ async function main(): Promise<void> {
       `home text, unthrottled, median of ${RENDER_RUNS}: ${app.toFixed(0)} ms; bare toolkit page ${toolkit.toFixed(0)} ms; ratio ${(app / toolkit).toFixed(2)}`,
     );
   } finally {
-    chrome.close();
+    await chrome.close();
     bare.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
