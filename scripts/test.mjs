@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 const stages = [
   { name: 'typecheck', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'lint', cmd: 'npx', args: ['ng', 'lint'] },
+  { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--no-watch', '--no-progress'], vitest: true },
   { name: 'backend', cmd: 'npx', args: ['vitest', 'run', '--config', 'backend/vitest.config.ts'], vitest: true },
   { name: 'build', cmd: 'npm', args: ['run', 'build', '--', '--no-progress'] },
@@ -32,6 +33,7 @@ function run(stage) {
 
 // Vitest's summary line: "Tests  2 failed | 40 passed | 1 skipped (43)".
 function vitestCounts(out) {
+  // eslint-disable-next-line no-control-regex -- the colour codes of the runners' output
   const plain = out.replace(/\x1b\[[0-9;]*m/g, '');
   const lines = plain.split('\n').filter((l) => /^\s*Tests\s+.*\(\d+\)/.test(l));
   if (lines.length === 0) return null;

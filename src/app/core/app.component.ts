@@ -138,7 +138,7 @@ export class AppComponent {
       componentProps: { text: '' },
       cssClass: 'language-modal-css',
     });
-    modal.onDidDismiss().then(() =>
+    void modal.onDidDismiss().then(() =>
       this.storageService
         .getData<string>(SELECTED_LANGUAGE_KEY)
         .then((code) => this.defaultLanguageFlag.set(menuFlagPath(code)))

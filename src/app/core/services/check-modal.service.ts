@@ -17,7 +17,7 @@ export class CheckModalService {
       cssClass: 'check-modal-css',
       backdropDismiss: false,
     });
-    modal.onDidDismiss().then((result) => logger.log('check reminder closed', result.data));
+    void modal.onDidDismiss().then((result) => logger.log('check reminder closed', result.data));
     await modal.present();
   }
 }

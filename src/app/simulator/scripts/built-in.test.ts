@@ -29,10 +29,8 @@ const TRANSLATED_HELP_COUNTS: Record<SimType, number> = {
 /** The ferry/train and OUT branches of type f have no translated help. */
 const UNTRANSLATED_F_STEPS = [3, 4, 5, 6];
 
+// every one of them: a language whose texts went missing fails here
 const TRANSLATIONS: HelpLanguage[] = ['bg', 'cz', 'pl', 'ro'];
-const isStub = (language: HelpLanguage) =>
-  BUILT_IN_SIM_TYPES.every((type) => scripts.texts[language][type].length === 0);
-const writtenTranslations = TRANSLATIONS.filter((language) => !isStub(language));
 
 /** Active links of the help texts: type, step, attribute and value. */
 const SHARED_LINKS: [SimType, number, 'action' | 'redirect', string][] = [
@@ -68,7 +66,7 @@ describe('built-in scripts', () => {
     expect(scripts.texts.de[type].every((text) => text.trim() !== '')).toBe(true);
   });
 
-  describe.each(writtenTranslations)('help texts in %s', (language) => {
+  describe.each(TRANSLATIONS)('help texts in %s', (language) => {
     it.each(BUILT_IN_SIM_TYPES)('type %s has one text per step', (type) => {
       const texts = scripts.texts[language][type];
       expect(texts).toHaveLength(TRANSLATED_HELP_COUNTS[type]);
