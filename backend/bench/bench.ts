@@ -85,6 +85,7 @@ async function main(): Promise<void> {
       ),
       'p95 < 2 ms',
     );
+    await benchEventsAndTraining(server);
 
     const sockets = await Promise.all(
       Array.from({ length: LISTENERS }, async (_, i) => {
@@ -169,7 +170,6 @@ async function main(): Promise<void> {
       ),
       'p95 < 5 ms',
     );
-    await benchEventsAndTraining(server);
   } finally {
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
