@@ -9,8 +9,8 @@ import { FormFieldComponent } from './form-field.component';
   imports: [ReactiveFormsModule, FormFieldComponent],
   template: `
     <form [formGroup]="form">
-      <app-form-field name="email" label="profile_email" error="profile_valid_email" type="email" />
-      <app-form-field name="code" label="code" error="only_digits" errorOnlyFor="pattern" />
+      <app-form-field name="email" labelKey="profile_email" errorKey="profile_valid_email" type="email" />
+      <app-form-field name="code" labelKey="code" errorKey="only_digits" errorOnlyFor="pattern" />
     </form>
   `,
 })

@@ -21,11 +21,11 @@ import { TranslatePipe } from '@ngx-translate/core';
         [inputmode]="type === 'email' ? 'email' : undefined"
         [autocomplete]="autocomplete"
         labelPlacement="floating"
-        [label]="label | translate"
+        [label]="labelKey | translate"
       ></ion-input>
     </ion-item>
     @if (control.invalid && control.dirty) {
-      <p class="error-message">{{ showsError ? (error | translate) : '' }}</p>
+      <p class="error-message">{{ showsError ? (errorKey | translate) : '' }}</p>
     }
   `,
 })
@@ -33,10 +33,8 @@ export class FormFieldComponent {
   private readonly form = inject(ControlContainer, { skipSelf: true });
 
   @Input({ required: true }) name = '';
-  /** Translation key of the label. */
-  @Input({ required: true }) label = '';
-  /** Translation key of the error text. */
-  @Input({ required: true }) error = '';
+  @Input({ required: true }) labelKey = '';
+  @Input({ required: true }) errorKey = '';
   /** The one validation error the text is about; the line stays empty for the others. */
   @Input() errorOnlyFor?: string;
   @Input() type: 'text' | 'email' | 'password' = 'text';
