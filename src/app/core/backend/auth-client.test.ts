@@ -110,6 +110,16 @@ describe('AuthClient', () => {
     expect(transport.count('refresh')).toBe(2);
   });
 
+  it("renews by the hour the server gave, though the phone's clock was set two hours back meanwhile", async () => {
+    vi.useFakeTimers();
+    const auth = start();
+    await auth.signIn('fahrer@example.com', 'geheim1');
+    vi.setSystemTime(Date.now() - 2 * 3600_000);
+    await vi.advanceTimersByTimeAsync(56 * 60_000);
+    expect(transport.count('refresh')).toBe(1);
+    expect(await auth.getIdToken()).toBe('id-2');
+  });
+
   it('renews an expired token on use after a reload', async () => {
     vi.useFakeTimers();
     await start().signIn('fahrer@example.com', 'geheim1');
