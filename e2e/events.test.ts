@@ -120,6 +120,7 @@ describe('events', () => {
       'Die Datenschutzbestimmungen müssen akzeptiert werden.',
     ]);
     await register(page);
+    await page.locator('ion-toast', { hasText: 'Sie sind für die Veranstaltung angemeldet.' }).waitFor();
     await detail.locator('ion-button.cancel').waitFor({ timeout: 15_000 });
     await expect(detail.locator('ion-list-header').first().textContent()).resolves.toContain('Ihre Anmeldedaten');
     await expect.poll(() => mailsTo(account.email).length, { timeout: 10_000 }).toBe(attendeeBefore + 1);
@@ -135,6 +136,7 @@ describe('events', () => {
 
     await detail.locator('ion-button.cancel').click();
     await confirmAlert(page, 'wirklich stornieren');
+    await page.locator('ion-toast', { hasText: 'Ihre Anmeldung wurde storniert.' }).waitFor();
     await detail.locator('ion-button.register').waitFor({ timeout: 15_000 });
     await expect.poll(() => mailsTo(account.email).length, { timeout: 10_000 }).toBe(attendeeBefore + 2);
     await expect
