@@ -431,7 +431,12 @@ describe('departure controls', () => {
     ['the mileage as text', aliceInFirma, report({ mileage: '1200' }), false],
     ['a vehicle type of its own', aliceInFirma, report({ vehicleType: 'car' }), false],
     ['checks that are no list of records', aliceInFirma, report({ checks: ['Bremsen'] }), false],
-    ['a picked fleet vehicle', aliceInFirma, report({ selectedVehicle: { id: 'V1', plateNo: 'M-AB 1', vin: 'W' } }), true],
+    [
+      'a picked fleet vehicle',
+      aliceInFirma,
+      report({ selectedVehicle: { id: 'V1', plateNo: 'M-AB 1', vin: 'W' } }),
+      true,
+    ],
     ['a plate of 1001 characters', aliceInFirma, report({ plateNo: 'X'.repeat(1001) }), false],
   ])('creating a report: %s', (_case, context, data, allowed) => {
     expect(writeReport(context, data)).toBe(allowed);
