@@ -119,6 +119,8 @@ describe('documents of the app core', () => {
     it('adds the own e-mail once, refuses another address and a missing group', async () => {
       group('Beitritt GmbH', { code: 'B-1', active: true, users: ['kollege@example.com'] });
       const groups = TestBed.inject(CompanyGroupService);
+      // the backend lets in only a caller who has just found the group by its code
+      expect((await firstValueFrom(groups.findGroupByCode('B-1'))).map((entry) => entry.id)).toEqual(['Beitritt GmbH']);
       await groups.addEmailToGroup(email, 'Beitritt GmbH');
       await groups.addEmailToGroup(email, 'Beitritt GmbH');
       expect(serverDoc('licenseGroup/Beitritt GmbH')?.['users']).toEqual(['kollege@example.com', email]);
