@@ -60,7 +60,7 @@ describe('offline copy shared by tabs', () => {
     await cutOff(context);
     let commits = 0;
     await context.route(/\/db\/v1\/commit/, (route) => {
-      commits++;
+      if (/Erste|Zweite/.test(route.request().postData() ?? '')) commits++;
       return route.fallback();
     });
 
@@ -128,20 +128,24 @@ describe('offline copy shared by tabs', () => {
     await signIn(page, account);
     let commits = 0;
     await context.route(/\/db\/v1\/commit/, async (route) => {
-      commits++;
+      // the sign-in's own device write may still be on its way: only the name's commits count
+      if (route.request().postData()?.includes('Langsam')) commits++;
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.fallback();
     });
     await profile(page).locator('.edit-name').click();
     await nameInput(page).fill('Langsam');
-    const save = profile(page).locator('ion-button.save');
-    for (let i = 0; i < 5; i++) await save.click({ force: true, timeout: 2000 }).catch(() => undefined);
+    // five taps within a moment, however busy the machine running the test is
+    await profile(page)
+      .locator('ion-button.save')
+      .evaluate((button: HTMLElement) => {
+        for (let i = 0; i < 5; i++) button.click();
+      });
     await expect.poll(() => serverName(account), { timeout: 15_000 }).toBe('Langsam');
+    const saved = async () => (await toasts(page)).filter((text) => text === 'Ihr Name wurde gespeichert.').length;
+    await expect.poll(saved).toBe(1);
     await page.waitForTimeout(500);
-    expect(commits).toBe(1);
-    expect(
-      (await toasts(page)).filter((text) => text === 'Ihre Änderungen wurden gespeichert.').length,
-    ).toBeLessThanOrEqual(1);
+    expect([commits, await saved()]).toEqual([1, 1]);
   });
 
   it('shows packaged pages when the socket opens but the backend never answers on it', async () => {

@@ -38,7 +38,7 @@ describe('AppComponent start-up', () => {
 
   function makeFakes(platform: PlatformName) {
     return {
-      translate: { setFallbackLang: vi.fn(), use: vi.fn() },
+      translate: { setFallbackLang: vi.fn(), use: vi.fn(), instant: vi.fn((key: string) => key) },
       storage: {
         getData: vi.fn((key: string) => Promise.resolve(stored.get(key))),
         setData: vi.fn((key: string, value: unknown) => Promise.resolve(void stored.set(key, value))),
@@ -284,10 +284,18 @@ describe('AppComponent start-up', () => {
       expect(fakes.push.getToken).toHaveBeenCalledTimes(times);
     });
 
-    it('tells once of each queued change the server refused on replay', async () => {
+    it('tells once of each queued change the server refused on replay, naming where it was made', async () => {
       await start('web');
       fakes.refusedWrites.next({ paths: ['users/uid-1'], code: 'permission-denied' });
-      expect(fakes.toast.showToast.mock.calls).toEqual([[null, 'technical_error', 'bottom']]);
+      fakes.refusedWrites.next({ paths: ['somewhere/else'], code: 'not-found' });
+      expect(fakes.translate.instant.mock.calls).toEqual([
+        ['profile_header'],
+        ['profile_change_refused', { what: 'profile_header' }],
+      ]);
+      expect(fakes.toast.showToast.mock.calls).toEqual([
+        [null, 'profile_change_refused', 'bottom'],
+        [null, 'technical_error', 'bottom'],
+      ]);
     });
 
     it('iOS: shows each message once as a toast from the registration on, however often it runs', async () => {

@@ -52,6 +52,16 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
  * The frame of every screen: the split pane with the side menu, and the start-up sequence
  * (language, platform ready, update check, border hint, sign-in state, push messages).
  */
+/** Where the driver made a change, by the collection it was written to. */
+const REFUSED_CHANGE_AREAS: Record<string, string> = {
+  users: 'profile_header',
+  licenseGroup: 'profile_header',
+  departureReport: 'main_departure_control',
+  knowledgeReport: 'main_quest',
+  training: 'main_training',
+  event: 'main_events',
+};
+
 @Component({
   selector: 'app-root',
   standalone: false,
@@ -94,7 +104,11 @@ export class AppComponent {
     // a change the driver saw saved, then refused by the server on replay, is rolled back: say so once
     this.db.refusedWrites$.subscribe((refused) => {
       logger.warn('a queued change was refused', refused.paths, refused.code);
-      void this.toastService.showToast(null, 'technical_error', 'bottom');
+      const area = REFUSED_CHANGE_AREAS[refused.paths[0]?.split('/')[0] ?? ''];
+      const text = area
+        ? this.translate.instant('profile_change_refused', { what: this.translate.instant(area) })
+        : 'technical_error';
+      void this.toastService.showToast(null, text, 'bottom');
     });
     // The one subscription to incoming messages for the app's life.
     this.notificationService.onNotifications().subscribe({
