@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Access } from './access';
 import { AuthService, type AuthLimits } from './auth';
+import { makePrivateDatabaseFile, makePrivateDir, PRIVATE_FILE } from './data-dir';
 import { createLogger, type Logger, type LogLevel } from './log';
 import { Mailer, type MailAddress } from './mailer';
 import { Store } from './store';
@@ -27,6 +29,8 @@ export interface BackendOptions {
 export interface Backend {
   dataDir: string;
   store: Store;
+  /** Reads and rule contexts of the app's direct database access. */
+  access: Access;
   auth: AuthService;
   mailer: Mailer;
   log: Logger;
@@ -57,7 +61,7 @@ function tokenSecret(dataDir: string, given: string | undefined): Uint8Array {
   } catch {
     const secret = randomBytes(32).toString('hex');
     try {
-      writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+      writeFileSync(file, `${secret}\n`, { mode: PRIVATE_FILE, flag: 'wx' });
       return new TextEncoder().encode(secret);
     } catch {
       // another process wrote it first
@@ -67,9 +71,11 @@ function tokenSecret(dataDir: string, given: string | undefined): Uint8Array {
 }
 
 export function openBackend(options: BackendOptions): Backend {
-  mkdirSync(options.dataDir, { recursive: true });
+  makePrivateDir(options.dataDir);
   const log = createLogger(options.logLevel ?? 'info');
-  const store = new Store(options.database ?? join(options.dataDir, 'db.sqlite'));
+  const database = options.database ?? join(options.dataDir, 'db.sqlite');
+  if (database !== ':memory:') makePrivateDatabaseFile(database);
+  const store = new Store(database);
   const mailer = new Mailer(join(options.dataDir, 'outbox'), options.smtpUrl, log);
   const sender = (): MailAddress => {
     const configured = options.mailFrom ?? store.get('settings', 'mail')?.data['from'];
@@ -78,6 +84,7 @@ export function openBackend(options: BackendOptions): Backend {
   const backend: Backend = {
     dataDir: options.dataDir,
     store,
+    access: new Access(store),
     mailer,
     log,
     sender,

@@ -9,8 +9,9 @@ import {
 } from '../../src/app/core/backend/wire';
 import type { Backend } from './backend';
 import { TokenError } from './auth';
+import { readDenied } from './access';
 import { canRead, type Caller, type ReadRequest } from './rules';
-import { readDenied, wireDoc, wireSnapshot } from './routes/documents';
+import { wireDoc, wireSnapshot } from './routes/documents';
 import type { Change, StoredDoc } from './store';
 
 export const LISTEN_PATH = '/db/v1/listen';
@@ -64,44 +65,44 @@ export function createListenHub(backend: Backend): ListenHub {
     byCollection.get(collectionOf(listener.request))?.delete(listener);
   };
 
-  /** Sends the listener's current result when it differs from what it last got. */
-  const deliver = (listener: Listener, docs: StoredDoc[] | StoredDoc | null): void => {
+  const refuse = (listener: Listener): void => {
+    remove(listener);
+    const denied = readDenied(listener.request);
+    sendError(listener.client, listener.id, denied.code, denied.message);
+  };
+
+  /**
+   * Sends the listener's current result when it differs from what it last got; a listener whose
+   * read the rules now refuse ends with an error. `memo` holds unlimited query results by query.
+   */
+  const deliver = (listener: Listener, memo?: Map<string, StoredDoc[]>): void => {
     const { client, request } = listener;
+    const ctx = backend.access.context(client.caller);
     let body: string;
     if (request.kind === 'get') {
-      body = `"doc":${JSON.stringify(wireSnapshot(client.caller, request, docs as StoredDoc | null))}`;
+      const doc = backend.store.get(request.collection, request.id);
+      if (!canRead(ctx, request, doc?.data ?? null)) return refuse(listener);
+      body = `"doc":${JSON.stringify(wireSnapshot(ctx, request, doc))}`;
     } else {
-      const list = docs as StoredDoc[];
+      if (!canRead(ctx, request, null)) return refuse(listener);
+      const key = JSON.stringify(request.query);
+      let unlimited = memo?.get(key);
+      if (!unlimited) {
+        unlimited = backend.store.query({ ...request.query, limit: null });
+        memo?.set(key, unlimited);
+      }
+      const list = backend.access.readable(ctx, request, unlimited);
       listener.resultIds = new Set(list.map((doc) => doc.id));
-      body = `"docs":${JSON.stringify(list.map((doc) => wireDoc(client.caller, request, doc)))}`;
+      body = `"docs":${JSON.stringify(list.map((doc) => wireDoc(ctx, request, doc)))}`;
     }
     if (body === listener.sent) return;
     listener.sent = body;
     send(client, `{"type":"snapshot","id":${JSON.stringify(listener.id)},${body}}`);
   };
 
-  const current = (request: ReadRequest, memo?: Map<string, StoredDoc[]>): StoredDoc[] | StoredDoc | null => {
-    if (request.kind === 'get') return backend.store.get(request.collection, request.id);
-    const key = JSON.stringify(request.query);
-    let docs = memo?.get(key);
-    if (!docs) {
-      docs = backend.store.query(request.query);
-      memo?.set(key, docs);
-    }
-    return docs;
-  };
-
-  /** After a change of the caller: listeners it may no longer read end with an error. */
+  /** After a change of the caller or of its company group: every listener is judged again. */
   const recheck = (client: Client): void => {
-    for (const listener of [...client.listeners.values()]) {
-      if (!canRead(client.caller, listener.request)) {
-        remove(listener);
-        const denied = readDenied(listener.request);
-        sendError(client, listener.id, denied.code, denied.message);
-      } else {
-        deliver(listener, current(listener.request));
-      }
-    }
+    for (const listener of [...client.listeners.values()]) deliver(listener);
   };
 
   const expireCaller = (client: Client): void => {
@@ -122,6 +123,19 @@ export function createListenHub(backend: Backend): ListenHub {
     );
   };
 
+  /** The e-mails whose company group a commit may have changed. */
+  const groupMembersTouched = (changes: Change[]): Set<string> => {
+    const emails = new Set<string>();
+    for (const change of changes) {
+      if (change.collection !== 'licenseGroup') continue;
+      for (const data of [change.before, change.after]) {
+        const members = data?.['users'];
+        if (Array.isArray(members)) for (const email of members) if (typeof email === 'string') emails.add(email);
+      }
+    }
+    return emails;
+  };
+
   // runs after the commit is on disk: nothing here may turn the commit into a failure
   const unsubscribe = backend.store.subscribe(({ changes }) => {
     const memo = new Map<string, StoredDoc[]>();
@@ -134,11 +148,21 @@ export function createListenHub(backend: Backend): ListenHub {
         try {
           expireCaller(listener.client);
           if (listener.client.listeners.get(listener.id) === listener && affects(listener, touched)) {
-            deliver(listener, current(listener.request, memo));
+            deliver(listener, memo);
           }
         } catch (error) {
           backend.log.error('listener update failed', error);
         }
+      }
+    }
+    const members = groupMembersTouched(changes);
+    if (members.size === 0) return;
+    for (const client of clients) {
+      if (!client.caller?.email || !members.has(client.caller.email)) continue;
+      try {
+        recheck(client);
+      } catch (error) {
+        backend.log.error('listener update failed', error);
       }
     }
   });
@@ -175,17 +199,12 @@ export function createListenHub(backend: Backend): ListenHub {
             ? { kind: 'get', collection: message.doc.collection, id: message.doc.id }
             : { kind: 'query', query: message.query };
         expireCaller(client);
-        if (!canRead(client.caller, request)) {
-          const denied = readDenied(request);
-          sendError(client, message.id, denied.code, denied.message);
-          return;
-        }
         const listener: Listener = { client, id: message.id, request, sent: '', resultIds: new Set() };
         client.listeners.set(message.id, listener);
         const collection = collectionOf(request);
         if (!byCollection.has(collection)) byCollection.set(collection, new Set());
         byCollection.get(collection)!.add(listener);
-        deliver(listener, current(request));
+        deliver(listener);
         return;
       }
       case 'unlisten': {

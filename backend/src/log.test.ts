@@ -21,6 +21,20 @@ describe('redact', () => {
       'GET /auth/v1/reset?code=[redacted]&x=1 and /cvDlCheck?tag=[redacted]&deviceId=d1',
     ],
     ['a typed password', 'password: hunter2 was wrong', 'password: [redacted] was wrong'],
+    [
+      'a password in a German sentence',
+      'Passwort lautet X7-geheim, bitte merken',
+      'Passwort lautet [redacted], bitte merken',
+    ],
+    ['a Kennwort', 'Ihr Kennwort ist: Sonne99', 'Ihr Kennwort ist: [redacted]'],
+    ['a PIN without a colon', 'PIN 4711 abgelehnt', 'PIN [redacted] abgelehnt'],
+    ['single-quoted fields', "{'password':'X', 'pin': 4711}", "{'password':'[redacted]', 'pin': '[redacted]'}"],
+    [
+      'a short app key in JSON',
+      '{"appKey":"short","errorKey":"dl_check_error"}',
+      '{"appKey":"[redacted]","errorKey":"dl_check_error"}',
+    ],
+    ['a tag id field', '{"nfcTag":"0A0B","tagId":"0C0D"}', '{"nfcTag":"[redacted]","tagId":"[redacted]"}'],
   ])('removes %s', (_what, input, expected) => {
     expect(redact(input)).toBe(expected);
   });
@@ -30,6 +44,8 @@ describe('redact', () => {
     '{"code":"auth/wrong-password","status":401}',
     'GET /db/v1/doc/settings/general 200 3ms',
     'timestamp 1767225600 and 2026-01-01',
+    'profile_login_failed_nfc_pw after reset password',
+    '{"success":false,"errorKey":"profile_valid_password"}',
   ])('keeps %j readable', (text) => {
     expect(redact(text)).toBe(text);
   });

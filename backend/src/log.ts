@@ -1,22 +1,21 @@
 // The one logger of the backend. Everything it writes passes `redact` first, so no e-mail address,
 // token, password, PIN, key or seal tag id reaches the console or the crash log.
 
-const REDACTED = '[redacted]';
+import {
+  REDACTED,
+  SECRET_FIELD_PAIR,
+  SECRET_IN_TEXT,
+  redactFieldPair,
+  redactInText,
+} from '../../src/app/core/platform/logger';
 
-const SECRET_KEYS = String.raw`pass(?:word)?|newPassword|pwd|pin|secret|token|idToken|refreshToken|key|apiKey|userAppKey|expensesAuthKey|authorization|authorizationkey|tag|nfcTag`;
-const SECRET_PARAMS = String.raw`${SECRET_KEYS}|code|oobCode`;
+const SECRET_PARAMS = String.raw`pass(?:word)?|newPassword|pwd|pin|secret|token|idToken|refreshToken|key|apiKey|userAppKey|expensesAuthKey|authorization|authorizationkey|tag|nfcTag|code|oobCode`;
 
 const PATTERNS: [RegExp, string | ((match: string, ...groups: string[]) => string)][] = [
-  // "key": "value" in JSON, key=value in query strings and forms, key: value in plain text
-  [
-    new RegExp(String.raw`("(?:${SECRET_KEYS})"\s*:\s*)"(?:[^"\\]|\\.)*"`, 'gi'),
-    (_m, head: string) => `${head}"${REDACTED}"`,
-  ],
+  [SECRET_FIELD_PAIR, redactFieldPair],
+  // key=value in query strings and forms
   [new RegExp(String.raw`\b((?:${SECRET_PARAMS})=)[^&\s"']+`, 'gi'), (_m, head: string) => `${head}${REDACTED}`],
-  [
-    new RegExp(String.raw`\b((?:password|passwort|pin|secret)\s*:\s*)\S+`, 'gi'),
-    (_m, head: string) => `${head}${REDACTED}`,
-  ],
+  [SECRET_IN_TEXT, redactInText],
   [/\bBearer\s+\S+/gi, `Bearer ${REDACTED}`],
   // JWTs and other long random tokens (mixed case and digits, so i18n keys stay readable)
   [/\beyJ[\w-]*\.[\w-]*\.[\w-]*/g, REDACTED],

@@ -3,6 +3,7 @@ import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import MailComposer from 'nodemailer/lib/mail-composer';
+import { PRIVATE_DIR, PRIVATE_FILE } from './data-dir';
 import type { Logger } from './log';
 
 export interface MailAddress {
@@ -57,11 +58,11 @@ export class Mailer {
       .compile()
       .build();
 
-    await mkdir(this.outboxDir, { recursive: true });
+    await mkdir(this.outboxDir, { recursive: true, mode: PRIVATE_DIR });
     const stamp = new Date().toISOString().replace(/[-:.]/g, '');
     const file = join(this.outboxDir, `${stamp}-${id}.eml`);
     // written under a temporary name first, so a reader never sees half a mail
-    await writeFile(`${file}.part`, raw);
+    await writeFile(`${file}.part`, raw, { mode: PRIVATE_FILE });
     await rename(`${file}.part`, file);
 
     if (this.transport) {

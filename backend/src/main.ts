@@ -10,6 +10,8 @@ interface DemoAccount {
 }
 
 async function main(): Promise<void> {
+  // whatever else lands in the data folder (stand-in databases, files) is the owner's alone too
+  process.umask(0o077);
   const options = optionsFromEnv();
   // a service whose URL is set is a real one (or started elsewhere): no stand-in for it
   const standins = await startAll({ definitions: STANDINS.filter((definition) => !process.env[definition.urlSetting]) });

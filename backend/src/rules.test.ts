@@ -7,12 +7,13 @@ import {
   Timestamp,
   type DocData,
 } from '../../src/app/core/backend/wire';
-import { canRead, canWrite, visibleData, type Caller, type ReadRequest } from './rules';
+import { canRead, canWrite, visibleData, type Caller, type ReadRequest, type RuleContext } from './rules';
 
 const alice: Caller = { uid: 'alice', email: 'alice@example.com', emailVerified: true };
 const bob: Caller = { uid: 'bob', email: 'bob@example.com', emailVerified: false };
 const actors = { anonymous: null, alice, bob } as const;
 type Actor = keyof typeof actors;
+const ctx = (caller: Caller | null, group: string | null = null): RuleContext => ({ caller, group });
 
 const existing: Record<string, DocData> = {
   'users/alice': { email: 'alice@example.com', firstName: 'Alice', nfcTag: '04A1B2C3D4E5F6' },
@@ -34,6 +35,12 @@ const query = (collection: string, where: unknown[] = [], orderBy: unknown[] = [
   return { kind: 'query', query: parsed.value };
 };
 
+/** A get judges the stored document; a query is judged as a whole first. */
+function mayRead(caller: Caller | null, request: ReadRequest): boolean {
+  const stored = request.kind === 'get' ? (existing[`${request.collection}/${request.id}`] ?? null) : null;
+  return canRead(ctx(caller), request, stored);
+}
+
 function mayWrite(caller: Caller | null, input: Record<string, unknown>): boolean {
   const write = parseWrite(input);
   if (!write.ok) throw new Error(write.error);
@@ -41,7 +48,7 @@ function mayWrite(caller: Caller | null, input: Record<string, unknown>): boolea
   if (!path.ok) throw new Error(path.error);
   const before = existing[write.value.path] ?? null;
   const applied = applyWrite(before, write.value, new Timestamp(100, 0));
-  return canWrite(caller, { write: write.value, ...path.value, before, after: applied.ok ? applied.data : null });
+  return canWrite(ctx(caller), { write: write.value, ...path.value, before, after: applied.ok ? applied.data : null });
 }
 
 const union = (...values: string[]) => ({ users: { __op: 'arrayUnion', values } });
@@ -142,7 +149,7 @@ describe('reading', () => {
     ],
     ['alice', 'a group document by id', get('licenseGroup/Firma'), false],
   ])('%s reading %s: %s', (actor, _what, request, allowed) => {
-    expect(canRead(actors[actor], request)).toBe(allowed);
+    expect(mayRead(actors[actor], request)).toBe(allowed);
   });
 });
 
@@ -317,7 +324,7 @@ describe('what a group lookup returns', () => {
       ['name', 'active'],
     ],
   ])('%s: never the member list', (_how, request, fields) => {
-    expect(Object.keys(visibleData(alice, request, group))).toEqual(fields);
+    expect(Object.keys(visibleData(ctx(alice), request, group))).toEqual(fields);
   });
 });
 
@@ -340,6 +347,6 @@ describe('what a member sees of the member list', () => {
       ]),
     ],
   ])('%s: only the own address', (_how, request) => {
-    expect(visibleData(alice, request, group)['users']).toEqual(['alice@example.com']);
+    expect(visibleData(ctx(alice), request, group)['users']).toEqual(['alice@example.com']);
   });
 });

@@ -1,5 +1,7 @@
 // Access rules of the app's direct database access: one row per collection. A collection without
 // a row is closed to the app; backend functions and the seed loader work on the store directly.
+// Every rule sees who asks (`ctx`) and the stored document it judges, so "own records only" and
+// "own group only" are rules on the document.
 import {
   compareValues,
   isTimestamp,
@@ -18,15 +20,26 @@ export interface Caller {
   emailVerified: boolean;
 }
 
+export interface RuleContext {
+  caller: Caller | null;
+  /** Id of the company group (licenseGroup) whose `users` holds the caller's verified e-mail. */
+  group: string | null;
+}
+
 export type ReadRequest = { kind: 'get'; collection: string; id: string } | { kind: 'query'; query: Query };
 
 export interface CollectionRules {
-  read(caller: Caller | null, request: ReadRequest): boolean;
-  create(caller: Caller | null, id: string, after: DocData, write: Write): boolean;
-  update(caller: Caller | null, id: string, before: DocData | null, after: DocData | null, write: Write): boolean;
-  delete(caller: Caller | null, id: string, before: DocData | null): boolean;
+  /**
+   * `stored` is the document judged: the one a get reads, or each document of a query's result
+   * (refused ones are left out). It is null for a get of a missing document and for the query
+   * itself before its results: a refusal then refuses the whole request.
+   */
+  read(ctx: RuleContext, request: ReadRequest, stored: DocData | null): boolean;
+  create(ctx: RuleContext, id: string, after: DocData, write: Write): boolean;
+  update(ctx: RuleContext, id: string, before: DocData | null, after: DocData | null, write: Write): boolean;
+  delete(ctx: RuleContext, id: string, before: DocData | null): boolean;
   /** What of a readable document the caller gets; the whole document when absent. */
-  visible?(caller: Caller | null, request: ReadRequest, data: DocData): DocData;
+  visible?(ctx: RuleContext, request: ReadRequest, data: DocData): DocData;
 }
 
 const never = (): boolean => false;
@@ -54,9 +67,9 @@ function userDataAllowed(caller: Caller, before: DocData | null, after: DocData)
 }
 
 const users: CollectionRules = {
-  read: (caller, request) => request.kind === 'get' && ownUser(caller, request.id),
-  create: (caller, id, after) => ownUser(caller, id) && userDataAllowed(caller, null, after),
-  update: (caller, id, before, after) =>
+  read: ({ caller }, request) => request.kind === 'get' && ownUser(caller, request.id),
+  create: ({ caller }, id, after) => ownUser(caller, id) && userDataAllowed(caller, null, after),
+  update: ({ caller }, id, before, after) =>
     ownUser(caller, id) && (after === null || userDataAllowed(caller, before, after)),
   delete: never,
 };
@@ -84,8 +97,8 @@ function deviceDataAllowed(id: string, data: DocData): boolean {
 
 const devices: CollectionRules = {
   read: never,
-  create: (_caller, id, after) => deviceDataAllowed(id, after),
-  update: (_caller, id, _before, after) => after === null || deviceDataAllowed(id, after),
+  create: (_ctx, id, after) => deviceDataAllowed(id, after),
+  update: (_ctx, id, _before, after) => after === null || deviceDataAllowed(id, after),
   delete: never,
 };
 
@@ -117,9 +130,9 @@ function groupLookup(caller: Caller | null, query: Query): GroupLookup | null {
 const GROUP_FIELDS_BY_NAME = ['name', 'active'];
 
 const licenseGroup: CollectionRules = {
-  read: (caller, request) => request.kind === 'query' && groupLookup(caller, request.query) !== null,
+  read: ({ caller }, request) => request.kind === 'query' && groupLookup(caller, request.query) !== null,
   create: never,
-  update: (caller, _id, before, _after, write) => {
+  update: ({ caller }, _id, before, _after, write) => {
     if (!caller?.email || write.op !== 'update' || before?.['active'] !== true) return false;
     const fields = Object.keys(write.data);
     const change = write.data['users'];
@@ -132,7 +145,7 @@ const licenseGroup: CollectionRules = {
     );
   },
   delete: never,
-  visible: (caller, request, data) => {
+  visible: ({ caller }, request, data) => {
     const byName = request.kind === 'query' && groupLookup(caller, request.query) === 'name';
     const out: DocData = {};
     for (const [field, value] of Object.entries(data)) {
@@ -166,20 +179,21 @@ function requestCollection(request: ReadRequest): string {
   return request.kind === 'get' ? request.collection : request.query.collection;
 }
 
-export function canRead(caller: Caller | null, request: ReadRequest): boolean {
-  return rulesOf(requestCollection(request))?.read(caller, request) ?? false;
+/** See `CollectionRules.read` for what `stored` is. */
+export function canRead(ctx: RuleContext, request: ReadRequest, stored: DocData | null): boolean {
+  return rulesOf(requestCollection(request))?.read(ctx, request, stored) ?? false;
 }
 
-export function visibleData(caller: Caller | null, request: ReadRequest, data: DocData): DocData {
+export function visibleData(ctx: RuleContext, request: ReadRequest, data: DocData): DocData {
   const visible = rulesOf(requestCollection(request))?.visible;
-  return visible ? visible(caller, request, data) : data;
+  return visible ? visible(ctx, request, data) : data;
 }
 
-export function canWrite(caller: Caller | null, check: WriteCheck): boolean {
+export function canWrite(ctx: RuleContext, check: WriteCheck): boolean {
   const rules = rulesOf(check.collection);
   if (!rules) return false;
   const { write, id, before, after } = check;
-  if (write.op === 'delete') return rules.delete(caller, id, before);
-  if (before === null && after !== null) return rules.create(caller, id, after, write);
-  return rules.update(caller, id, before, after, write);
+  if (write.op === 'delete') return rules.delete(ctx, id, before);
+  if (before === null && after !== null) return rules.create(ctx, id, after, write);
+  return rules.update(ctx, id, before, after, write);
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { MAX_WRITES, parseWrite, validateCollection, type Write } from '../../src/app/core/backend/wire';
 import { normalizeEmail } from './auth';
 import type { Backend } from './backend';
+import { makePrivateTree } from './data-dir';
 
 export interface SeedOptions {
   dir: string;
@@ -98,7 +99,10 @@ export async function loadSeed(backend: Backend, options: SeedOptions, replaceFi
   for (let i = 0; i < writes.length; i += MAX_WRITES) backend.store.commit(writes.slice(i, i + MAX_WRITES));
   const storage = join(options.dir, '_storage');
   const files = await countFiles(storage);
-  if (files > 0) await cp(storage, join(backend.dataDir, 'storage'), { recursive: true, force: replaceFiles });
+  if (files > 0) {
+    await cp(storage, join(backend.dataDir, 'storage'), { recursive: true, force: replaceFiles });
+    makePrivateTree(join(backend.dataDir, 'storage'));
+  }
   backend.log.info(`seed loaded: ${writes.length} documents, ${accounts.length} accounts, ${files} files`);
   return { documents: writes.length, accounts: accounts.length, files };
 }

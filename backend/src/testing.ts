@@ -73,6 +73,14 @@ export async function signUp(base: string, email: string, password = 'secret-pw'
   return reply.body;
 }
 
+/** A signed-in account whose address counts as verified (the app's users confirm theirs by mail). */
+export async function verifiedSignUp(server: TestServer, email: string, password = 'secret-pw'): Promise<Session> {
+  await server.backend.auth.createAccount(email, password, { emailVerified: true });
+  const reply = await call<Session>(server.url, '/auth/v1/signIn', { body: { email, password } });
+  if (reply.status !== 200) throw new Error(`signIn failed: ${JSON.stringify(reply.body)}`);
+  return reply.body;
+}
+
 export function commit(base: string, writes: unknown[], token?: string): Promise<Reply> {
   return call(base, '/db/v1/commit', { body: { writes }, token });
 }

@@ -16,7 +16,7 @@ beforeAll(async () => {
       [`users/${leaving.uid}`, { email: 'weg@example.com', firstName: 'Wera' }],
       [`users/${staying.uid}`, { email: 'bleibt@example.com', firstName: 'Bernd' }],
       ['licenseGroup/Demo Spedition', { name: 'Demo Spedition', users: ['weg@example.com', 'bleibt@example.com'] }],
-      ['nfcSeals/0A0B0C', { uid: leaving.uid, login: true, keyGeneration: 0, driverId: 'D1' }],
+      ['nfcSeals/0A0B0C', { uid: leaving.uid, login: true, driverId: 'D1' }],
       ['departureReport/r1', own('r1', leaving.uid)],
       ['departureReport/r2', own('r2', staying.uid)],
       ['knowledgeReport/k1', own('k1', leaving.uid)],

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session } from '../auth';
-import { call, signUp } from '../testing';
+import { call, signUp, verifiedSignUp } from '../testing';
 import {
   BOUND_SEAL,
   NEW_SEAL,
   SPARE_SEAL,
+  TAKEN_EMAIL_SEAL,
   api,
   recordedChecks,
   startSealBackend,
@@ -13,11 +14,13 @@ import {
 
 let env: SealBackend;
 let driver: Session;
+let newDriver: Session;
 let other: Session;
 
 beforeAll(async () => {
   env = await startSealBackend();
-  driver = await signUp(env.server.url, 'pruefung@example.com');
+  driver = await verifiedSignUp(env.server, SPARE_SEAL.email);
+  newDriver = await verifiedSignUp(env.server, NEW_SEAL.email);
   other = await signUp(env.server.url, 'andere@example.com');
 });
 afterAll(() => env.close());
@@ -70,10 +73,29 @@ describe('driving-licence checks', () => {
     expect(await send()).toMatchObject({ status, body: { success: false, errorKey } });
   });
 
-  it('binds nothing when the fleet-data service refuses the check', async () => {
+  it.each([
+    ['registered to another address', () => noAuthCheck(NEW_SEAL.tag, other.idToken)],
+    [
+      'registered to the caller before the address is verified',
+      async () => noAuthCheck(TAKEN_EMAIL_SEAL.tag, (await signUp(env.server.url, TAKEN_EMAIL_SEAL.email)).idToken),
+    ],
+  ])('refuses an unbound seal %s and writes nothing', async (_case, send) => {
+    expect(await send()).toMatchObject({
+      status: 409,
+      body: { success: false, errorKey: 'profile_nfc_already_taken' },
+    });
+    expect(env.server.backend.store.get('users', other.uid)).toBeNull();
+    expect(
+      env.server.backend.store.query({ collection: 'nfcSeals', where: [], orderBy: [], limit: null }).map((d) => d.id),
+    ).toEqual([SPARE_SEAL.tag]);
+    expect(await recordedChecks(env.fleet, NEW_SEAL.tag)).toEqual([]);
+    expect(await recordedChecks(env.fleet, TAKEN_EMAIL_SEAL.tag)).toEqual([]);
+  });
+
+  it('binds nothing when the fleet-data service refuses the check, and binds the seal for its driver after', async () => {
     env.fleet.setFault('checks-rejected', true);
     try {
-      expect(await noAuthCheck(NEW_SEAL.tag, other.idToken)).toMatchObject({
+      expect(await noAuthCheck(NEW_SEAL.tag, newDriver.idToken)).toMatchObject({
         status: 502,
         body: { errorKey: 'dl_check_error' },
       });
@@ -81,6 +103,8 @@ describe('driving-licence checks', () => {
       env.fleet.setFault('checks-rejected', false);
     }
     expect(env.server.backend.store.get('nfcSeals', NEW_SEAL.tag)).toBeNull();
+    expect((await noAuthCheck(NEW_SEAL.tag, newDriver.idToken)).status).toBe(200);
+    expect(env.server.backend.store.get('nfcSeals', NEW_SEAL.tag)?.data).toMatchObject({ uid: newDriver.uid });
   });
 
   it('lets the driver switch sign-in by seal on for a seal the check assigned', async () => {
@@ -90,6 +114,6 @@ describe('driving-licence checks', () => {
     });
     expect(reply.status).toBe(200);
     const login = await api(env.server.url, 'nfcLogin', { body: { tag: SPARE_SEAL.tag } });
-    expect(login.body.data).toMatchObject({ username: 'pruefung@example.com', userAppKey: appKey });
+    expect(login.body.data).toMatchObject({ username: SPARE_SEAL.email, userAppKey: appKey });
   });
 });

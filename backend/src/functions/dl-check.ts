@@ -1,7 +1,7 @@
 // The driving-licence check: the signed-in driver shows the seal of the licence, the check is
 // recorded at the fleet-data service, and the reply carries the driver's app key. A seal that
-// belongs to nobody yet is assigned to the driver by the first check; sign-in by seal stays off
-// for it. Failures carry `errorKey`, the i18n key that the app shows.
+// belongs to nobody yet is assigned by the first check to the driver whose verified address the
+// fleet-data service gives for it; sign-in by seal stays off for it. Failures carry `errorKey`, the i18n key that the app shows.
 import type { Backend } from '../backend';
 import type { Caller } from '../rules';
 import type { BackendFunction, FunctionReply } from './registry';
@@ -11,6 +11,7 @@ import {
   appKey,
   bindingOf,
   driverFields,
+  isCallersSeal,
   isDeviceId,
   isTag,
   lookUpSeal,
@@ -34,6 +35,7 @@ async function check(backend: Backend, caller: Caller | null, tag: unknown, devi
     try {
       const seal = await lookUpSeal(backend, tag);
       if (!seal) return failure(404, 'dl_check_error');
+      if (!bound && !isCallersSeal(caller, seal)) return failure(409, 'profile_nfc_already_taken');
       await recordCheck(backend, tag, seal.driverId, deviceId);
       const binding = bound ?? newBinding(caller.uid, seal, false);
       if (!bound) {

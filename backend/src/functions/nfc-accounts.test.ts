@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, signUp } from '../testing';
+import { call, signUp, verifiedSignUp } from '../testing';
 import {
   BOUND_SEAL,
   NEW_SEAL,
@@ -139,14 +139,17 @@ describe('nfcLogin and nfcResetPassword', () => {
     expect((await signIn(login.username, login.password)).status).toBe(200);
   });
 
-  it('resets the password to the seal password and answers a new app key', async () => {
+  it('sets the seal password again and keeps the app key, however often it is called', async () => {
     const uid = (await signIn(login.username, login.password)).body.uid;
     await env.server.backend.auth.setPassword(uid, 'changed-by-mail');
-    const reset = await api(base, 'nfcResetPassword', { method: 'PUT', body: { tag: NEW_SEAL.tag } });
-    expect(reset.status).toBe(200);
-    expect(reset.body).toEqual({ success: true, data: { userAppKey: expect.any(String) } });
-    expect(reset.body.data.userAppKey).not.toBe(login.userAppKey);
+    const resets = [];
+    for (let i = 0; i < 3; i++)
+      resets.push(await api(base, 'nfcResetPassword', { method: 'PUT', body: { tag: NEW_SEAL.tag } }));
+    for (const reset of resets)
+      expect(reset).toMatchObject({ status: 200, body: { success: true, data: { userAppKey: login.userAppKey } } });
+    // the sign-in road: the first sign-in failed, the reset answered, the same credentials sign in now
     expect((await signIn(login.username, login.password)).status).toBe(200);
+    expect((await api(base, 'nfcLogin', { body: { tag: NEW_SEAL.tag } })).body.data.userAppKey).toBe(login.userAppKey);
   });
 
   it.each([
@@ -167,8 +170,8 @@ describe('nfcActivateLogin', () => {
   const activate = (body: Record<string, unknown>, token?: string) => api(base, 'nfcActivateLogin', { body, token });
 
   beforeAll(async () => {
-    user = await signUp(base, 'aktiv@example.com', 'own-password');
-    other = await signUp(base, 'andere@example.com', 'own-password');
+    user = await verifiedSignUp(env.server, BOUND_SEAL.email, 'own-password');
+    other = await verifiedSignUp(env.server, 'andere@example.com', 'own-password');
   });
 
   it('takes the caller from the token only', async () => {
@@ -190,11 +193,11 @@ describe('nfcActivateLogin', () => {
       success: true,
       data: { userAppKey: expect.any(String), password: expect.stringMatching(/^[\w-]{32}$/) },
     });
-    expect((await signIn('aktiv@example.com', reply.body.data.password)).status).toBe(200);
-    expect((await signIn('aktiv@example.com', 'own-password')).status).toBe(401);
+    expect((await signIn(BOUND_SEAL.email, reply.body.data.password)).status).toBe(200);
+    expect((await signIn(BOUND_SEAL.email, 'own-password')).status).toBe(401);
     expect(doc(`users/${user.uid}`)).toMatchObject({ nfcTag: BOUND_SEAL.tag, driver: { lastName: 'Siegel' } });
     expect((await api(base, 'nfcLogin', { body: { tag: BOUND_SEAL.tag } })).body.data).toMatchObject({
-      username: 'aktiv@example.com',
+      username: BOUND_SEAL.email,
       password: reply.body.data.password,
     });
   });
@@ -208,6 +211,17 @@ describe('nfcActivateLogin', () => {
       status: 409,
       body: { error: 'ACCOUNT_HAS_OTHER_SEAL' },
     });
+  });
+
+  it('refuses an unbound seal registered to another address, and binds it for its own driver', async () => {
+    expect(await activate({ tag: NO_GROUP_SEAL.tag, uid: other.uid }, other.idToken)).toMatchObject({
+      status: 409,
+      body: { success: false, error: 'TAG_ALREADY_TAKEN' },
+    });
+    expect(env.server.backend.store.get('nfcSeals', NO_GROUP_SEAL.tag)).toBeNull();
+    expect(doc(`users/${other.uid}`)).toBeUndefined();
+    const owner = await verifiedSignUp(env.server, NO_GROUP_SEAL.email);
+    expect((await activate({ tag: NO_GROUP_SEAL.tag, uid: owner.uid }, owner.idToken)).status).toBe(200);
   });
 
   it('refuses a seal the fleet-data service does not know', async () => {

@@ -19,6 +19,7 @@ import {
   bindingOf,
   bodyOf,
   driverFields,
+  isCallersSeal,
   isDeviceId,
   isTag,
   lookUpSeal,
@@ -154,6 +155,11 @@ export const nfcLogin: BackendFunction = {
   },
 };
 
+/**
+ * Sets the seal password again for a seal account whose password was changed elsewhere. It takes
+ * no token (the sign-in road calls it before anyone is signed in), so it changes nothing else:
+ * the app key stays, and a stranger who knows the tag only restores what the seal signs in with.
+ */
 export const nfcResetPassword: BackendFunction = {
   path: 'webApi/api/v1/nfcResetPassword',
   method: 'PUT',
@@ -164,12 +170,8 @@ export const nfcResetPassword: BackendFunction = {
     return oneAtATime(backend, tag, async () => {
       const bound = bindingOf(backend, tag);
       if (!bound?.login) return LOGIN_NOT_ACTIVE;
-      const binding = { ...bound, keyGeneration: bound.keyGeneration + 1 };
-      backend.store.commit([
-        { op: 'update', path: `${SEAL_COLLECTION}/${tag}`, data: { keyGeneration: binding.keyGeneration } },
-      ]);
-      await backend.auth.setPassword(binding.uid, sealPassword(backend, tag, binding));
-      return { body: { success: true, data: { userAppKey: appKey(backend, tag, binding) } } };
+      await backend.auth.setPassword(bound.uid, sealPassword(backend, tag, bound));
+      return { body: { success: true, data: { userAppKey: appKey(backend, tag, bound) } } };
     });
   },
 };
@@ -196,6 +198,7 @@ export const nfcActivateLogin: BackendFunction = {
         if (tagOfAccount(backend, caller.uid) !== null) return sealFailure(409, 'ACCOUNT_HAS_OTHER_SEAL');
         const seal = await fleetSeal(backend, tag);
         if (isReply(seal)) return seal;
+        if (!isCallersSeal(caller, seal)) return TAKEN;
         binding = newBinding(caller.uid, seal, true);
         backend.store.commit([
           { op: 'set', path: `${SEAL_COLLECTION}/${tag}`, data: { ...binding } },

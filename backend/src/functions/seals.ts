@@ -9,7 +9,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Timestamp, type DocData } from '../../../src/app/core/backend/wire';
 import type { Backend } from '../backend';
+import { PRIVATE_FILE } from '../data-dir';
 import { RateLimiter } from '../rate-limit';
+import type { Caller } from '../rules';
 import type { FunctionReply } from './registry';
 
 export const SEAL_COLLECTION = 'nfcSeals';
@@ -37,8 +39,6 @@ export interface SealBinding {
   uid: string;
   /** Sign-in by the seal is switched on (seal registration or activation, not a licence check). */
   login: boolean;
-  /** Raised by each password reset, so the app key changes with it. */
-  keyGeneration: number;
   driverId: string;
   boundAt: Timestamp;
 }
@@ -107,7 +107,7 @@ function sealSecret(backend: Backend): Buffer {
   } catch {
     secret = randomBytes(32).toString('hex');
     try {
-      writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+      writeFileSync(file, `${secret}\n`, { mode: PRIVATE_FILE, flag: 'wx' });
     } catch {
       secret = readFileSync(file, 'utf8').trim();
     }
@@ -126,8 +126,9 @@ export function sealPassword(backend: Backend, tag: string, binding: SealBinding
   return derive(backend, 'password', binding.uid, tag);
 }
 
+/** The app key of a seal's account: it changes only when the seal is bound anew. */
 export function appKey(backend: Backend, tag: string, binding: SealBinding): string {
-  return derive(backend, 'app-key', binding.uid, tag, binding.keyGeneration);
+  return derive(backend, 'app-key', binding.uid, tag);
 }
 
 /* ---------------------------------------------------------------- bindings */
@@ -156,7 +157,15 @@ export function tagOfAccount(backend: Backend, uid: string): string | null {
 }
 
 export function newBinding(uid: string, seal: FleetSeal, login: boolean): SealBinding {
-  return { uid, login, keyGeneration: 0, driverId: seal.driverId, boundAt: Timestamp.now() };
+  return { uid, login, driverId: seal.driverId, boundAt: Timestamp.now() };
+}
+
+/**
+ * Whether an unbound seal may be bound to the caller: the fleet-data service registers it to the
+ * caller's own, verified address. Anyone can read a tag id, so the tag alone proves nothing.
+ */
+export function isCallersSeal(caller: Caller, seal: FleetSeal): boolean {
+  return caller.emailVerified && caller.email !== null && seal.email.trim().toLowerCase() === caller.email;
 }
 
 /** The fields of `users/<uid>` that the backend keeps for a driver with a seal. */

@@ -2,6 +2,7 @@ import { appendFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
+import { PRIVATE_DIR, PRIVATE_FILE } from '../data-dir';
 import { ApiError } from '../errors';
 import { formatLine } from '../log';
 import { RateLimiter } from '../rate-limit';
@@ -26,10 +27,11 @@ export function registerCrashLogRoute(app: FastifyInstance, backend: Backend): v
       throw new ApiError('invalid-argument', 'deviceId must be a device identifier');
     }
     if (!limiter.take(request.ip)) throw new ApiError('too-many-requests', 'too many log lines; try again later', 429);
-    await mkdir(dir, { recursive: true });
+    await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
     await appendFile(
       join(dir, 'crash.log'),
       `${formatLine('crash', deviceId ? `[${deviceId}] ${message}` : message)}\n`,
+      { mode: PRIVATE_FILE },
     );
     return { ok: true };
   });

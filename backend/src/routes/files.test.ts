@@ -100,14 +100,24 @@ describe('crash log', () => {
   it('appends one redacted line per message', async () => {
     const message =
       'Could not get license group: {"code":"permission-denied","email":"max@example.com","tag":"04A1B2C3D4E5F6",' +
-      '"password":"geheim123","idToken":"eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl"}\nsecond line';
+      '"password":"geheim123","idToken":"eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl"} Passwort lautet Xq7z, ' +
+      '{\'password\':\'Yq8w\'}, PIN 4711, {"appKey":"short"}\nsecond line';
     expect((await log({ message, deviceId: 'a1b2c3d4e5f60718' })).body).toEqual({ ok: true });
     expect((await log({ message: 'profile_nfc_login_failed: {"status":500}' })).status).toBe(200);
     const lines = (await readFile(join(server.dataDir, 'logs', 'crash.log'), 'utf8')).trim().split('\n');
     expect(lines).toHaveLength(2);
     expect(lines[0]).toContain('Could not get license group');
     expect(lines[0]).toContain('"code":"permission-denied"');
-    for (const secret of ['max@example.com', '04A1B2C3D4E5F6', 'geheim123', 'eyJhbGciOiJIUzI1NiJ9']) {
+    for (const secret of [
+      'max@example.com',
+      '04A1B2C3D4E5F6',
+      'geheim123',
+      'eyJhbGciOiJIUzI1NiJ9',
+      'Xq7z',
+      'Yq8w',
+      '4711',
+      'short',
+    ]) {
       expect(lines[0]).not.toContain(secret);
     }
     expect(lines[1]).toContain('profile_nfc_login_failed: {"status":500}');

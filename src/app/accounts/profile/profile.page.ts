@@ -8,7 +8,7 @@ import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/platform/logger';
 import { PlatformInfo } from '../../core/platform/platform-info';
 import { AuthenticationService } from '../../core/services/authentication.service';
-import { parseBody } from '../../core/services/dl-check.service';
+import { parseBody } from '../../core/platform/native-http.service';
 import { LoadingService } from '../../core/services/loading.service';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';

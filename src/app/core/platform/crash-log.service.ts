@@ -4,7 +4,6 @@ import { ENVIRONMENT } from '../environment.token';
 import { DeviceInfoService } from './device-info.service';
 import { logger, redactText, toSafeJson } from './logger';
 import { NativeHttpService } from './native-http.service';
-import { PlatformInfo } from './platform-info';
 
 /**
  * Non-fatal entries of the crash log, sent to the backend's crash-log endpoint. Every line passes
@@ -13,7 +12,6 @@ import { PlatformInfo } from './platform-info';
 @Injectable({ providedIn: 'root' })
 export class CrashLogService {
   private readonly env = inject(ENVIRONMENT);
-  private readonly platform = inject(PlatformInfo);
   private readonly http = inject(NativeHttpService);
   private readonly deviceInfo = inject(DeviceInfoService);
 
@@ -30,16 +28,7 @@ export class CrashLogService {
       const deviceId = await this.deviceInfo.getId().catch(() => null);
       const body = deviceId ? { message, deviceId } : { message };
       const url = `${this.env.backend.databaseURL}crashlog/v1/log`;
-      if (this.platform.isNative) {
-        await this.http.request({ method: 'POST', url, data: body });
-      } else {
-        const reply = await fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-        });
-        if (!reply.ok) throw new Error(`crash log answered ${reply.status}`);
-      }
+      await this.http.request({ method: 'POST', url, data: body, headers: { 'Content-Type': 'application/json' } });
     } catch (err) {
       logger.warn('crash log entry not delivered', err);
     }

@@ -12,9 +12,11 @@ export { REDACTED, logger, redact, redactText, toSafeJson } from './logger';
 export { MailComposerService } from './mail-composer.service';
 export {
   NativeHttpService,
-  type NativeHttpError,
+  parseBody,
   type NativeHttpRequest,
   type NativeHttpResponse,
+  type RequestFailure,
+  type ResponseType,
 } from './native-http.service';
 export { FLAG_READER_NFC_A, FLAG_READER_NFC_V, NfcReaderService, bytesToHex, type NfcTag } from './nfc-reader.service';
 export { PlatformInfo, type PlatformName } from './platform-info';

@@ -8,6 +8,11 @@ describe('the redacting logger', () => {
     ['a tag id', 'no account for seal 04A1B2C3D4E5F6', `no account for seal ${REDACTED}`],
     ['a tag in a query', 'POST /cvDlCheck?tag=E0AB01&deviceId=abc', `POST /cvDlCheck?tag=${REDACTED}&deviceId=abc`],
     ['a PIN in text', 'pin=4711 refused', `pin=${REDACTED} refused`],
+    ['a German password sentence', 'Passwort lautet X7-geheim', `Passwort lautet ${REDACTED}`],
+    ['a PIN without a colon', 'PIN 4711 falsch', `PIN ${REDACTED} falsch`],
+    ['single-quoted fields', "{'password':'X'}", `{'password':'${REDACTED}'}`],
+    ['a short app key in JSON-like text', '{"appKey":"short" oops', `{"appKey":"${REDACTED}" oops`],
+    ['an unquoted token', 'idToken=abc.def failed', `idToken=${REDACTED} failed`],
   ])('blanks out %s in text', (_what, text, expected) => {
     expect(redactText(text)).toBe(expected);
   });

@@ -17,8 +17,22 @@ const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 // Tag ids: upper-case hexadecimal runs that mix letters and digits.
 const TAG_ID = /\b(?=[0-9A-F]*[A-F])(?=[0-9A-F]*[0-9])[0-9A-F]{8,}\b/g;
 const SECRET_PARAM = /([?&;](?:tag|token|key|pin|password|email|authorizationkey)=)[^&#\s"']*/gi;
+// unquoted pairs; quoted ones are SECRET_FIELD_PAIR's, passwords and PINs SECRET_IN_TEXT's
 const SECRET_PAIR =
-  /("?(?:password|pin|token|idToken|refreshToken|userAppKey|expensesAuthKey|authorizationkey)"?\s*[:=]\s*)("[^"]*"|[^\s,}&]+)/gi;
+  /(\b(?:token|idToken|refreshToken|appKey|userAppKey|expensesAuthKey|authorizationkey)\s*[:=]\s*)(?!\[redacted\])("[^"]*"|[^\s,}&]+)/gi;
+
+/** A quoted field whose name names a secret ("password", 'appKey', "nfcTag", ...), with its value. */
+export const SECRET_FIELD_PAIR =
+  /(["'])((?!errorKey\1)[\w-]*?(?:pass(?:word|wort)?|kennwort|pwd|pin|secret|token|key|authorization|tag)[\w-]*)\1(\s*:\s*)(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,}\]]+)/gi;
+
+/** A secret named in a sentence: "password: X", "Passwort lautet X", "PIN 4711", "Kennwort ist X". */
+export const SECRET_IN_TEXT =
+  /\b(password|passwort|kennwort|passphrase|pin|geheimzahl|secret|geheimnis|app-?key|api-?key|schlüssel)(\s*[:=]\s*|\s+(?:lautete|lautet|heisst|heißt|ist|is|war|was)(?![\w])\s*:?\s*|\s+)(?!\[redacted\])("[^"]*"|'[^']*'|[^\s,;]+)/gi;
+
+/** Replacers of the two patterns above, for `String.replace`. */
+export const redactFieldPair = (_match: string, quote: string, name: string, colon: string): string =>
+  `${quote}${name}${quote}${colon}${quote}${REDACTED}${quote}`;
+export const redactInText = (_match: string, word: string, between: string): string => `${word}${between}${REDACTED}`;
 
 function isSecretField(name: string): boolean {
   return !READABLE_FIELD.test(name) && SECRET_FIELD.test(name);
@@ -30,7 +44,9 @@ export function redactText(text: string): string {
     .replace(BEARER, `Bearer ${REDACTED}`)
     .replace(JWT, REDACTED)
     .replace(SECRET_PARAM, `$1${REDACTED}`)
+    .replace(SECRET_FIELD_PAIR, redactFieldPair)
     .replace(SECRET_PAIR, `$1${REDACTED}`)
+    .replace(SECRET_IN_TEXT, redactInText)
     .replace(EMAIL, REDACTED)
     .replace(TAG_ID, REDACTED);
 }

@@ -6,9 +6,9 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ENVIRONMENT } from '../environment.token';
 import { DeviceInfoService } from '../platform/device-info.service';
-import { NativeHttpService } from '../platform/native-http.service';
+import { NativeHttpService, parseBody } from '../platform/native-http.service';
 import { PlatformInfo } from '../platform/platform-info';
-import { DlCheckService, parseBody } from './dl-check.service';
+import { DlCheckService } from './dl-check.service';
 
 const API = 'https://backend.example/functions/webApi/api/v1/';
 const FUNCTIONS = 'https://backend.example/functions/';
@@ -25,7 +25,8 @@ function setUp(native: boolean, deviceId: string | null = 'uuid-7', store = fals
         useValue: { ...environment, apiFunctionsUrl: API, dlFunctionsUrl: FUNCTIONS, store },
       },
       { provide: PlatformInfo, useValue: { isNative: native, isIos: false, isAndroid: native } },
-      { provide: NativeHttpService, useValue: nativeHttp },
+      // the browser's client is the real one, over Angular's testing backend
+      ...(native ? [{ provide: NativeHttpService, useValue: nativeHttp }] : []),
       { provide: DeviceInfoService, useValue: { getId: () => Promise.resolve(deviceId) } },
     ],
   });

@@ -1,10 +1,9 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subscription, catchError, defer, from, switchMap, throwError } from 'rxjs';
+import { Observable, Subscription, defer, from, switchMap } from 'rxjs';
 
 import { ENVIRONMENT } from '../environment.token';
 import { DeviceInfoService } from '../platform/device-info.service';
-import { NativeHttpService, type NativeHttpRequest } from '../platform/native-http.service';
+import { NativeHttpService, parseBody, type NativeHttpRequest } from '../platform/native-http.service';
 import { PlatformInfo } from '../platform/platform-info';
 
 /** The success body of the seal and check functions. */
@@ -18,23 +17,7 @@ export interface NfcReply {
   };
 }
 
-/** A failed request: its status and its body (JSON text on the phones, parsed in the browser). */
-export interface RequestFailure {
-  status: number;
-  error: unknown;
-}
-
 type Method = NativeHttpRequest['method'];
-
-/** The body as JSON when it is JSON text; anything else stays as it is. Never throws. */
-export function parseBody(value: unknown): unknown {
-  if (typeof value !== 'string') return value;
-  try {
-    return JSON.parse(value);
-  } catch {
-    return value;
-  }
-}
 
 /**
  * The requests of seal accounts and driving-licence checks, and the three slots in which the
@@ -44,8 +27,7 @@ export function parseBody(value: unknown): unknown {
 export class DlCheckService {
   private readonly env = inject(ENVIRONMENT);
   private readonly platform = inject(PlatformInfo);
-  private readonly nativeHttp = inject(NativeHttpService);
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(NativeHttpService);
   private readonly deviceInfo = inject(DeviceInfoService);
 
   loginListener?: Subscription;
@@ -104,7 +86,7 @@ export class DlCheckService {
 
   /**
    * Phones: the native client's envelope (`data` the body as text for a plain POST, parsed
-   * otherwise); browser: the parsed body. A failure is `{status, error}` either way.
+   * otherwise); browser: the parsed body. A failure is a `RequestFailure` either way.
    */
   private send(
     method: Method,
@@ -113,17 +95,17 @@ export class DlCheckService {
     headers: Record<string, string> = {},
     plainPost = false,
   ): Observable<unknown> {
-    if (this.platform.isNative) {
-      return defer(() =>
-        this.nativeHttp.request({ method, url, headers, data: body, responseType: plainPost ? 'text' : 'json' }),
-      );
-    }
-    return this.http.request(method, url, { body, headers: new HttpHeaders(headers) }).pipe(
-      catchError((failure: HttpErrorResponse) => {
-        const error = failure.error instanceof ProgressEvent ? null : failure.error;
-        return throwError((): RequestFailure => ({ status: failure.status, error }));
-      }),
-    );
+    const native = this.platform.isNative;
+    return defer(async () => {
+      const reply = await this.http.request({
+        method,
+        url,
+        headers,
+        data: body,
+        responseType: native && plainPost ? 'text' : 'json',
+      });
+      return native ? reply : reply.data;
+    });
   }
 }
 

@@ -192,10 +192,19 @@ describe('documents of the app core', () => {
       expect(Object.keys(deviceDoc()!)).not.toContain('dlCheckDate');
     });
 
-    it('fails to set a due date before the device is registered', async () => {
-      await expect(TestBed.inject(NotificationService).setCheckDate('/dl-check', dueDate)).rejects.toMatchObject({
-        code: 'not-found',
-      });
+    it('sets a due date before the device is registered, and the token later keeps it', async () => {
+      const notifications = TestBed.inject(NotificationService);
+      await notifications.setCheckDate('/dl-check', dueDate);
+      expect(deviceDoc()).toEqual({ dlCheckDate: Timestamp.fromDate(dueDate) });
+      await notifications.saveToken('push-token-1');
+      expect(deviceDoc()).toMatchObject({ token: 'push-token-1', dlCheckDate: Timestamp.fromDate(dueDate) });
+    });
+
+    it('sets a due date in a browser with a device id, without asking for a token', async () => {
+      device.platform = 'web';
+      await TestBed.inject(NotificationService).setCheckDate('/questions', dueDate);
+      expect(push.getToken).not.toHaveBeenCalled();
+      expect(deviceDoc()).toEqual({ questionsDate: Timestamp.fromDate(dueDate) });
     });
 
     it('is never written in a browser, which has neither token nor device id', async () => {

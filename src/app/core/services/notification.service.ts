@@ -62,7 +62,8 @@ export class NotificationService {
 
   /**
    * Records when a check is next due: "/questions" writes `questionsDate`, "/dl-check"
-   * `dlCheckDate`, any other route nothing. Fails when the device has no document yet.
+   * `dlCheckDate`, any other route nothing. Written by merge, as the token is, so it also works
+   * before the device has a document (a browser never gets one through a push token).
    */
   async setCheckDate(route: string, date: Date): Promise<void> {
     if (this.platform.isNative) {
@@ -73,7 +74,7 @@ export class NotificationService {
     if (!field) return;
     const deviceId = await this.deviceInfo.getId();
     if (!deviceId) return;
-    await this.db.doc<Device>(`devices/${deviceId}`).update({ [field]: date });
+    await this.db.doc<Device>(`devices/${deviceId}`).set({ [field]: date }, { merge: true });
   }
 
   /** Incoming push messages as the push service delivers them. */
