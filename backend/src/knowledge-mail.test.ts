@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseWrite, type Write } from '../../src/app/core/backend/wire';
-import { outbox, signUp, startServer, type TestServer } from './testing';
+import { commit, outbox, signUp, startServer, verifiedSignUp, type TestServer } from './testing';
 
 let server: TestServer;
 let driver: string;
+let driverToken: string;
 let outsider: string;
+let unverified: string;
 
 const write = (input: Record<string, unknown>): Write => {
   const parsed = parseWrite(input);
@@ -28,9 +30,28 @@ const report = (userId: string, group: string, name = 'Max Muster') => ({
   deviceId: 'phone-1',
   driverData: {},
   results: {
-    correct: [question('Wie lange höchstens am Tag lenken?', [['9 Stunden', true, true], ['11 Stunden', false, false]])],
-    incorrect: [question('Regelmäßige Wochenruhe?', [['45 Stunden', true, false], ['24 Stunden', false, true]])],
-    input: [{ group: 'Velkor', question: { de: 'Zweiter Teil der Pause?' }, answers: [], input: true, answer: '30', userAnswer: '<30>' }],
+    correct: [
+      question('Wie lange höchstens am Tag lenken?', [
+        ['9 Stunden', true, true],
+        ['11 Stunden', false, false],
+      ]),
+    ],
+    incorrect: [
+      question('Regelmäßige Wochenruhe?', [
+        ['45 Stunden', true, false],
+        ['24 Stunden', false, true],
+      ]),
+    ],
+    input: [
+      {
+        group: 'Velkor',
+        question: { de: 'Zweiter Teil der Pause?' },
+        answers: [],
+        input: true,
+        answer: '30',
+        userAnswer: '<30>',
+      },
+    ],
   },
   created: { __type: 'timestamp', seconds: 1798800000, nanoseconds: 0 },
 });
@@ -47,18 +68,27 @@ async function mails(count: number): Promise<string[]> {
 
 beforeAll(async () => {
   server = await startServer();
-  driver = (await signUp(server.url, 'fahrer@example.com')).uid;
-  outsider = (await signUp(server.url, 'aushilfe@example.com')).uid;
+  const session = await verifiedSignUp(server, 'fahrer@example.com');
+  driver = session.uid;
+  driverToken = session.idToken;
+  outsider = (await verifiedSignUp(server, 'aushilfe@example.com')).uid;
+  unverified = (await signUp(server.url, 'neu@example.com')).uid;
   server.backend.store.commit([
     write({
       op: 'set',
       path: 'licenseGroup/Demo Spedition',
-      data: { name: 'Demo Spedition', users: ['fahrer@example.com'], questionsMailDest: 'schulung@example.com' },
+      data: {
+        name: 'Demo Spedition',
+        users: ['fahrer@example.com', 'neu@example.com'],
+        questionsMailDest: 'schulung@example.com',
+      },
     }),
     write({
       op: 'set',
       path: 'settings/mail',
-      data: { mailtext: '<h1>####subject####</h1><p>####name####</p><table>####html####</table><i>####deviceId####</i>' },
+      data: {
+        mailtext: '<h1>####subject####</h1><p>####name####</p><table>####html####</table><i>####deviceId####</i>',
+      },
     }),
   ]);
 });
@@ -67,22 +97,39 @@ afterAll(() => server.close());
 
 describe('evaluation mail of a stored knowledge report', () => {
   it('goes once to the group contact of a member, once to the own address of anyone else', async () => {
-    await store('r1', report(driver, 'Demo Spedition'));
+    const sentByDriver = await commit(
+      server.url,
+      [{ op: 'set', path: 'knowledgeReport/r1', data: report(driver, 'Demo Spedition') }],
+      driverToken,
+    );
+    expect(sentByDriver.status).toBe(200);
     await store('r2', report(outsider, 'Demo Spedition'));
     await store('r3', report(driver, ''));
-    const sent = await mails(3);
+    await store('r4', report(unverified, 'Demo Spedition'));
+    const sent = await mails(4);
     const recipients = sent.map((eml) => /^To: (.*)$/m.exec(eml)?.[1]).sort();
-    expect(recipients).toEqual(['aushilfe@example.com', 'fahrer@example.com', 'schulung@example.com']);
+    expect(recipients).toEqual([
+      'aushilfe@example.com',
+      'fahrer@example.com',
+      'neu@example.com',
+      'schulung@example.com',
+    ]);
 
-    // a later change of a stored report sends nothing more
+    // a refused report and a later change of a stored one send nothing more
+    const inAnothersName = await commit(
+      server.url,
+      [{ op: 'set', path: 'knowledgeReport/r5', data: report(outsider, '') }],
+      driverToken,
+    );
+    expect(inAnothersName.status).toBe(403);
     server.backend.store.commit([write({ op: 'update', path: 'knowledgeReport/r1', data: { name: 'Max' } })]);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await outbox(server.dataDir)).toHaveLength(3);
+    expect(await outbox(server.dataDir)).toHaveLength(4);
   });
 
   it('fills the mail frame with the result, every value escaped', async () => {
     const before = (await outbox(server.dataDir)).length;
-    await store('r4', report(driver, 'Demo Spedition', 'Max <b>Muster</b> $&'));
+    await store('r6', report(driver, 'Demo Spedition', 'Max <b>Muster</b> $&'));
     const eml = (await mails(before + 1)).find((text) => text.includes('Max &lt;b&gt;Muster&lt;/b&gt; $&amp;'))!;
     const mail = eml.slice(eml.search(/\r?\n\r?\n/));
     expect(mail).not.toContain('<b>Muster</b>');

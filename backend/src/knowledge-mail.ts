@@ -17,7 +17,9 @@ const BARE_TEMPLATE =
 type Text = Record<string, Value>;
 const text = (value: Value | undefined): string => (typeof value === 'string' ? value : '');
 const list = (value: Value | undefined): DocData[] =>
-  Array.isArray(value) ? (value.filter((item) => item && typeof item === 'object' && !Array.isArray(item)) as DocData[]) : [];
+  Array.isArray(value)
+    ? (value.filter((item) => item && typeof item === 'object' && !Array.isArray(item)) as DocData[])
+    : [];
 /** The German text of a stored multilingual text, which every one of them has. */
 const german = (value: Value | undefined): string => text((value as Text | undefined)?.['de']);
 
@@ -45,7 +47,9 @@ function choiceQuestion(question: DocData): string {
       return `<li>${mark} ${escapeHtml(german(choice['answer']))}${right}</li>`;
     })
     .join('');
-  return row(`${escapeHtml(german(question['question']))}<ul style="margin:4px 0;padding-left:18px;list-style:none">${choices}</ul>`);
+  return row(
+    `${escapeHtml(german(question['question']))}<ul style="margin:4px 0;padding-left:18px;list-style:none">${choices}</ul>`,
+  );
 }
 
 function inputQuestion(question: DocData): string {
@@ -76,12 +80,15 @@ export function evaluationRows(report: DocData): string {
 
 /** Where the evaluation goes; empty when nobody can be named. */
 export function evaluationRecipients(backend: Backend, report: DocData): string[] {
-  const own = backend.auth.accountEmail(text(report['userId']));
+  const uid = text(report['userId']);
+  const own = backend.auth.accountEmail(uid);
   if (!own) return [];
+  // membership counts for a verified address only, as for every other group right
+  const verified = backend.auth.verifiedEmail(uid);
   const groupId = text(report['group']);
   const group = groupId ? backend.store.get('licenseGroup', groupId)?.data : undefined;
   const members = Array.isArray(group?.['users']) ? group['users'] : [];
-  if (group && members.includes(own)) {
+  if (group && verified && members.includes(verified)) {
     const dest = text(group['questionsMailDest'])
       .split(',')
       .map((entry) => parseMailbox(entry)?.address)

@@ -4,6 +4,7 @@
 // "own group only" are rules on the document.
 import {
   compareValues,
+  isMap,
   isTimestamp,
   isTransform,
   type DocData,
@@ -160,6 +161,62 @@ const licenseGroup: CollectionRules = {
   },
 };
 
+/*
+ * knowledge: the test questions, maintained outside the app. A signed-in caller reads the base
+ * set and the own company group's questions, never another group's.
+ */
+const BASE_QUESTION_GROUP = 'Velkor';
+
+const knowledge: CollectionRules = {
+  read: ({ caller, group }, _request, stored) =>
+    caller !== null &&
+    (stored === null || stored['group'] === BASE_QUESTION_GROUP || (group !== null && stored['group'] === group)),
+  create: never,
+  update: never,
+  delete: never,
+};
+
+/*
+ * knowledgeReport: one per sent test, written once by its driver with exactly the report's
+ * fields, read back only by that driver; never changed afterwards.
+ */
+export const MAX_REPORT_QUESTIONS = 200;
+const MAX_REPORT_TEXT = 500;
+
+const shortText = (value: Value): boolean => typeof value === 'string' && value.length <= MAX_REPORT_TEXT;
+const questionList = (value: Value): boolean =>
+  Array.isArray(value) && value.length <= MAX_REPORT_QUESTIONS && value.every(isMap);
+
+const REPORT_FIELDS: Record<string, (value: Value) => boolean> = {
+  userId: shortText,
+  nfcTag: shortText,
+  group: shortText,
+  name: shortText,
+  deviceId: shortText,
+  driverData: isMap,
+  results: (value) =>
+    isMap(value) &&
+    Object.keys(value).length === 3 &&
+    ['correct', 'incorrect', 'input'].every((list) => Object.hasOwn(value, list) && questionList(value[list])),
+  created: isTimestamp,
+};
+
+function reportAllowed(caller: Caller, data: DocData): boolean {
+  const fields = Object.keys(data);
+  return (
+    data['userId'] === caller.uid &&
+    fields.length === Object.keys(REPORT_FIELDS).length &&
+    fields.every((field) => Object.hasOwn(REPORT_FIELDS, field) && REPORT_FIELDS[field](data[field]))
+  );
+}
+
+const knowledgeReport: CollectionRules = {
+  read: ({ caller }, _request, stored) => caller !== null && (stored === null || stored['userId'] === caller.uid),
+  create: ({ caller }, _id, after) => caller !== null && reportAllowed(caller, after),
+  update: never,
+  delete: never,
+};
+
 export const RULES: Record<string, CollectionRules> = {
   users,
   devices,
@@ -169,6 +226,8 @@ export const RULES: Record<string, CollectionRules> = {
   reader: readOnly,
   static: readOnly,
   sim: readOnly,
+  knowledge,
+  knowledgeReport,
 };
 
 function rulesOf(collection: string): CollectionRules | undefined {

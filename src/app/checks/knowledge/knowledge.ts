@@ -112,13 +112,22 @@ export function planForGeneral(general: GeneralSetting | undefined): TestPlan {
 }
 
 /** The plan when the group lookup failed. */
-export const FALLBACK_PLAN: TestPlan = { count: DEFAULT_QUESTION_COUNT, group: '', deactivatedKnowledges: [], minutes: 0 };
+export const FALLBACK_PLAN: TestPlan = {
+  count: DEFAULT_QUESTION_COUNT,
+  group: '',
+  deactivatedKnowledges: [],
+  minutes: 0,
+};
 
 /**
  * The questions a test draws from: the usable base questions the group did not switch off, in
  * the order read, then the group's own usable questions, which no deactivation touches.
  */
-export function candidates(base: KnowledgeDoc[], deactivated: readonly string[], own: KnowledgeDoc[]): KnowledgeQuestion[] {
+export function candidates(
+  base: KnowledgeDoc[],
+  deactivated: readonly string[],
+  own: KnowledgeDoc[],
+): KnowledgeQuestion[] {
   const off = new Set(deactivated);
   return [
     ...base.filter((doc) => isUsable(doc.data) && !off.has(doc.id)),
