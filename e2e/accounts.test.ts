@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { DESKTOP, baseUrl, dataDir, openApp, useBrowser, webNfcTags } from './harness';
+import type { Page } from 'playwright-core';
+import { DESKTOP, baseUrl, cutOff, dataDir, freshAccount, openApp, reconnect, signIn as signInAs, useBrowser, webNfcTags } from './harness';
 
 useBrowser();
 
@@ -63,12 +63,6 @@ async function alertButton(page: Page, text: string) {
   await page.locator('ion-alert button', { hasText: new RegExp(`^${text}$`, 'i') }).last().click();
 }
 
-/** Cuts the page off from the backend's document, auth and function APIs; the app's files still load. */
-async function cutOff(context: BrowserContext) {
-  await context.route(/\/(db|auth|functions)\//, (route) => route.abort('internetdisconnected'));
-  await context.routeWebSocket(/\/db\/v1\/listen/, (socket) => socket.close());
-}
-
 describe('accounts', () => {
   it('signs in by seal from the side menu to the signed-in profile', async () => {
     const { page } = await openApp('/home', { viewport: DESKTOP, init: webNfcTags });
@@ -92,11 +86,12 @@ describe('accounts', () => {
 
   it('signs in by e-mail, and tells a wrong password', async () => {
     const { page } = await openApp('/home');
-    await signIn(page, 'fahrerin@example.com', 'not-the-password');
+    const account = await freshAccount();
+    await signIn(page, account.email, 'not-the-password');
     await expect.poll(() => page.locator('ion-modal app-login .error-message').innerText()).toBe(
       'Anmeldung fehlgeschlagen: E-Mail-Adresse oder Passwort ist falsch.',
     );
-    await field(page, 'password').fill('Demo-Fahrt-2027');
+    await field(page, 'password').fill(account.password);
     await page.locator('ion-modal app-login ion-button.submit').click();
     await expect.poll(() => page.locator('ion-modal app-authentication-modal').count(), { timeout: 15_000 }).toBe(0);
     await profile(page).locator('.logout').waitFor();
@@ -118,7 +113,7 @@ describe('accounts', () => {
 
   it('joins a company group by its code', async () => {
     const { page } = await openApp('/home');
-    await register(page, freshEmail());
+    await signInAs(page, await freshAccount());
     await profile(page).locator('.join-group').click();
     const code = page.locator('ion-modal ion-input[name="code"] input');
     await code.fill('FALSCH1');
@@ -133,8 +128,8 @@ describe('accounts', () => {
 
   it('keeps a name edited offline across a reload and saves it on reconnect, then signs out', async () => {
     const { page, context } = await openApp('/home');
-    const email = freshEmail();
-    await register(page, email);
+    const account = await freshAccount();
+    await signInAs(page, account);
     await profile(page).locator('.edit-name').click();
     await cutOff(context);
     await profile(page).locator('ion-input[formcontrolname="firstName"] input').fill('Offline');
@@ -142,8 +137,8 @@ describe('accounts', () => {
     await page.waitForTimeout(500);
     await page.reload();
     await profile(page).waitFor();
-    await context.unrouteAll();
-    const session = await api('/auth/v1/signIn', { email, password: PASSWORD });
+    await reconnect(context);
+    const session = await api('/auth/v1/signIn', { email: account.email, password: account.password });
     const token = session.body['idToken'] as string;
     const uid = session.body['uid'] as string;
     await expect

@@ -20,7 +20,7 @@ export default async function setup(project: TestProject) {
   const appDir = resolve('dist/app/browser');
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('no production build: run npm run build first');
   const dataDir = mkdtempSync(join(tmpdir(), 'velkor-e2e-'));
-  const standins = await startAll({ freePorts: true });
+  const standins = await startAll({ freePorts: true, dataDir });
   const urls = Object.fromEntries([...standins.byName].map(([name, standin]) => [name, standin.url]));
   const server = await createServer({
     port: 0,

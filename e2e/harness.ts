@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, inject, onTestFinished } from 'vitest';
 
 export const baseUrl = () => inject('baseUrl');
@@ -42,6 +43,7 @@ export async function openApp(path = '/', options: { viewport?: { width: number;
   if (!browser) throw new Error('useBrowser() must be called in the test file');
   const context = await browser.newContext({ viewport: options.viewport ?? PHONE, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
   if (options.init) await context.addInitScript(options.init);
+  await routeBackend(context);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   onTestFinished(async ({ task }) => {
@@ -72,4 +74,124 @@ export function webNfcTags() {
     for (const reader of readers) reader.dispatchEvent(Object.assign(new Event('reading'), { serialNumber }));
     return readers.size;
   };
+}
+
+/* ------------------------------------------------------------------ the network to the backend */
+
+interface Link {
+  cut: boolean;
+  sockets: Set<WebSocketRoute>;
+}
+const links = new WeakMap<BrowserContext, Link>();
+const BACKEND_API = /\/(db|auth|functions)\//;
+const LISTEN = /\/db\/v1\/listen/;
+
+/** Lets the tests cut the context's requests to the backend's APIs and its live socket. */
+async function routeBackend(context: BrowserContext): Promise<void> {
+  const link: Link = { cut: false, sockets: new Set() };
+  links.set(context, link);
+  await context.route(BACKEND_API, (route) => (link.cut ? route.abort('internetdisconnected') : route.fallback()));
+  await context.routeWebSocket(LISTEN, async (socket) => {
+    if (link.cut) {
+      await socket.close();
+      return;
+    }
+    link.sockets.add(socket);
+    socket.connectToServer();
+    socket.onClose(() => link.sockets.delete(socket));
+  });
+}
+
+function linkOf(context: BrowserContext): Link {
+  const link = links.get(context);
+  if (!link) throw new Error('the context was not opened by openApp()');
+  return link;
+}
+
+/** Cuts every page of the context off from the backend's document, auth and function APIs; the app's files still load. */
+export async function cutOff(context: BrowserContext): Promise<void> {
+  const link = linkOf(context);
+  link.cut = true;
+  await Promise.all([...link.sockets].map((socket) => socket.close()));
+}
+
+/** Lets the context reach the backend again and tells its pages they are online. */
+export async function reconnect(context: BrowserContext): Promise<void> {
+  linkOf(context).cut = false;
+  await Promise.all(context.pages().map((page) => page.evaluate(() => window.dispatchEvent(new Event('online')))));
+}
+
+/* ------------------------------------------------------------------ accounts of one's own */
+
+export interface Account {
+  email: string;
+  password: string;
+  uid: string;
+}
+
+let accounts = 0;
+
+export async function backendCall<T = Record<string, unknown>>(path: string, body?: unknown, token?: string): Promise<{ status: number; body: T }> {
+  const reply = await fetch(`${baseUrl()}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await reply.text();
+  return { status: reply.status, body: (text ? JSON.parse(text) : null) as T };
+}
+
+function verificationCode(email: string): string | null {
+  const outbox = join(dataDir(), 'outbox');
+  let files: string[];
+  try {
+    files = readdirSync(outbox).sort().reverse();
+  } catch {
+    return null;
+  }
+  for (const file of files) {
+    // undo quoted-printable soft breaks and escapes
+    const mail = readFileSync(join(outbox, file), 'utf8').replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+    if (!mail.includes(`To: ${email}`)) continue;
+    const match = /\/auth\/v1\/verify\?code=([A-Za-z0-9_-]+)/.exec(mail);
+    if (match) return match[1];
+  }
+  return null;
+}
+
+/**
+ * A new account of the test's own, its address verified, with the user document the app's
+ * sign-up writes; no two tests share one.
+ */
+export async function freshAccount(names: { firstName?: string; lastName?: string } = {}): Promise<Account> {
+  const email = `e2e-${process.pid}-${Date.now()}-${++accounts}@example.com`;
+  const password = 'Fahrt-Test-2027';
+  const signUp = await backendCall<{ uid: string; idToken: string }>('/auth/v1/signUp', { email, password });
+  if (signUp.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(signUp.body)}`);
+  const { uid, idToken } = signUp.body;
+  await backendCall('/auth/v1/sendVerification', {}, idToken);
+  let code = verificationCode(email);
+  for (let waited = 0; !code && waited < 10_000; waited += 100) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    code = verificationCode(email);
+  }
+  if (!code) throw new Error(`no verification mail to ${email}`);
+  const verified = await backendCall('/auth/v1/confirmVerification', { code });
+  if (verified.status !== 200) throw new Error(`verification failed: ${JSON.stringify(verified.body)}`);
+  const user = { email, firstName: names.firstName ?? 'Jana', lastName: names.lastName ?? 'Probe', deviceId: '', storeRegistration: false, group: '' };
+  const written = await backendCall('/db/v1/commit', { writes: [{ op: 'set', path: `users/${uid}`, data: user }] }, idToken);
+  if (written.status !== 200) throw new Error(`user document not written: ${JSON.stringify(written.body)}`);
+  return { email, password, uid };
+}
+
+/** Signs the account in through the profile's sign-in form and waits for the signed-in profile. */
+export async function signIn(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
+  await page.goto(`${baseUrl()}/profile`);
+  await page.locator('app-profile .login').click();
+  const form = page.locator('ion-modal app-login');
+  await form.waitFor();
+  await form.locator('ion-input[formcontrolname="email"] input').fill(account.email);
+  await form.locator('ion-input[formcontrolname="password"] input').fill(account.password);
+  await form.locator('ion-button.submit').click();
+  await page.locator('app-profile .logout').waitFor({ timeout: 15_000 });
 }

@@ -66,7 +66,7 @@ function namedByApp() {
       names.add(packageOf(m[1]));
     }
   }
-  for (const entry of [...build.polyfills, ...build.styles, ...build.assets]) {
+  for (const entry of [...(build.polyfills ?? []), ...build.styles, ...build.assets]) {
     const path = typeof entry === 'string' ? entry : entry.input;
     const inModules = /^node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
     if (inModules) names.add(inModules[1]);

@@ -58,16 +58,71 @@ export async function fileBelow(root: string, segments: string[]): Promise<{ pat
 // never waits on a stream that the client has already read to the end.
 const STREAM_FROM_BYTES = 8 * 1_048_576;
 
+/** A compressed copy of a file, written beside it at build time. */
+export interface EncodedFile {
+  path: string;
+  size: number;
+  encoding: 'br' | 'gzip';
+}
+
+const SIBLINGS = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Whether an Accept-Encoding header admits `encoding` (a listed token or `*`, without q=0). */
+export function accepts(acceptEncoding: string | undefined, encoding: string): boolean {
+  let wildcard = false;
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [token, ...params] = part.split(';').map((piece) => piece.trim());
+    const refused = params.some((param) => /^q=0(\.0*)?$/.test(param));
+    if (token === encoding) return !refused;
+    if (token === '*') wildcard = !refused;
+  }
+  return wildcard;
+}
+
+/** The first precompressed copy of `file` (brotli before gzip) that the client takes; null when none. */
+export async function encodedCopy(
+  file: { path: string },
+  acceptEncoding: string | undefined,
+): Promise<EncodedFile | null> {
+  for (const { encoding, suffix } of SIBLINGS) {
+    if (!accepts(acceptEncoding, encoding)) continue;
+    try {
+      const info = await stat(file.path + suffix);
+      if (info.isFile()) return { path: file.path + suffix, size: info.size, encoding };
+    } catch {
+      // no copy in this encoding
+    }
+  }
+  return null;
+}
+
+/**
+ * Sends a file. With `acceptEncoding` (files that may have precompressed copies), the copy the
+ * client takes goes out in place of the file.
+ */
 export async function sendFile(
   reply: FastifyReply,
   file: { path: string; size: number },
   cacheControl: string,
+  acceptEncoding?: string,
 ): Promise<FastifyReply> {
   reply
     .header('content-type', CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream')
     .header('cache-control', cacheControl)
     .header('x-content-type-options', 'nosniff');
-  if (file.size >= STREAM_FROM_BYTES)
-    return reply.header('content-length', file.size).send(createReadStream(file.path));
-  return reply.send(await readFile(file.path));
+  let body: { path: string; size: number } = file;
+  if (acceptEncoding !== undefined) {
+    const encoded = await encodedCopy(file, acceptEncoding);
+    if (encoded) {
+      reply.header('content-encoding', encoded.encoding);
+      body = encoded;
+    }
+    if (encoded ?? (await encodedCopy(file, '*'))) reply.header('vary', 'Accept-Encoding');
+  }
+  if (body.size >= STREAM_FROM_BYTES)
+    return reply.header('content-length', body.size).send(createReadStream(body.path));
+  return reply.send(await readFile(body.path));
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { STANDINS, startAll } from '../standins';
+import { demoCompanies } from '../standins/time-registry/demo-drivers';
 import { optionsFromEnv, SEED_DIR } from './config';
 import { createServer } from './server';
 
@@ -14,7 +15,10 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const options = optionsFromEnv();
   // a service whose URL is set is a real one (or started elsewhere): no stand-in for it
-  const standins = await startAll({ definitions: STANDINS.filter((definition) => !process.env[definition.urlSetting]) });
+  const standins = await startAll({
+    definitions: STANDINS.filter((definition) => !process.env[definition.urlSetting]),
+    dataDir: options.dataDir,
+  });
   const fleetData = standins.byName.get('fleet-data');
   const server = await createServer({ ...options, fleetDataUrl: options.fleetDataUrl ?? fleetData?.url });
   const log = server.backend.log;
@@ -25,6 +29,11 @@ async function main(): Promise<void> {
     console.log(`\nOpen ${server.url} in a browser.\nDemo accounts (password: the DEMO_PASSWORD setting, see README.md):`);
     for (const account of accounts) console.log(`  ${account.email}  (${account.displayName})`);
     if (options.seed.dir !== SEED_DIR) console.log(`  from ${options.seed.dir}`);
+  }
+  if (standins.byName.has('time-registry')) {
+    console.log('Demo drivers of the time-registry stand-in (expenses, user name / PIN):');
+    for (const company of demoCompanies())
+      for (const driver of company.drivers) console.log(`  ${driver.username} / ${driver.pin}  (${company.name})`);
   }
   const stop = (): void => {
     Promise.all([server.close(), standins.close()]).then(

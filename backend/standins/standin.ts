@@ -21,7 +21,7 @@ export interface StandinReply {
 }
 
 export interface StandinRoute {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS';
   /** Fastify route path, parameters as `:name`. */
   path: string;
   handle(request: StandinRequest): StandinReply | Promise<StandinReply>;
@@ -39,7 +39,7 @@ const FAULT_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 export async function createStandin(
   name: string,
   routes: StandinRoute[],
-  options: { port?: number; host?: string } = {},
+  options: { port?: number; host?: string; onClose?: () => void } = {},
 ): Promise<Standin> {
   const faults = new Set<string>();
   const setFault = (fault: string, on: boolean): void => {
@@ -82,5 +82,9 @@ export async function createStandin(
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  return { name, url: `http://127.0.0.1:${port}`, setFault, close: () => app.close() };
+  const close = async (): Promise<void> => {
+    await app.close();
+    options.onClose?.();
+  };
+  return { name, url: `http://127.0.0.1:${port}`, setFault, close };
 }

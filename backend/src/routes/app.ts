@@ -23,10 +23,20 @@ export async function serveApp(
   const relative = path.replace(/^\/+/, '');
   const segments = relative === '' ? ['index.html'] : safeSegments(relative);
   if (!segments) return null;
+  const acceptEncoding = request.headers['accept-encoding'] ?? '';
   const file = await fileBelow(appDir, segments);
-  if (file) return sendFile(reply, file, segments[0] === 'index.html' ? 'no-cache' : 'public, max-age=3600');
+  if (file) return sendFile(reply, file, cacheControlOf(segments), acceptEncoding);
   const last = segments[segments.length - 1];
   if (last.includes('.')) return null;
   const index = await fileBelow(appDir, ['index.html']);
-  return index ? sendFile(reply, index, 'no-cache') : null;
+  return index ? sendFile(reply, index, 'no-cache', acceptEncoding) : null;
+}
+
+// The build names its scripts, styles and media by content hash: such a name never changes content.
+const HASHED = /^(?:[\w.]+-[A-Z0-9]{8}\.(?:js|css)|media\/.+-[A-Z0-9]{8}\.\w+)$/;
+
+/** A year for hashed build files, revalidation for index.html, an hour for everything else. */
+export function cacheControlOf(segments: string[]): string {
+  if (segments.length === 1 && segments[0] === 'index.html') return 'no-cache';
+  return HASHED.test(segments.join('/')) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
 }

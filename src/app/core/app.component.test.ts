@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { RouterModule, provideRouter } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 
@@ -138,7 +138,7 @@ describe('AppComponent start-up', () => {
       const app = await start('web');
       expect(fakes.translate.setFallbackLang).toHaveBeenCalledWith('de');
       expect(fakes.translate.use).toHaveBeenCalledWith(used);
-      expect(app.defaultLanguageFlag).toBe(flag);
+      expect(app.defaultLanguageFlag()).toBe(flag);
       expect(stored.get('selectedLanguage')).toBe(code ?? 'de');
       expect(fakes.storage.setData.mock.calls.some(([key]) => key === 'selectedLanguage')).toBe(!code);
     });
@@ -155,7 +155,7 @@ describe('AppComponent start-up', () => {
       stored.set('selectedLanguage', 'lt');
       modalDismissed();
       await settle();
-      expect(app.defaultLanguageFlag).toBe('./assets/img/flag_lt.svg');
+      expect(app.defaultLanguageFlag()).toBe('./assets/img/flag_lt.svg');
     });
   });
 
@@ -200,7 +200,7 @@ describe('AppComponent start-up', () => {
     it('nobody signed in: both handed-out keys are emptied', async () => {
       stored.set('dl_chk_app_key', 'old-key');
       const app = await start('ios');
-      expect(app.isAuthenticated).toBe(false);
+      expect(app.isAuthenticated()).toBe(false);
       expect(stored.get('dl_chk_app_key')).toBe('');
       expect(stored.get('expenses_auth_key')).toBe('');
     });
@@ -211,7 +211,7 @@ describe('AppComponent start-up', () => {
     ])('signed in %s: stores the expenses key %j and registers the device', async (_case, key, groups) => {
       const app = await start('android', { store: true });
       await signIn();
-      expect(app.isAuthenticated).toBe(true);
+      expect(app.isAuthenticated()).toBe(true);
       expect(fakes.groups.findGroupByMemberEmail).toHaveBeenCalledWith('fahrer@example.com');
       await answerLookup(groups);
       expect(stored.get('expenses_auth_key')).toBe(key);
@@ -224,7 +224,7 @@ describe('AppComponent start-up', () => {
       auth.next(null);
       await settle();
       await answerLookup([member('previous-key')], 0);
-      expect(app.isAuthenticated).toBe(false);
+      expect(app.isAuthenticated()).toBe(false);
       expect(stored.get('expenses_auth_key')).toBe('');
       expect(fakes.notifications.getToken).not.toHaveBeenCalled();
     });
@@ -250,7 +250,7 @@ describe('AppComponent start-up', () => {
       auth.next(null);
       await settle();
       expect(authModals()).toHaveLength(2);
-      expect(app.isAuthenticated).toBe(false);
+      expect(app.isAuthenticated()).toBe(false);
     });
 
     it.each([
@@ -315,7 +315,7 @@ describe('AppComponent side menu', () => {
     auth = new BehaviorSubject<Account>(null);
     TestBed.configureTestingModule({
       declarations: [AppComponent],
-      imports: [IonicModule, RouterModule, TranslatePipe],
+      imports: [RouterModule, TranslatePipe],
       providers: [
         provideRouter([]),
         provideTranslateService(),
@@ -375,7 +375,7 @@ describe('AppComponent side menu', () => {
     expect(fixture.nativeElement.querySelector('ion-split-pane')?.getAttribute('when')).toBe('xl');
     expect(fixture.nativeElement.querySelector('ion-menu')?.getAttribute('side')).toBe('end');
 
-    fixture.componentInstance.isAuthenticated = true;
+    fixture.componentInstance.isAuthenticated.set(true);
     fixture.detectChanges();
     expect(items[11].textContent?.trim()).toBe('profile_header');
   });

@@ -1,5 +1,5 @@
-import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, catchError, from, map, switchMap, take } from 'rxjs';
 
@@ -62,8 +62,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 export class AppComponent {
   readonly menuEntries = MENU_ENTRIES;
 
-  defaultLanguageFlag = '';
-  isAuthenticated = false;
+  readonly defaultLanguageFlag = signal('');
+  readonly isAuthenticated = signal(false);
   isStoreVersion = false;
 
   private readonly env = inject(ENVIRONMENT);
@@ -110,7 +110,7 @@ export class AppComponent {
           this.translate.use(DEFAULT_LANGUAGE);
           void this.storageService.setData(SELECTED_LANGUAGE_KEY, DEFAULT_LANGUAGE);
         }
-        this.defaultLanguageFlag = menuFlagPath(code);
+        this.defaultLanguageFlag.set(menuFlagPath(code));
       })
       .catch((err: unknown) => logger.warn('stored language could not be read', err));
   }
@@ -144,7 +144,7 @@ export class AppComponent {
     modal.onDidDismiss().then(() =>
       this.storageService
         .getData<string>(SELECTED_LANGUAGE_KEY)
-        .then((code) => (this.defaultLanguageFlag = menuFlagPath(code)))
+        .then((code) => this.defaultLanguageFlag.set(menuFlagPath(code)))
         .catch((err: unknown) => logger.warn('stored language could not be read', err)),
     );
     await modal.present();
@@ -206,7 +206,7 @@ export class AppComponent {
   }
 
   private whenSignedIn(user: AuthUser, groupBuild: boolean): Observable<void> {
-    this.isAuthenticated = true;
+    this.isAuthenticated.set(true);
     return this.companyGroupService.findGroupByMemberEmail(user.email).pipe(
       take(1),
       map((groups) => {
@@ -222,7 +222,7 @@ export class AppComponent {
   }
 
   private whenSignedOut(groupBuild: boolean): Observable<void> {
-    this.isAuthenticated = false;
+    this.isAuthenticated.set(false);
     if (!groupBuild) {
       this.clearHandedOutKeys();
       return EMPTY;

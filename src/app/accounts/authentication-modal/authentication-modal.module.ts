@@ -1,7 +1,18 @@
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { SharedModule } from '../../core/pipes/shared.module';
@@ -12,7 +23,16 @@ import { AuthenticationModalPage } from './authentication-modal.page';
 @NgModule({
   declarations: [AuthenticationModalPage, LoginComponent, ForgotPasswordComponent],
   imports: [
-    IonicModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
     ReactiveFormsModule,
     TranslatePipe,
     SharedModule,

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 
@@ -16,7 +15,7 @@ function open(
 ) {
   const fakes = accountFakes(options);
   if (options.initialGroup !== undefined) fakes.stored.set(INITIAL_GROUP_KEY, options.initialGroup);
-  TestBed.configureTestingModule({ imports: [IonicModule, AuthenticationModalPageModule], providers: fakes.providers });
+  TestBed.configureTestingModule({ imports: [AuthenticationModalPageModule], providers: fakes.providers });
   const fixture = TestBed.createComponent(AuthenticationModalPage);
   const dl = fakes.dlCheck();
   const registerWithSeal = vi.spyOn(dl, 'registerWithSeal');

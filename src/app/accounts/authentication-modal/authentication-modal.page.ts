@@ -1,8 +1,10 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
 
 import { ENVIRONMENT } from '../../core/environment.token';
 import { CrashLogService } from '../../core/platform/crash-log.service';
@@ -58,9 +60,14 @@ export class AuthenticationModalPage implements SealScreen, OnInit, OnDestroy {
   private readonly formBuilder = inject(FormBuilder);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly crashLog = inject(CrashLogService);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly dlCheckService = inject(DlCheckService);
   private readonly sealReader = inject(SealReader);
   readonly env = inject(ENVIRONMENT);
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
 
   @Input() newGroupUser = true;
   @Input() hideRegistrationButton = false;
@@ -83,6 +90,7 @@ export class AuthenticationModalPage implements SealScreen, OnInit, OnDestroy {
     continuous: 'everywhere',
     failureText: 'error registering ndef handler registration: ',
     handle: () => this.handleTag(),
+    refresh: () => this.cdr.markForCheck(),
   };
   private loginMode = false;
 
@@ -155,8 +163,11 @@ export class AuthenticationModalPage implements SealScreen, OnInit, OnDestroy {
     if (!form || form.invalid) return;
     this.loading = true;
     const { email, password } = form.getRawValue();
-    if (this.env.store || !this.newGroupUser) void this.createPlainUser(email ?? '', password ?? '');
-    else void this.createGroupUser(email ?? '', password ?? '');
+    const signUp =
+      this.env.store || !this.newGroupUser
+        ? this.createPlainUser(email ?? '', password ?? '')
+        : this.createGroupUser(email ?? '', password ?? '');
+    void signUp.finally(() => this.cdr.markForCheck());
   }
 
   /** Sign-up as a member of the preset group; closes once membership and user document are written. */

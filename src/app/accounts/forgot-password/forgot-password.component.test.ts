@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 
 import { AuthenticationModalPageModule } from '../authentication-modal/authentication-modal.module';
 import { accountFakes, authError } from '../testing';
@@ -7,7 +6,7 @@ import { ForgotPasswordComponent } from './forgot-password.component';
 
 function open(hideRegistrationButton = false) {
   const fakes = accountFakes();
-  TestBed.configureTestingModule({ imports: [IonicModule, AuthenticationModalPageModule], providers: fakes.providers });
+  TestBed.configureTestingModule({ imports: [AuthenticationModalPageModule], providers: fakes.providers });
   const fixture = TestBed.createComponent(ForgotPasswordComponent);
   fixture.componentRef.setInput('hideRegistrationButton', hideRegistrationButton);
   fixture.detectChanges();

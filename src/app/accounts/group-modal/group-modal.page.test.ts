@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { of, throwError } from 'rxjs';
 
 import { accountFakes, authError } from '../testing';
@@ -10,10 +9,6 @@ const demo = { id: 'Demo Spedition', name: 'Demo Spedition', active: true, expen
 function open() {
   const fakes = accountFakes();
   TestBed.configureTestingModule({ imports: [GroupModalPage], providers: fakes.providers });
-  // the page's own IonicModule import brings a modal controller of its own
-  TestBed.overrideComponent(GroupModalPage, {
-    add: { providers: [{ provide: ModalController, useValue: fakes.modal }] },
-  });
   const fixture = TestBed.createComponent(GroupModalPage);
   fixture.componentRef.setInput('email', 'fahrerin@example.com');
   fixture.componentRef.setInput('userId', 'uid-2');
@@ -83,9 +78,11 @@ describe('GroupModalPage', () => {
   });
 
   it('keeps the button disabled while the code is empty', () => {
-    const { page, button } = open();
+    const { fixture, button } = open();
     expect(button().disabled).toBe(true);
-    page.code = 'D';
+    const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
+    input.value = 'D';
+    input.dispatchEvent(new CustomEvent('ionInput'));
     expect(button().disabled).toBe(false);
   });
 });

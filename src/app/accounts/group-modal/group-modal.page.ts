@@ -1,8 +1,22 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonicModule, ModalController } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
 
 import { CrashLogService } from '../../core/platform/crash-log.service';
 import { logger } from '../../core/platform/logger';
@@ -17,7 +31,20 @@ export const EXPENSES_AUTH_KEY = 'expenses_auth_key';
 /** Joins an active company group by its code. Closes without a result. */
 @Component({
   selector: 'app-group-modal',
-  imports: [IonicModule, FormsModule, TranslatePipe],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    FormsModule,
+    TranslatePipe,
+  ],
   templateUrl: './group-modal.page.html',
   styleUrl: '../accounts.scss',
 })
@@ -28,8 +55,14 @@ export class GroupModalPage {
   private readonly toastService = inject(ToastService);
   private readonly modalController = inject(ModalController);
   private readonly crashLog = inject(CrashLogService);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   /** The member's e-mail address as the user document holds it (lower case). */
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+
   @Input() email = '';
   @Input() userId = '';
 
@@ -38,6 +71,14 @@ export class GroupModalPage {
   codeInvalid = false;
 
   async continue(): Promise<void> {
+    try {
+      await this.join();
+    } finally {
+      this.cdr.markForCheck();
+    }
+  }
+
+  private async join(): Promise<void> {
     this.loading = true;
     this.codeInvalid = false;
     let group: CompanyGroupEntry | undefined;

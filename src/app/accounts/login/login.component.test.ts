@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 
@@ -16,7 +15,7 @@ const loginReply = (userAppKey = 'key-login') => ({
 function open(options: Parameters<typeof accountFakes>[0] = {}, nfcEnabled = true) {
   const fakes = accountFakes(options);
   if (!nfcEnabled) fakes.nfc.isEnabled.mockRejectedValue(new Error('NFC not available'));
-  TestBed.configureTestingModule({ imports: [IonicModule, AuthenticationModalPageModule], providers: fakes.providers });
+  TestBed.configureTestingModule({ imports: [AuthenticationModalPageModule], providers: fakes.providers });
   const fixture = TestBed.createComponent(LoginComponent);
   const dl = fakes.dlCheck();
   const login = vi.spyOn(dl, 'login');

@@ -1,6 +1,6 @@
-import { Component, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
 
 import { CrashLogService } from '../../core/platform/crash-log.service';
@@ -34,6 +34,7 @@ export class LoginComponent implements SealScreen, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly crashLog = inject(CrashLogService);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   @Input() hideRegistrationButton = false;
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the account modal binds these names
@@ -57,6 +58,7 @@ export class LoginComponent implements SealScreen, OnDestroy {
     continuous: 'everywhere',
     failureText: 'error registering ndef handler login: ',
     handle: () => this.handleTag(),
+    refresh: () => this.cdr.markForCheck(),
   };
   private loginMode = false;
 
@@ -145,6 +147,8 @@ export class LoginComponent implements SealScreen, OnDestroy {
     } catch (error) {
       if (['auth/user-not-found', 'auth/wrong-password'].includes(errorCode(error))) this.showLoginError = true;
       this.loading = false;
+    } finally {
+      this.cdr.markForCheck();
     }
   }
 

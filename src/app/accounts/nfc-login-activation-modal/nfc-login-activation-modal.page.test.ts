@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { of } from 'rxjs';
 
 import { DL_CHECK_APP_KEY } from '../../core/services/authentication.service';
@@ -10,10 +9,6 @@ function open(platform: 'android' | 'ios' = 'android', nfcEnabled = true) {
   const fakes = accountFakes({ platform });
   if (!nfcEnabled) fakes.nfc.isEnabled.mockRejectedValue(new Error('NFC_DISABLED'));
   TestBed.configureTestingModule({ imports: [NfcLoginActivationModalPage], providers: fakes.providers });
-  // the page's own IonicModule import brings a modal controller of its own
-  TestBed.overrideComponent(NfcLoginActivationModalPage, {
-    add: { providers: [{ provide: ModalController, useValue: fakes.modal }] },
-  });
   const activate = vi.spyOn(fakes.dlCheck(), 'activateNfcLogin');
   const fixture = TestBed.createComponent(NfcLoginActivationModalPage);
   fixture.detectChanges();

@@ -1,5 +1,14 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -20,7 +29,7 @@ import { storeAppKey } from '../seal-replies';
  */
 @Component({
   selector: 'app-nfc-login-activation-modal',
-  imports: [IonicModule, TranslatePipe, SharedModule],
+  imports: [IonButton, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar, TranslatePipe, SharedModule],
   templateUrl: './nfc-login-activation-modal.page.html',
   styleUrl: '../accounts.scss',
 })
@@ -33,6 +42,7 @@ export class NfcLoginActivationModalPage implements SealScreen, OnInit, OnDestro
   private readonly loadingService = inject(LoadingService);
   private readonly modalController = inject(ModalController);
   private readonly crashLog = inject(CrashLogService);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly platform = inject(PlatformInfo);
 
   nfcReadyToUse = false;
@@ -45,6 +55,7 @@ export class NfcLoginActivationModalPage implements SealScreen, OnInit, OnDestro
     continuous: 'notOnIos',
     failureText: 'error registering ndef handler login activation-modal: ',
     handle: () => this.handleTag(),
+    refresh: () => this.cdr.markForCheck(),
   };
 
   ngOnInit(): void {

@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 import { Subject, of, throwError } from 'rxjs';
 
 import type { UserRecord } from '../../core/services/user.service';
@@ -17,7 +16,7 @@ function open(options: Parameters<typeof accountFakes>[0] & { initialGroup?: str
   if (options.initialGroup !== undefined) fakes.stored.set(INITIAL_GROUP_KEY, options.initialGroup);
   const userDoc = new Subject<UserRecord>();
   fakes.users.getUser.mockReturnValue(userDoc.asObservable());
-  TestBed.configureTestingModule({ imports: [IonicModule, ProfilePageModule], providers: fakes.providers });
+  TestBed.configureTestingModule({ imports: [ProfilePageModule], providers: fakes.providers });
   const fixture = TestBed.createComponent(ProfilePage);
   fixture.detectChanges();
   const page = fixture.componentInstance;

@@ -1,6 +1,6 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
@@ -39,6 +39,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly platform = inject(PlatformInfo);
   private readonly env = inject(ENVIRONMENT);
   private readonly commonService = inject(CommonService);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   isAuthenticated = false;
   loading = true;
@@ -64,6 +65,7 @@ export class ProfilePage implements OnInit, OnDestroy {
         this.isAuthenticated = false;
         this.endUserWatch();
       }
+      this.cdr.markForCheck();
     });
   }
 
@@ -149,6 +151,14 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   async save(): Promise<void> {
+    try {
+      await this.saveNames();
+    } finally {
+      this.cdr.markForCheck();
+    }
+  }
+
+  private async saveNames(): Promise<void> {
     if (this.profileForm.invalid) return;
     this.loading = true;
     const account = await firstValueFrom(this.authenticationService.getCurrentUser()).catch(() => null);
@@ -230,6 +240,7 @@ export class ProfilePage implements OnInit, OnDestroy {
         this.user = user;
         const names = user.driver ?? user;
         this.profileForm.setValue({ firstName: names.firstName ?? null, lastName: names.lastName ?? null });
+        this.cdr.markForCheck();
       },
       error: (error: unknown) => logger.warn('user document not readable', error),
     });

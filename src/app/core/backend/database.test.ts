@@ -289,6 +289,34 @@ describe('DocumentDatabase with the backend', () => {
       expect(after).toMatchObject({ hasPendingWrites: false, fromCache: false });
     });
 
+    it('resolves a write asked for when queued while offline; it replays in order after a reload', async () => {
+      network.disconnect();
+      const own = db.doc(`users/${uid}`);
+      await own.set({ n: 1 }, { whenQueued: true });
+      await own.set({ n: 2, seen: [] }, { merge: true, whenQueued: true });
+      const added = await db.collection('devices').add({ questionNotification: true }, { whenQueued: true });
+      expect(serverDoc(own.path)).toBeNull();
+
+      open();
+      network.reconnect();
+      await until(() => serverDoc(added.path), 'the replayed add');
+      expect(serverDoc(own.path)).toEqual({ n: 2, seen: [] });
+    });
+
+    it('rolls back a queued write the server refuses, and sends the ones after it', async () => {
+      network.disconnect();
+      const log = record(db.doc('settings/general').watch());
+      await db.doc('settings/general').set({ forged: true }, { whenQueued: true });
+      await db.doc(`users/${uid}`).set({ after: true }, { whenQueued: true });
+      await until(() => log.values.find((s) => s.data()?.['forged']), 'the local write');
+
+      network.reconnect();
+      await until(() => serverDoc(`users/${uid}`), 'the write after the refused one');
+      await until(() => log.values.at(-1)!.exists === false, 'the rollback');
+      expect(serverDoc('settings/general')).toBeNull();
+      log.subscription.unsubscribe();
+    });
+
     it('sends queued writes when the connection comes back, and resolves their promises', async () => {
       const ref = db.doc(`users/${uid}`);
       const log = record(ref.watch());

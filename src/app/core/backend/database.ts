@@ -2,7 +2,7 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, map, throwError } from 'rxjs';
 import { Connection, DatabaseError } from './connection';
 import { OfflineStore } from './offline-store';
-import { SyncEngine, type DocResult, type QueryResult } from './sync-engine';
+import { SyncEngine, type CommitOptions, type DocResult, type QueryResult } from './sync-engine';
 import {
   MAX_WRITES,
   Timestamp,
@@ -24,6 +24,10 @@ import {
 export type DocumentData = { [field: string]: any };
 /** Fields to write: values, `Date`s (stored as timestamps) and the field transforms. */
 export type WriteFields<T> = Partial<T> | { [field: string]: unknown };
+
+export interface SetOptions extends CommitOptions {
+  merge?: boolean;
+}
 
 export interface DocSnapshot<T> {
   id: string;
@@ -82,8 +86,9 @@ export class DocumentRef<T = DocumentData> {
     return this.engine.watchDoc(this.path).pipe(map((result) => docSnapshot<T>(result)));
   }
 
-  set(data: WriteFields<T>, options?: { merge?: boolean }): Promise<void> {
-    return commitOne(this.engine, () => setWrite(this.path, data, options));
+  /** See `CommitOptions` for `whenQueued`. */
+  set(data: WriteFields<T>, options?: SetOptions): Promise<void> {
+    return commitOne(this.engine, () => setWrite(this.path, data, options), options);
   }
 
   /** Fails with 'not-found' when the document does not exist; keys may be dotted field paths. */
@@ -170,9 +175,10 @@ export class CollectionRef<T = DocumentData> extends Query<T> {
     return new DocumentRef<T>(this.engine, `${this.collectionName}/${id}`);
   }
 
-  async add(data: WriteFields<T>): Promise<DocumentRef<T>> {
+  /** See `CommitOptions` for `whenQueued`. */
+  async add(data: WriteFields<T>, options?: CommitOptions): Promise<DocumentRef<T>> {
     const ref = this.doc();
-    await ref.set(data);
+    await ref.set(data, options);
     return ref;
   }
 }
@@ -207,9 +213,9 @@ export class WriteBatch {
   }
 }
 
-function commitOne(engine: SyncEngine, build: () => Write): Promise<void> {
+function commitOne(engine: SyncEngine, build: () => Write, options?: CommitOptions): Promise<void> {
   try {
-    return engine.commit([build()]);
+    return engine.commit([build()], { whenQueued: options?.whenQueued });
   } catch (error) {
     return Promise.reject(error);
   }

@@ -9,6 +9,8 @@ export {
   type DocSnapshot,
   type DocumentData,
   type QuerySnapshot,
+  type SetOptions,
   type WriteFields,
 } from './database';
+export type { CommitOptions } from './sync-engine';
 export { Timestamp, arrayRemove, arrayUnion, deleteField, serverTimestamp } from './wire';

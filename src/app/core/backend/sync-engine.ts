@@ -61,6 +61,11 @@ interface PendingCommit {
 
 type Target = { doc: string } | { query: Query; key: string };
 
+export interface CommitOptions {
+  /** Resolve once the writes are durably queued on the device, not on the server's answer. */
+  whenQueued?: boolean;
+}
+
 interface View {
   target: Target;
   /** Has had the server's answer since it was opened or the connection came back. */
@@ -162,15 +167,28 @@ export class SyncEngine {
     return this.watch({ query, key: queryKey(query) }) as Observable<QueryResult>;
   }
 
-  /** Resolves once the server has acknowledged the writes; they are queued durably before that. */
-  async commit(writes: Write[]): Promise<void> {
+  /**
+   * Resolves once the server has acknowledged the writes; they are queued durably before that.
+   * With `whenQueued` it resolves as soon as they are in the offline copy's queue (IndexedDB):
+   * they still replay in order, and a refusal still rolls them back.
+   */
+  async commit(writes: Write[], options: CommitOptions = {}): Promise<void> {
     await this.ready;
     const commit: PendingCommit = { seq: this.nextSeq++, writes, localTime: Timestamp.now() };
-    const acknowledged = new Promise<void>((resolve, reject) => (commit.settle = { resolve, reject }));
+    const acknowledged = options.whenQueued
+      ? null
+      : new Promise<void>((resolve, reject) => (commit.settle = { resolve, reject }));
     this.pending.push(commit);
-    this.save({ enqueue: { seq: commit.seq, writes: writes.map(toJson), localTime: commit.localTime.toJSON() } });
+    const queued = this.save({
+      enqueue: { seq: commit.seq, writes: writes.map(toJson), localTime: commit.localTime.toJSON() },
+    });
     void this.flush();
-    return acknowledged;
+    if (acknowledged) return acknowledged;
+    if (!(await queued)) {
+      // not on disk: the caller learns of it, and no later retry of theirs is sent twice
+      if (this.pending.includes(commit)) this.remove(commit);
+      throw new DatabaseError('unavailable', 'the write could not be queued on this device');
+    }
   }
 
   private watch(target: Target): Observable<DocResult | QueryResult> {
@@ -293,10 +311,17 @@ export class SyncEngine {
     this.save({ ...change, dequeue: commit.seq });
   }
 
-  /** Every change of the offline copy goes to IndexedDB and to the open listeners. */
-  private save(change: StoreChange): void {
-    this.store.persist(change).catch((error) => console.warn('offline copy not updated', error));
+  /** Every change of the offline copy goes to IndexedDB and to the open listeners; true once stored. */
+  private save(change: StoreChange): Promise<boolean> {
+    const stored = this.store.persist(change).then(
+      () => true,
+      (error: unknown) => {
+        console.warn('offline copy not updated', error);
+        return false;
+      },
+    );
     this.refresh();
+    return stored;
   }
 
   private cacheDocs(snapshots: (WireDocSnapshot | WireDoc)[]): StoredDoc[] {

@@ -1,5 +1,5 @@
 import { ElementRef } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/standalone';
 
 export const CLOSED = 'Closed';
 

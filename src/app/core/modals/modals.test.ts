@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/standalone';
 
 import { ImageModalPageModule } from './image-modal/image-modal.module';
 import { ImageModalPage } from './image-modal/image-modal.page';
@@ -13,7 +13,7 @@ describe('image and legal modals', () => {
   beforeEach(() => {
     navController.back.mockClear();
     TestBed.configureTestingModule({
-      imports: [IonicModule, ImageModalPageModule, LegalModalPageModule],
+      imports: [ImageModalPageModule, LegalModalPageModule],
       providers: [{ provide: NavController, useValue: navController }],
     });
   });

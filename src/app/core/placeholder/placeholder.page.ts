@@ -1,6 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { ActivatedRoute, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**
@@ -10,7 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 @Component({
   selector: 'app-placeholder',
   templateUrl: './placeholder.page.html',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, TranslatePipe],
 })
 export class PlaceholderPage {
   @Input() titleKey: string = inject(ActivatedRoute, { optional: true })?.snapshot.data['titleKey'] ?? '';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
 
 import { CheckModalPage } from '../modals/check-modal/check-modal.page';
 import { logger } from '../platform';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/standalone';
 
 /** The one loading overlay that covers a screen while a request runs. */
 @Injectable({ providedIn: 'root' })

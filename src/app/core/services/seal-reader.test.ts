@@ -24,6 +24,7 @@ describe('SealReader', () => {
   let handled: string[];
   let finish: Map<string, () => void>;
   let reading: SealReading;
+  let refreshed: SealScreen[];
 
   const alertMessages = () => fakes.alerts.create.mock.calls.map((call) => (call[0] as { message: string }).message);
 
@@ -33,6 +34,7 @@ describe('SealReader', () => {
     reader = TestBed.inject(SealReader);
     screen = { nfcReadyToUse: false, loadingNfc: false, isIos: platform === 'ios', tagId: '' };
     handled = [];
+    refreshed = [];
     finish = new Map();
     reading = {
       slot: 'loginListener',
@@ -42,6 +44,7 @@ describe('SealReader', () => {
         handled.push(tagId);
         return new Promise<void>((resolve) => finish.set(tagId, resolve));
       },
+      refresh: () => refreshed.push({ ...screen }),
       ...extra,
     };
   }
@@ -54,6 +57,23 @@ describe('SealReader', () => {
     expect(screen).toMatchObject({ loadingNfc: true, tagId: '3BA204' });
     expect(fakes.loading.presentLoading).toHaveBeenCalledTimes(1);
     expect(handled).toEqual(['3BA204']);
+  });
+
+  it('marks the screen for check after each change it makes and after each handling', async () => {
+    setUp();
+    await reader.start(screen, reading);
+    fakes.tags.next({ id: [0x04] });
+    fakes.tags.next({ id: [] });
+    await settle();
+    expect(refreshed).toMatchObject([
+      { nfcReadyToUse: true, loadingNfc: false },
+      { loadingNfc: true },
+      { loadingNfc: true },
+      { loadingNfc: false },
+    ]);
+    finish.get('04')!();
+    await settle();
+    expect(refreshed).toHaveLength(5);
   });
 
   it('leaves the block hidden and shows nothing when NFC is off, except where the screen asks for the alert', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
 import { CrashLogService } from '../platform/crash-log.service';
@@ -40,6 +40,8 @@ export interface SealReading {
   readerFailed?(error: unknown): void;
   /** Handles a read tag id; the returned promise settles when the handling has ended. */
   handle(tagId: string): Promise<unknown>;
+  /** Marks the screen for check: the reader changes its fields outside of any template event. */
+  refresh(): void;
 }
 
 const READER_FLAGS = FLAG_READER_NFC_A | FLAG_READER_NFC_V;
@@ -66,6 +68,7 @@ export class SealReader {
       return;
     }
     screen.nfcReadyToUse = true;
+    reading.refresh();
     if (reading.continuous === 'everywhere' || !screen.isIos) this.listen(screen, reading);
   }
 
@@ -77,10 +80,12 @@ export class SealReader {
         const tagId = tagIdOf(tag.id);
         if (tagId && !this.claim(screen, tagId)) return;
         screen.loadingNfc = true;
+        reading.refresh();
         this.loading.presentLoading();
         void this.after(reading.delayMs, () => {
           if (tagId) return this.handle(screen, reading, tagId);
           screen.loadingNfc = false;
+          reading.refresh();
           void this.loading.dismissLoading();
           return this.alert('dl_check_nfc_not_detected');
         });
@@ -133,6 +138,7 @@ export class SealReader {
       logger.error('seal handling failed', error);
     } finally {
       this.handling.get(screen)?.delete(tagId);
+      reading.refresh();
     }
   }
 

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
@@ -21,7 +20,7 @@ function open(isIos: boolean) {
   const screens: string[] = [];
   const titles: string[] = [];
   TestBed.configureTestingModule({
-    imports: [IonicModule, HomePageModule],
+    imports: [HomePageModule],
     providers: [
       provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
       { provide: PlatformInfo, useValue: { isIos } },

@@ -1,4 +1,6 @@
 import { Component } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { add, chevronForward, remove } from 'ionicons/icons';
 
 import { SeoService } from '../../core/services/seo.service';
 import { MenuGroup, MenuItem, PageService, SimEntry } from '../page.service';
@@ -16,6 +18,7 @@ export class ListPage {
     private readonly pageService: PageService,
     private readonly _seoService: SeoService,
   ) {
+    addIcons({ add, chevronForward, remove });
     this.groups = this.pageService.loadGroupItems();
   }
 

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { DocumentDatabase } from '../../core/backend';
@@ -48,7 +48,7 @@ async function openReader({ id, highlight, language = 'de', content }: Options) 
   const modals: { component: unknown; componentProps: object; cssClass: string }[] = [];
   const titles: string[] = [];
   TestBed.configureTestingModule({
-    imports: [IonicModule, ReaderPageModule],
+    imports: [ReaderPageModule],
     providers: [
       provideRouter([]),
       provideTranslateService({ fallbackLang: 'de', lang: 'de' }),

@@ -1,6 +1,6 @@
-import { AfterViewChecked, Component, ElementRef, OnInit, ViewChild } from '@angular/core';
+import { AfterViewChecked, ChangeDetectorRef, Component, ElementRef, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonContent, ModalController } from '@ionic/angular';
+import { IonContent, ModalController } from '@ionic/angular/standalone';
 
 import { ImageModalPage } from '../../core/modals/image-modal/image-modal.page';
 import { LegalModalPage } from '../../core/modals/legal-modal/legal-modal.page';
@@ -40,6 +40,7 @@ export class ReaderPage implements OnInit, AfterViewChecked {
     private readonly _seoService: SeoService,
     private readonly modalController: ModalController,
     private readonly host: ElementRef<HTMLElement>,
+    private readonly cdr: ChangeDetectorRef,
   ) {
     // Every navigation, also to this route with another page or passage, builds a fresh reader.
     this.router.routeReuseStrategy.shouldReuseRoute = () => false;
@@ -76,6 +77,7 @@ export class ReaderPage implements OnInit, AfterViewChecked {
     }
     this.doHrefCheck = true;
     this.doScroll = true;
+    this.cdr.markForCheck();
   }
 
   checkHref(): void {

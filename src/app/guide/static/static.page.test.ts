@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
@@ -47,7 +46,7 @@ async function openStatic(options: Options) {
   const mail = { compose: vi.fn() };
   const titles: string[] = [];
   TestBed.configureTestingModule({
-    imports: [IonicModule, StaticPageModule],
+    imports: [StaticPageModule],
     providers: [
       provideRouter([]),
       provideTranslateService({ fallbackLang: 'de', lang: 'de' }),

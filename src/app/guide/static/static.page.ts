@@ -1,4 +1,4 @@
-import { AfterViewChecked, Component, ElementRef, OnInit, inject } from '@angular/core';
+import { AfterViewChecked, ChangeDetectorRef, Component, ElementRef, OnInit, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
@@ -29,6 +29,7 @@ export class StaticPage implements OnInit, AfterViewChecked {
   };
   readonly env = inject(ENVIRONMENT);
   readonly diagnosticsTaps = DIAGNOSTICS_TAPS;
+  private readonly cdr = inject(ChangeDetectorRef);
 
   name = '';
   item = { title: '', content: '' };
@@ -64,6 +65,7 @@ export class StaticPage implements OnInit, AfterViewChecked {
         this._seoService.setTitleI18N(entry.title);
         this.item.content = entry.content;
         this.doHrefCheck = true;
+        this.cdr.markForCheck();
       },
       (error: unknown) => console.log(`static: no page ${this.name}`, error),
     );
@@ -106,6 +108,7 @@ export class StaticPage implements OnInit, AfterViewChecked {
       this._storageService.getData('initialGroup').then(
         (value) => {
           if (typeof value === 'string' && value) this.initialGroup = value;
+          this.cdr.markForCheck();
         },
         (error: unknown) => console.log('static: initialGroup unreadable', error),
       );
@@ -123,18 +126,21 @@ export class StaticPage implements OnInit, AfterViewChecked {
         if (!app) return;
         this.version = app.version;
         this.versionCode = `${app.build}${this.systemVersion}`;
+        this.cdr.markForCheck();
       },
       (error: unknown) => console.log('static: no app version', error),
     );
     this.deviceInfo.getId().then(
       (id) => {
         if (id) this.deviceId = id;
+        this.cdr.markForCheck();
       },
       (error: unknown) => console.log('static: no device id', error),
     );
     firstValueFrom(this.authenticationService.getCurrentUser()).then(
       (user) => {
         if (user?.email) this.email = user.email;
+        this.cdr.markForCheck();
       },
       (error: unknown) => console.log('static: no sign-in state', error),
     );

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { TimegroupService } from '../timegroup.service';
@@ -11,7 +11,7 @@ const AVAILABILITY = '/assets/img/content/bereit.svg';
 
 function open() {
   TestBed.configureTestingModule({
-    imports: [IonicModule, TimegroupModalPage],
+    imports: [TimegroupModalPage],
     providers: [provideTranslateService({ fallbackLang: 'de', lang: 'de' }), { provide: NavController, useValue: {} }],
   });
   const fixture = TestBed.createComponent(TimegroupModalPage);

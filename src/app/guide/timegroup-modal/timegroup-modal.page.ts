@@ -1,5 +1,5 @@
 import { Component, ElementRef } from '@angular/core';
-import { IonicModule, NavController } from '@ionic/angular';
+import { IonButton, IonContent, NavController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { closeWithResult } from '../../core/modals/close-modal';
@@ -8,7 +8,7 @@ import { TimegroupQuestion, TimegroupResult, TimegroupService, TimegroupTarget }
 // Standalone so that the time-group page can open it without importing this module's route.
 @Component({
   selector: 'app-timegroup-modal',
-  imports: [IonicModule, TranslatePipe],
+  imports: [IonButton, IonContent, TranslatePipe],
   templateUrl: './timegroup-modal.page.html',
   styleUrl: './timegroup-modal.page.scss',
 })

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { SeoService } from '../../core/services/seo.service';
@@ -13,7 +13,7 @@ describe('TimegroupPage', () => {
     const create = vi.fn(async () => ({ present }));
     const titles: string[] = [];
     TestBed.configureTestingModule({
-      imports: [IonicModule, TimegroupPageModule],
+      imports: [TimegroupPageModule],
       providers: [
         provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
         { provide: ModalController, useValue: { create } },

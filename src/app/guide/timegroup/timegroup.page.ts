@@ -1,5 +1,5 @@
 import { Component, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
 
 import { SeoService } from '../../core/services/seo.service';
 import { TimegroupModalPage } from '../timegroup-modal/timegroup-modal.page';

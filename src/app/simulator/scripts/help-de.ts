@@ -532,7 +532,7 @@ function helpF(): string[] {
         'Ausgewählt ist „Fähre/Zug“. Diese Eingabe machen Sie, wenn Ihr Fahrzeug mit einer Fähre oder einem Zug befördert wird, gleich nachdem Sie aufgefahren sind. Danach stellen Sie die Tätigkeit ein, meist Ruhezeit.',
       ),
       p(
-        'Mit dieser Eingabe ist belegt, dass eine Ruhezeit an Bord unter den dafür geltenden Bedingungen unterbrochen werden durfte.',
+        'Die Eingabe zeichnet die Überfahrt auf; einen Nachweis für Ihre Ruhezeit ersetzt sie nicht. An Bord dürfen Sie eine regelmäßige tägliche Ruhezeit, eine reduzierte wöchentliche Ruhezeit und – bei einer Überfahrt von 8 Stunden oder mehr mit Schlafkabine – auch eine regelmäßige wöchentliche Ruhezeit höchstens zweimal für zusammen höchstens 1 Stunde unterbrechen, etwa zum Auf- und Abfahren. Dabei brauchen Sie eine Schlafkabine, Koje oder einen Liegeplatz.',
       ),
       press(
         `Für Fähre oder Zug drücken Sie die ${key(K.ok)}. Zu den weiteren Einträgen blättern Sie mit der ${key(K.down)} weiter.`,

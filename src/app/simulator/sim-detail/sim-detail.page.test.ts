@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { SeoService } from '../../core/services/seo.service';
@@ -44,7 +44,7 @@ async function openPage(type: string, storedLanguage?: string) {
   const titles: string[] = [];
   const navigations: string[] = [];
   TestBed.configureTestingModule({
-    imports: [IonicModule, SimDetailPageModule],
+    imports: [SimDetailPageModule],
     providers: [
       provideRouter([]),
       provideTranslateService({ fallbackLang: 'de', lang: 'de' }),

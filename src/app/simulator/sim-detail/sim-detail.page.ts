@@ -1,6 +1,8 @@
-import { Component, OnInit, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, ViewEncapsulation } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
 
 import { SeoService } from '../../core/services/seo.service';
 import { StorageService } from '../../core/services/storage.service';
@@ -40,7 +42,10 @@ export class SimDetailPage implements OnInit {
     readonly simService: SimService,
     private readonly storageService: StorageService,
     private readonly _seoService: SeoService,
-  ) {}
+    private readonly cdr: ChangeDetectorRef,
+  ) {
+    addIcons({ arrowBack, arrowForward });
+  }
 
   ngOnInit(): void {
     this.sim = this.route.snapshot.paramMap.get('type') ?? '';
@@ -114,6 +119,7 @@ export class SimDetailPage implements OnInit {
       this.setMax();
       this.setConfig();
     }
+    this.cdr.markForCheck();
   }
 
   private setMax(): void {

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { SeoService } from '../../core/services/seo.service';
@@ -11,7 +10,7 @@ describe('SimPage', () => {
   it('lists the two groups of types, each type opening its simulator page', () => {
     const titles: string[] = [];
     TestBed.configureTestingModule({
-      imports: [IonicModule, SimPageModule],
+      imports: [SimPageModule],
       providers: [
         provideRouter([]),
         provideTranslateService({ fallbackLang: 'de', lang: 'de' }),

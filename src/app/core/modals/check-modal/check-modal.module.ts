@@ -2,7 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { CheckModalPage } from './check-modal.page';
@@ -12,7 +12,8 @@ import { CheckModalPage } from './check-modal.page';
   imports: [
     CommonModule,
     FormsModule,
-    IonicModule,
+    IonButton,
+    IonContent,
     TranslatePipe,
     RouterModule.forChild([{ path: '', component: CheckModalPage }]),
   ],

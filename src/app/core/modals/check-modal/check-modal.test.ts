@@ -1,6 +1,5 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
@@ -130,7 +129,7 @@ describe('the check reminder', () => {
 
     it('shows title, text and the buttons "check_modal_later" and "check_modal_go"', () => {
       TestBed.configureTestingModule({
-        imports: [IonicModule, CheckModalPageModule],
+        imports: [CheckModalPageModule],
         providers: [
           provideTranslateService(),
           { provide: Router, useValue: { navigateByUrl } },

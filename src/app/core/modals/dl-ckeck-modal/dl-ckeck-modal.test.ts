@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { DlCkeckModalPageModule } from './dl-ckeck-modal.module';
@@ -10,7 +9,7 @@ describe('DlCheckModalPage, the app-key entry', () => {
 
   function open(inModal = true) {
     TestBed.configureTestingModule({
-      imports: [IonicModule, DlCkeckModalPageModule],
+      imports: [DlCkeckModalPageModule],
       providers: [provideTranslateService()],
     });
     const fixture = TestBed.createComponent(DlCheckModalPage);
@@ -44,13 +43,17 @@ describe('DlCheckModalPage, the app-key entry', () => {
   });
 
   it('"Continue" is enabled only while a key is typed, and returns it', async () => {
-    const { fixture, page, continueButton } = open();
+    const { fixture, page, element, continueButton } = open();
+    const type = (text: string) => {
+      const input = element.querySelector('ion-input')!;
+      input.value = text;
+      input.dispatchEvent(new CustomEvent('ionInput'));
+      fixture.detectChanges();
+    };
     expect(continueButton().disabled).toBe(true);
-    page.userAppKey = 'K';
-    fixture.detectChanges();
+    type('K');
     expect(continueButton().disabled).toBe(false);
-    page.userAppKey = '';
-    fixture.detectChanges();
+    type('');
     expect(continueButton().disabled).toBe(true);
     page.userAppKey = 'KEY';
     await page.continue();

@@ -1,12 +1,12 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/standalone';
 
 import { ImageModalPage } from './image-modal.page';
 
 @NgModule({
   declarations: [ImageModalPage],
-  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: ImageModalPage }])],
+  imports: [CommonModule, IonContent, RouterModule.forChild([{ path: '', component: ImageModalPage }])],
 })
 export class ImageModalPageModule {}

@@ -2,7 +2,16 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonRadio,
+  IonRadioGroup,
+  IonRow,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { LanguageModalPage } from './language-modal.page';
@@ -12,7 +21,14 @@ import { LanguageModalPage } from './language-modal.page';
   imports: [
     CommonModule,
     FormsModule,
-    IonicModule,
+    IonButton,
+    IonCol,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonRadio,
+    IonRadioGroup,
+    IonRow,
     TranslatePipe,
     RouterModule.forChild([{ path: '', component: LanguageModalPage }]),
   ],

@@ -1,6 +1,8 @@
-import { Component, ElementRef, Input, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Input, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { swapHorizontalOutline } from 'ionicons/icons';
 
 import { DEFAULT_LANGUAGE, LANGUAGES, SELECTED_LANGUAGE_KEY } from '../../language/languages';
 import { SwitchableRouteStrategy } from '../../language/route-reuse';
@@ -36,7 +38,10 @@ export class LanguageModalPage implements OnInit {
     private readonly routeStrategy: SwitchableRouteStrategy,
     private readonly translate: TranslateService,
     private readonly storageService: StorageService,
-  ) {}
+    private readonly cdr: ChangeDetectorRef,
+  ) {
+    addIcons({ swapHorizontalOutline });
+  }
 
   ngOnInit(): void {
     this.routeStrategy.stopReusingRoutes();
@@ -49,6 +54,7 @@ export class LanguageModalPage implements OnInit {
           name,
           flag: `/assets/img/flag_${flag}.svg`,
         }));
+        this.cdr.markForCheck();
       })
       .catch((err: unknown) => logger.warn('stored language not read', err));
   }

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { SwitchableRouteStrategy } from '../../language/route-reuse';
@@ -16,7 +15,7 @@ describe('LanguageModalPage', () => {
 
   async function open() {
     TestBed.configureTestingModule({
-      imports: [IonicModule, LanguageModalPageModule],
+      imports: [LanguageModalPageModule],
       providers: [
         provideTranslateService(),
         { provide: Router, useValue: { navigateByUrl } },
@@ -75,7 +74,8 @@ describe('LanguageModalPage', () => {
     const { fixture, page, use, element } = await open();
     expect(page.selectedLanguage).toBe('ro');
     page.selectedLanguage = 'pl';
-    await page.switchLang();
+    element.querySelector<HTMLElement>('ion-button')!.click();
+    await settle();
     fixture.detectChanges();
     expect(stored.get('selectedLanguage')).toBe('pl');
     expect(use).toHaveBeenCalledWith('pl');
