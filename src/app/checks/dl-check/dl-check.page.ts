@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -44,6 +44,7 @@ export class DlCheckPage implements SealScreen, OnInit, OnDestroy {
   private readonly crashLog = inject(CrashLogService);
   private readonly platform = inject(PlatformInfo);
   private readonly _seoService = inject(SeoService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   // The seal reader sets these from its callbacks; signals let the screen follow without zone.js.
   private readonly state = {
@@ -108,6 +109,7 @@ export class DlCheckPage implements SealScreen, OnInit, OnDestroy {
       }
     },
     handle: () => this.handleTag(),
+    refresh: () => this.changes.markForCheck(),
   };
 
   ngOnInit(): void {

@@ -179,6 +179,7 @@ export class KnowledgePage implements OnInit {
     this.step = 0;
     this.end = false;
     this.questionMode = true;
+    this.changed();
   }
 
   next(): void {
@@ -188,6 +189,7 @@ export class KnowledgePage implements OnInit {
     } else {
       this.step += 1;
     }
+    this.changed();
   }
 
   createQuestionResultsArray() {
