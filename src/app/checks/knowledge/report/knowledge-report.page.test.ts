@@ -93,7 +93,7 @@ const rows = (element: HTMLElement, question: number) =>
   Array.from(element.querySelectorAll('.question')[question].querySelectorAll('ion-item')).map((item) => ({
     text: item.textContent?.trim(),
     framed: item.classList.contains('danger-border'),
-    danger: item.getAttribute('ng-reflect-color') === 'danger' || item.classList.contains('ion-color-danger'),
+    danger: item.classList.contains('danger'),
   }));
 
 describe('KnowledgeReportPage', () => {
