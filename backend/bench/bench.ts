@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { parseQuery, type Write } from '../../src/app/core/backend/wire';
+import { Timestamp, parseQuery, type Write } from '../../src/app/core/backend/wire';
 import { createServer } from '../src/server';
 
 const DOCS = 10_000;
@@ -133,10 +133,121 @@ async function main(): Promise<void> {
       ),
       'p95 < 150 ms',
     );
+
+    // departure controls: one driver's reports among 10,000 of 200 drivers, newest first
+    const driver = await auth.signUp('abfahrt@example.com', 'bench-password');
+    const reports: Write[] = Array.from({ length: DOCS }, (_, i) => ({
+      op: 'set',
+      path: `departureReport/r${i}`,
+      data: {
+        userId: i % 200 === 0 ? driver.uid : `driver${i % 200}`,
+        plateNo: `M-AB ${i}`,
+        mileage: i,
+        checks: [{ checkpoint: { de: 'Bremsen' }, choices: [{ type: 'checkbox', selected: true }] }],
+        created: new Timestamp(1_800_000_000 + i, 0),
+      },
+    }));
+    for (let i = 0; i < reports.length; i += 500) store.commit(reports.slice(i, i + 500));
+    const ownReports = {
+      collection: 'departureReport',
+      where: [['userId', '==', driver.uid]],
+      orderBy: [['created', 'desc']],
+    };
+    report(
+      "a driver's reports over HTTP (50 of 10,000)",
+      await measure(300, async () =>
+        (
+          await fetch(`${server.url}/db/v1/query`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${driver.idToken}` },
+            body: JSON.stringify(ownReports),
+          })
+        ).json(),
+      ),
+      'p95 < 5 ms',
+    );
+    await benchEventsAndTraining(server);
   } finally {
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
   }
+}
+
+/** getEvents over 500 events of 200 attendees each, and one driver's period query over 2,000 records. */
+async function benchEventsAndTraining(server: Awaited<ReturnType<typeof createServer>>): Promise<void> {
+  const { store } = server.backend;
+  const day = 86_400_000;
+  const attendee = (e: number, a: number) => ({
+    firstName: `Vorname${a}`,
+    lastName: `Nachname${a}`,
+    email: `teilnehmer${e}.${a}@example.com`,
+    agreedPrivacy: true,
+    dissentInvoiceAddress: false,
+    invoiceCompany: '',
+    invoicePostalCode: '',
+    invoiceCity: '',
+    invoiceStreet: '',
+    invoiceCountry: '',
+    deviceId: `device-${e}-${a}`,
+    userId: `user-${e}-${a}`,
+  });
+  for (let e = 0; e < 500; e += 50) {
+    store.commit(
+      Array.from({ length: 50 }, (_, i) => ({
+        op: 'set' as const,
+        path: `event/bench${e + i}`,
+        data: {
+          name: `Seminar ${e + i}`,
+          from: Timestamp.fromMillis(Date.now() + (e + i + 1) * day),
+          to: Timestamp.fromMillis(Date.now() + (e + i + 1.3) * day),
+          maxAttendees: 250,
+          attendees: Array.from({ length: 200 }, (_, a) => attendee(e + i, a)),
+        },
+      })),
+    );
+  }
+  report(
+    'getEvents over HTTP, 500 events x 200 attendees',
+    await measure(30, async () => (await fetch(`${server.url}/functions/getEvents?deviceId=bench`)).json()),
+    'none',
+  );
+  const session = await server.backend.auth.signUp('trainer@example.com', 'bench-password');
+  const records: Write[] = Array.from({ length: 2000 }, (_, i) => ({
+    op: 'set',
+    path: `training/bench${i}`,
+    data: {
+      name: `Schulung ${i}`,
+      facility: 'Velkor',
+      location: 'Kassel',
+      kbs: ['1.1'],
+      date: Timestamp.fromMillis(Date.now() - (i - 1000) * day),
+      userId: i % 2 === 0 ? session.uid : `other${i}`,
+      deviceId: 'bench',
+    },
+  }));
+  for (let i = 0; i < records.length; i += 500) store.commit(records.slice(i, i + 500));
+  const period = {
+    collection: 'training',
+    where: [
+      ['userId', '==', session.uid],
+      ['date', '>=', { __type: 'timestamp', seconds: Math.floor((Date.now() - 900 * day) / 1000), nanoseconds: 0 }],
+      ['date', '<=', { __type: 'timestamp', seconds: Math.floor((Date.now() + 900 * day) / 1000), nanoseconds: 0 }],
+    ],
+    orderBy: [['date', 'asc']],
+  };
+  report(
+    'training period query over HTTP, 2,000 records',
+    await measure(100, async () =>
+      (
+        await fetch(`${server.url}/db/v1/query`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${session.idToken}` },
+          body: JSON.stringify(period),
+        })
+      ).json(),
+    ),
+    'none',
+  );
 }
 
 main().catch((error: unknown) => {

@@ -68,7 +68,7 @@ describe('reading', () => {
     ['anonymous', 'a guide page query', query('reader', [['lang', '==', 'de']]), true],
     ['anonymous', 'a static page', get('static/about'), true],
     ['anonymous', 'a simulation', get('sim/vdo_settings_de'), true],
-    ['alice', 'a collection without rules', get('departureReport/r1'), false],
+    ['alice', 'a collection without rules', get('notes/r1'), false],
     [
       'alice',
       'groups listing her own e-mail',
@@ -293,7 +293,7 @@ describe('writing', () => {
     ['alice', 'writes a guide page', { op: 'set', path: 'reader/p1', data: {} }, false],
     ['alice', 'writes a static page', { op: 'set', path: 'static/about', data: {} }, false],
     ['alice', 'writes a simulation', { op: 'set', path: 'sim/s1', data: {} }, false],
-    ['alice', 'writes a collection without rules', { op: 'set', path: 'departureReport/r1', data: {} }, false],
+    ['alice', 'writes a collection without rules', { op: 'set', path: 'notes/r1', data: {} }, false],
   ])('%s %s: %s', (actor, _what, write, allowed) => {
     expect(mayWrite(actors[actor], write)).toBe(allowed);
   });
@@ -428,5 +428,102 @@ describe('knowledge questions and reports', () => {
     } finally {
       delete existing['knowledgeReport/r1'];
     }
+  });
+});
+
+describe('departure controls', () => {
+  const checkpoint = (group: string): DocData => ({ group, vehicleType: 'all', choices: [] });
+  const report = (fields: DocData = {}): DocData => ({
+    driverFirstName: 'Alice',
+    driverLastName: 'Muster',
+    date: '2027-01-01',
+    time: '06:30',
+    plateNo: 'M-AB 1',
+    plateNoCv: '',
+    vehicleType: 'truck',
+    vehicleNo: '',
+    vehicleId: '',
+    trailerPlateNo: '',
+    mileage: 1200,
+    selectedVehicle: '',
+    latestFilePath: '',
+    userId: 'alice',
+    checks: [{ checkpoint: { de: 'Bremsen' }, choices: [{ type: 'checkbox', selected: true }] }],
+    group: 'Firma',
+    created: date,
+    ...fields,
+  });
+  const without = (field: string): DocData => Object.fromEntries(Object.entries(report()).filter(([f]) => f !== field));
+  const aliceInFirma = ctx(alice, 'Firma');
+
+  it.each<[string, RuleContext, DocData | null, boolean]>([
+    ['a member, a base checkpoint', aliceInFirma, checkpoint('Velkor'), true],
+    ['a member, a checkpoint of the own group', aliceInFirma, checkpoint('Firma'), true],
+    ['a member, a checkpoint of another group', aliceInFirma, checkpoint('Andere'), false],
+    ['a driver without group, a base checkpoint', ctx(bob), checkpoint('Velkor'), true],
+    ['a driver without group, a group checkpoint', ctx(bob), checkpoint('Firma'), false],
+    ['anonymous, a base checkpoint', ctx(null), checkpoint('Velkor'), false],
+    ['anonymous, the query itself', ctx(null), null, false],
+    ['a member, the query itself', aliceInFirma, null, true],
+  ])('checkpoints: %s', (_case, context, stored, allowed) => {
+    const request = query('departure', [['group', '==', 'Velkor']]);
+    expect(canRead(context, request, stored)).toBe(allowed);
+  });
+
+  it.each<[string, RuleContext, DocData | null, boolean]>([
+    ['the owner, the own report', ctx(alice), report(), true],
+    ['another driver, that report', ctx(bob, 'Firma'), report(), false],
+    ['anonymous, that report', ctx(null), report(), false],
+    ['the owner, a missing report', ctx(alice), null, true],
+  ])('reports: %s', (_case, context, stored, allowed) => {
+    expect(canRead(context, get('departureReport/r1'), stored)).toBe(allowed);
+    const request = query('departureReport', [['userId', '==', 'alice']], [['created', 'desc']]);
+    expect(canRead(context, request, stored)).toBe(allowed);
+  });
+
+  const writeReport = (context: RuleContext, data: DocData, op = 'set', before: DocData | null = null) => {
+    const parsed = parseWrite(
+      op === 'delete' ? { op, path: 'departureReport/r1' } : { op, path: 'departureReport/r1', data },
+    );
+    if (!parsed.ok) throw new Error(parsed.error);
+    const applied = applyWrite(before, parsed.value, new Timestamp(100, 0));
+    return canWrite(context, {
+      write: parsed.value,
+      collection: 'departureReport',
+      id: 'r1',
+      before,
+      after: applied.ok ? applied.data : null,
+    });
+  };
+
+  it.each<[string, RuleContext, DocData, boolean]>([
+    ['a member, with the own group', aliceInFirma, report(), true],
+    ['a member, without group', aliceInFirma, report({ group: '' }), true],
+    ['a driver without group', ctx(alice), report({ group: '' }), true],
+    ['a member, with another group', aliceInFirma, report({ group: 'Andere' }), false],
+    ['a driver without group, naming one', ctx(alice), report(), false],
+    ["someone else's user id", ctx(bob, 'Firma'), report(), false],
+    ['anonymous', ctx(null), report({ group: '' }), false],
+    ['a fleet-data id of its own', aliceInFirma, report({ cvId: 'CV-1' }), false],
+    ['a field more', aliceInFirma, report({ note: 'x' }), false],
+    ['no creation time', aliceInFirma, without('created'), false],
+    ['the creation time as text', aliceInFirma, report({ created: '2027-01-01' }), false],
+    ['the mileage as text', aliceInFirma, report({ mileage: '1200' }), false],
+    ['a vehicle type of its own', aliceInFirma, report({ vehicleType: 'car' }), false],
+    ['checks that are no list of records', aliceInFirma, report({ checks: ['Bremsen'] }), false],
+    ['a picked fleet vehicle', aliceInFirma, report({ selectedVehicle: { id: 'V1', plateNo: 'M-AB 1', vin: 'W' } }), true],
+    ['a plate of 1001 characters', aliceInFirma, report({ plateNo: 'X'.repeat(1001) }), false],
+  ])('creating a report: %s', (_case, context, data, allowed) => {
+    expect(writeReport(context, data)).toBe(allowed);
+  });
+
+  it('never lets a report or a checkpoint be changed or deleted', () => {
+    expect(writeReport(aliceInFirma, report({ mileage: 1 }), 'set', report())).toBe(false);
+    expect(writeReport(aliceInFirma, { mileage: 1 }, 'update', report())).toBe(false);
+    expect(writeReport(aliceInFirma, {}, 'delete', report())).toBe(false);
+    const write = parseWrite({ op: 'set', path: 'departure/c1', data: checkpoint('Firma') });
+    if (!write.ok) throw new Error(write.error);
+    const check = { write: write.value, collection: 'departure', id: 'c1', before: null, after: checkpoint('Firma') };
+    expect(canWrite(aliceInFirma, check)).toBe(false);
   });
 });

@@ -4,7 +4,7 @@
 // "own group only" are rules on the document.
 import {
   compareValues,
-  isMap,
+  isMap as isDocMap,
   isTimestamp,
   isTransform,
   type DocData,
@@ -162,15 +162,224 @@ const licenseGroup: CollectionRules = {
 };
 
 /*
+ * departure: checkpoints, written outside the app. A signed-in caller reads the base set of
+ * "Velkor" and the set of the caller's own company group.
+ */
+const BASE_GROUP = 'Velkor';
+
+const departure: CollectionRules = {
+  read: ({ caller, group }, _request, stored) =>
+    caller !== null &&
+    (stored === null || stored['group'] === BASE_GROUP || (group !== null && stored['group'] === group)),
+  create: never,
+  update: never,
+  delete: never,
+};
+
+/*
+ * departureReport: a driver's stored departure controls. Created once by their driver with the
+ * fields of a report and nothing else, read only by that driver, never changed by the app
+ * (`cvId` is the backend's).
+ */
+const MAX_REPORT_TEXT = 1000;
+const isText = (value: Value | undefined): boolean => typeof value === 'string' && value.length <= MAX_REPORT_TEXT;
+const isMap = (value: Value | undefined): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !isTimestamp(value) && !isTransform(value);
+
+const REPORT_FIELDS: Record<string, (value: Value | undefined, ctx: RuleContext) => boolean> = {
+  driverFirstName: isText,
+  driverLastName: isText,
+  date: isText,
+  time: isText,
+  plateNo: isText,
+  plateNoCv: isText,
+  vehicleType: (value) => value === 'truck' || value === 'bus',
+  vehicleNo: isText,
+  vehicleId: isText,
+  trailerPlateNo: isText,
+  mileage: (value) => typeof value === 'number' && Number.isFinite(value),
+  selectedVehicle: (value) => value === '' || isMap(value),
+  latestFilePath: (value) => value === '',
+  userId: (value, { caller }) => value === caller?.uid,
+  checks: (value) => Array.isArray(value) && value.every(isMap),
+  group: (value, { group }) => value === '' || (group !== null && value === group),
+  created: (value) => value !== undefined && isTimestamp(value),
+};
+
+function reportAllowed(ctx: RuleContext, data: DocData): boolean {
+  const fields = Object.keys(data);
+  return (
+    fields.length === Object.keys(REPORT_FIELDS).length &&
+    Object.entries(REPORT_FIELDS).every(([field, valid]) => valid(data[field], ctx))
+  );
+}
+
+const departureReport: CollectionRules = {
+  read: ({ caller }, _request, stored) => caller !== null && (stored === null || stored['userId'] === caller.uid),
+  create: (ctx, _id, after) => ctx.caller !== null && reportAllowed(ctx, after),
+  update: never,
+  delete: never,
+};
+
+/*
+ * event/<id>: read only through the event functions, which keep other attendees' data back. The
+ * one write: the caller's own registration added to or removed from `attendees`, one record by
+ * arrayUnion or arrayRemove. A union needs a free seat and no record of this user or device yet;
+ * a removal must remove a record; a company event is open to members of its group only.
+ */
+type FieldCheck = (value: Value) => boolean;
+const text =
+  (max: number): FieldCheck =>
+  (value) =>
+    typeof value === 'string' && value.length <= max;
+const flag: FieldCheck = (value) => typeof value === 'boolean';
+
+const INVOICE_FIELDS: Record<string, FieldCheck> = {
+  dissentInvoiceAddress: flag,
+  invoiceCompany: text(300),
+  invoicePostalCode: text(30),
+  invoiceCity: text(300),
+  invoiceStreet: text(300),
+  invoiceCountry: text(30),
+};
+const NAME_FIELDS: Record<string, FieldCheck> = {
+  firstName: text(300),
+  lastName: text(300),
+  email: text(320),
+};
+const OWNER_FIELDS: Record<string, FieldCheck> = {
+  deviceId: (v) => typeof v === 'string' && v !== '' && v.length <= 128,
+  userId: text(128),
+};
+const BASIC_ATTENDEE = { ...NAME_FIELDS, agreedPrivacy: flag, ...INVOICE_FIELDS, ...OWNER_FIELDS };
+const EXTENDED_ATTENDEE = {
+  ...NAME_FIELDS,
+  postalCode: text(30),
+  city: text(300),
+  street: text(300),
+  country: text(30),
+  birthday: text(30),
+  birthplace: text(30),
+  gender: (value: Value) => value === '' || value === 'male' || value === 'female' || value === 'divers',
+  nameAtBirth: text(300),
+  fqnNo: text(14),
+  fqnAvailable: flag,
+  agreedPrivacy: flag,
+  ...INVOICE_FIELDS,
+  ...OWNER_FIELDS,
+};
+
+function attendeeAllowed(caller: Caller, event: DocData, record: Value): record is DocData {
+  if (!isDocMap(record)) return false;
+  const fields: Record<string, FieldCheck> =
+    event['extendedDataRequired'] === true ? EXTENDED_ATTENDEE : BASIC_ATTENDEE;
+  const names = Object.keys(record);
+  return (
+    names.length === Object.keys(fields).length &&
+    names.every((name) => fields[name]?.(record[name]) ?? false) &&
+    record['userId'] === caller.uid &&
+    record['agreedPrivacy'] === true
+  );
+}
+
+function isPublicEventData(event: DocData): boolean {
+  const group = event['group'];
+  return group === undefined || group === null || group === '' || group === '0' || group === 0;
+}
+
+/** Whether the caller, member of `group` (null: none), may make this change to the stored event. */
+export function attendeeChangeAllowed(
+  caller: Caller | null,
+  group: string | null,
+  event: DocData | null,
+  write: Write,
+): boolean {
+  if (!caller || !event || write.op !== 'update') return false;
+  if (!isPublicEventData(event) && (group === null || String(event['group']) !== group)) return false;
+  const fields = Object.keys(write.data);
+  const change = write.data['attendees'];
+  if (fields.length !== 1 || !isTransform(change)) return false;
+  if (change.__op !== 'arrayUnion' && change.__op !== 'arrayRemove') return false;
+  if (change.values.length !== 1) return false;
+  const record = change.values[0];
+  const stored = Array.isArray(event['attendees']) ? (event['attendees'] as Value[]) : [];
+  if (change.__op === 'arrayRemove') {
+    return isDocMap(record) && record['userId'] === caller.uid && stored.some((item) => sameValue(item, record));
+  }
+  if (!attendeeAllowed(caller, event, record)) return false;
+  const max = event['maxAttendees'];
+  if (typeof max !== 'number' || stored.length >= max) return false;
+  return !stored.some(
+    (item) => isDocMap(item) && (item['userId'] === caller.uid || item['deviceId'] === record['deviceId']),
+  );
+}
+
+const event: CollectionRules = {
+  read: never,
+  create: never,
+  update: ({ caller, group }, _id, before, _after, write) => attendeeChangeAllowed(caller, group, before, write),
+  delete: never,
+};
+
+/*
+ * training: a driver's own course records. Created and changed only with the caller's uid and the
+ * record's fields; the owner and the event a record came from stay as written.
+ */
+const TRAINING_FIELDS: Record<string, FieldCheck> = {
+  name: text(300),
+  facility: text(300),
+  location: text(300),
+  kbs: (value) =>
+    Array.isArray(value) && value.length <= 30 && value.every((no) => typeof no === 'string' && no.length <= 10),
+  date: isTimestamp,
+  userId: text(128),
+  deviceId: text(128),
+  eventId: text(128),
+  created: isTimestamp,
+  updated: isTimestamp,
+};
+const TRAINING_REQUIRED = ['name', 'facility', 'location', 'kbs', 'date', 'userId'];
+
+function trainingAllowed(caller: Caller | null, data: DocData): caller is Caller {
+  return (
+    caller !== null &&
+    data['userId'] === caller.uid &&
+    TRAINING_REQUIRED.every((field) => field in data) &&
+    Object.entries(data).every(([field, value]) => TRAINING_FIELDS[field]?.(value) ?? false)
+  );
+}
+
+function ownTrainingQuery(caller: Caller | null, query: Query): boolean {
+  return (
+    caller !== null &&
+    query.where.some(([field, op, value]) => field === 'userId' && op === '==' && value === caller.uid)
+  );
+}
+
+const training: CollectionRules = {
+  read: ({ caller }, request, stored) =>
+    caller !== null &&
+    (stored === null
+      ? request.kind === 'query' && ownTrainingQuery(caller, request.query)
+      : stored['userId'] === caller.uid),
+  create: ({ caller }, _id, after) => trainingAllowed(caller, after),
+  update: ({ caller }, _id, before, after) =>
+    before !== null &&
+    after !== null &&
+    before['userId'] === caller?.uid &&
+    trainingAllowed(caller, after) &&
+    sameValue(before['eventId'], after['eventId']),
+  delete: ({ caller }, _id, before) => caller !== null && before?.['userId'] === caller.uid,
+};
+
+/*
  * knowledge: the test questions, maintained outside the app. A signed-in caller reads the base
  * set and the own company group's questions, never another group's.
  */
-const BASE_QUESTION_GROUP = 'Velkor';
-
 const knowledge: CollectionRules = {
   read: ({ caller, group }, _request, stored) =>
     caller !== null &&
-    (stored === null || stored['group'] === BASE_QUESTION_GROUP || (group !== null && stored['group'] === group)),
+    (stored === null || stored['group'] === BASE_GROUP || (group !== null && stored['group'] === group)),
   create: never,
   update: never,
   delete: never,
@@ -180,39 +389,41 @@ const knowledge: CollectionRules = {
  * knowledgeReport: one per sent test, written once by its driver with exactly the report's
  * fields, read back only by that driver; never changed afterwards.
  */
-export const MAX_REPORT_QUESTIONS = 200;
-const MAX_REPORT_TEXT = 500;
+export const MAX_KNOWLEDGE_REPORT_QUESTIONS = 200;
+const MAX_KNOWLEDGE_REPORT_TEXT = 500;
 
-const shortText = (value: Value): boolean => typeof value === 'string' && value.length <= MAX_REPORT_TEXT;
+const knowledgeText = (value: Value): boolean => typeof value === 'string' && value.length <= MAX_KNOWLEDGE_REPORT_TEXT;
 const questionList = (value: Value): boolean =>
-  Array.isArray(value) && value.length <= MAX_REPORT_QUESTIONS && value.every(isMap);
+  Array.isArray(value) && value.length <= MAX_KNOWLEDGE_REPORT_QUESTIONS && value.every(isDocMap);
 
-const REPORT_FIELDS: Record<string, (value: Value) => boolean> = {
-  userId: shortText,
-  nfcTag: shortText,
-  group: shortText,
-  name: shortText,
-  deviceId: shortText,
-  driverData: isMap,
+const KNOWLEDGE_REPORT_FIELDS: Record<string, (value: Value) => boolean> = {
+  userId: knowledgeText,
+  nfcTag: knowledgeText,
+  group: knowledgeText,
+  name: knowledgeText,
+  deviceId: knowledgeText,
+  driverData: isDocMap,
   results: (value) =>
-    isMap(value) &&
+    isDocMap(value) &&
     Object.keys(value).length === 3 &&
     ['correct', 'incorrect', 'input'].every((list) => Object.hasOwn(value, list) && questionList(value[list])),
   created: isTimestamp,
 };
 
-function reportAllowed(caller: Caller, data: DocData): boolean {
+function knowledgeReportAllowed(caller: Caller, data: DocData): boolean {
   const fields = Object.keys(data);
   return (
     data['userId'] === caller.uid &&
-    fields.length === Object.keys(REPORT_FIELDS).length &&
-    fields.every((field) => Object.hasOwn(REPORT_FIELDS, field) && REPORT_FIELDS[field](data[field]))
+    fields.length === Object.keys(KNOWLEDGE_REPORT_FIELDS).length &&
+    fields.every(
+      (field) => Object.hasOwn(KNOWLEDGE_REPORT_FIELDS, field) && KNOWLEDGE_REPORT_FIELDS[field](data[field]),
+    )
   );
 }
 
 const knowledgeReport: CollectionRules = {
   read: ({ caller }, _request, stored) => caller !== null && (stored === null || stored['userId'] === caller.uid),
-  create: ({ caller }, _id, after) => caller !== null && reportAllowed(caller, after),
+  create: ({ caller }, _id, after) => caller !== null && knowledgeReportAllowed(caller, after),
   update: never,
   delete: never,
 };
@@ -226,6 +437,10 @@ export const RULES: Record<string, CollectionRules> = {
   reader: readOnly,
   static: readOnly,
   sim: readOnly,
+  departure,
+  departureReport,
+  event,
+  training,
   knowledge,
   knowledgeReport,
 };

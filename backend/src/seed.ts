@@ -1,6 +1,7 @@
 // Seed data: every backend/seed/<collection>/<id>.json is a document (wire form: tagged timestamps
-// and transforms such as serverTimestamp allowed), _accounts.json lists the demo accounts, and
-// _storage/<bucket>/… holds files for the file storage.
+// and transforms such as serverTimestamp allowed, and dates relative to the seeding day, see
+// `resolveSeedDates`), _accounts.json lists the demo accounts, and _storage/<bucket>/… holds files
+// for the file storage.
 import { cp, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MAX_WRITES, parseWrite, validateCollection, type Write } from '../../src/app/core/backend/wire';
@@ -36,7 +37,44 @@ async function entries(dir: string): Promise<import('node:fs').Dirent[]> {
   }
 }
 
+/** `{"__type": "seedDay", "days": 14, "time": "09:30"}`: local time of the day so many days after the seeding day. */
+interface SeedDay {
+  __type: 'seedDay';
+  days: number;
+  time?: string;
+}
+
+function isSeedDay(value: unknown): value is SeedDay {
+  return typeof value === 'object' && value !== null && (value as { __type?: unknown }).__type === 'seedDay';
+}
+
+function seedDayTimestamp(day: SeedDay, today: Date, where: string): unknown {
+  const time = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(day.time ?? '00:00');
+  if (!Number.isInteger(day.days) || !time)
+    throw new Error(`${where}: a seedDay needs whole "days" and "time" as HH:MM[:SS]`);
+  const date = new Date(
+    today.getFullYear(),
+    today.getMonth(),
+    today.getDate() + day.days,
+    +time[1],
+    +time[2],
+    +(time[3] ?? 0),
+  );
+  return { __type: 'timestamp', seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 };
+}
+
+/** The seed JSON with every seedDay replaced by the timestamp it names, so demo dates never go stale. */
+export function resolveSeedDates(data: unknown, today: Date, where = 'seed'): unknown {
+  if (isSeedDay(data)) return seedDayTimestamp(data, today, where);
+  if (Array.isArray(data)) return data.map((item) => resolveSeedDates(item, today, where));
+  if (typeof data === 'object' && data !== null) {
+    return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, resolveSeedDates(value, today, where)]));
+  }
+  return data;
+}
+
 async function documentWrites(dir: string): Promise<Write[]> {
+  const today = new Date();
   const writes: Write[] = [];
   for (const folder of await entries(dir)) {
     if (!folder.isDirectory() || validateCollection(folder.name) !== null) continue;
@@ -49,6 +87,7 @@ async function documentWrites(dir: string): Promise<Write[]> {
       } catch (error) {
         throw new Error(`seed file ${source} is not JSON: ${(error as Error).message}`);
       }
+      data = resolveSeedDates(data, today, source);
       const write = parseWrite({ op: 'set', path: `${folder.name}/${file.name.slice(0, -5)}`, data });
       if (!write.ok) throw new Error(`seed file ${source}: ${write.error}`);
       writes.push(write.value);

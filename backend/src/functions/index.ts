@@ -1,8 +1,10 @@
 import { commonDeleteAccount } from './delete-account';
 import { cvDlCheck, nfcNoAuth } from './dl-check';
+import { getEvent, getEvents, getGroupEvents } from './events';
 import { mail } from './mail';
 import { nfcActivateLogin, nfcLogin, nfcRegistration, nfcResetPassword } from './nfc-accounts';
 import type { BackendFunction } from './registry';
+import { cvVehicles } from './vehicles';
 
 /** Every backend function; a new one is a module here and a line in this list. */
 export const BACKEND_FUNCTIONS: BackendFunction[] = [
@@ -14,4 +16,8 @@ export const BACKEND_FUNCTIONS: BackendFunction[] = [
   nfcNoAuth,
   cvDlCheck,
   commonDeleteAccount,
+  cvVehicles,
+  getEvent,
+  getEvents,
+  getGroupEvents,
 ];

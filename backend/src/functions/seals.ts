@@ -183,7 +183,7 @@ export function driverFields(seal: FleetSeal): DocData {
 
 /* ---------------------------------------------------------------- fleet-data service */
 
-async function fleetRequest(backend: Backend, path: string, init: RequestInit = {}): Promise<Response> {
+export async function fleetRequest(backend: Backend, path: string, init: RequestInit = {}): Promise<Response> {
   try {
     return await fetch(new URL(path, backend.fleetDataUrl.replace(/\/?$/, '/')), {
       ...init,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandin, type Standin } from '../standin';
 import { DEMO_SEALS } from './demo-seals';
+import { DEMO_VEHICLES } from './demo-vehicles';
 import { fleetDataRoutes } from './index';
 
 let standin: Standin;
@@ -48,6 +49,13 @@ describe('fleet-data stand-in', () => {
     expect(await postCheck(body)).toMatchObject({ status, body: { error } });
   });
 
+  it("lists a company's vehicles in their order, none for an unknown company", async () => {
+    const demo = await fetch(`${standin.url}/v1/companies/Demo%20Spedition/vehicles`);
+    expect(await demo.json()).toEqual({ vehicles: DEMO_VEHICLES });
+    const unknown = await fetch(`${standin.url}/v1/companies/Niemand/vehicles`);
+    expect(await unknown.json()).toEqual({ vehicles: [] });
+  });
+
   it('fails by its fault switches', async () => {
     standin.setFault('checks-rejected', true);
     expect((await postCheck({ tag: seal.tag, driverId: seal.driverId, deviceId: '' })).status).toBe(422);
@@ -57,6 +65,7 @@ describe('fleet-data stand-in', () => {
     standin.setFault('unavailable', true);
     expect((await get(`/v1/seals/${seal.tag}`)).status).toBe(503);
     expect((await get('/v1/checks')).status).toBe(503);
+    expect((await get('/v1/companies/Demo%20Spedition/vehicles')).status).toBe(503);
     standin.setFault('unavailable', false);
   });
 });

@@ -1,10 +1,11 @@
-// Stand-in of the fleet-data service: which driver and company a licence seal belongs to, and
-// the record of every driving-licence check. Faults: "unavailable" answers every request with
-// 503; "checks-rejected" refuses new check records with 422.
+// Stand-in of the fleet-data service: which driver and company a licence seal belongs to, the
+// record of every driving-licence check, and each company's vehicles. Faults: "unavailable"
+// answers every request with 503; "checks-rejected" refuses new check records with 422.
 import { randomUUID } from 'node:crypto';
 import type { StandinDefinition } from '../index';
 import type { StandinReply, StandinRoute } from '../standin';
 import { DEMO_SEALS, type SealRegistration } from './demo-seals';
+import { DEMO_VEHICLES, type FleetVehicleEntry } from './demo-vehicles';
 
 export interface CheckRecord {
   id: string;
@@ -18,7 +19,10 @@ export interface CheckRecord {
 const UNAVAILABLE: StandinReply = { status: 503, body: { error: 'SERVICE_UNAVAILABLE' } };
 const TAG = /^(?:[0-9A-F]{2}){1,32}$/;
 
-export function fleetDataRoutes(seals: SealRegistration[] = DEMO_SEALS): StandinRoute[] {
+export function fleetDataRoutes(
+  seals: SealRegistration[] = DEMO_SEALS,
+  vehicles: FleetVehicleEntry[] = DEMO_VEHICLES,
+): StandinRoute[] {
   const byTag = new Map(seals.map((seal) => [seal.tag, seal]));
   const checks: CheckRecord[] = [];
 
@@ -64,6 +68,14 @@ export function fleetDataRoutes(seals: SealRegistration[] = DEMO_SEALS): Standin
         if (faults.has('unavailable')) return UNAVAILABLE;
         const tag = query['tag'];
         return { body: { checks: tag ? checks.filter((check) => check.tag === tag) : checks } };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/companies/:company/vehicles',
+      handle: ({ params, faults }) => {
+        if (faults.has('unavailable')) return UNAVAILABLE;
+        return { body: { vehicles: vehicles.filter((vehicle) => vehicle.companyGroup === params['company']) } };
       },
     },
   ];

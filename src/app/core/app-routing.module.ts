@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 
 import { AuthenticationModalPageModule } from '../accounts/authentication-modal/authentication-modal.module';
+import { IdlePreloading } from './idle-preloading';
 import { DlCkeckModalPageModule } from './modals/dl-ckeck-modal/dl-ckeck-modal.module';
 import { ImageModalPageModule } from './modals/image-modal/image-modal.module';
 import { LanguageModalPageModule } from './modals/language-modal/language-modal.module';
@@ -131,9 +132,9 @@ export const routes: Routes = [
   },
 ];
 
-/** The route table; after the first navigation every screen module is loaded in the background. */
+/** The route table; once the first screen shows its texts, every screen module is loaded in the background. */
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

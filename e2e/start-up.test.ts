@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openApp, useBrowser } from './harness';
+
+useBrowser();
+
+// Component selectors of the screens that are modules of their own; each module's code names its selector.
+const SCREEN_SELECTORS = [
+  'app-list',
+  'app-reader',
+  'app-sim',
+  'app-sim-detail',
+  'app-static',
+  'app-timegroup',
+  'app-timegroup-modal',
+  'app-profile',
+  'app-group-modal',
+  'app-nfc-login-activation-modal',
+  'app-placeholder',
+];
+
+const screensIn = (code: string) => SCREEN_SELECTORS.filter((selector) => code.includes(`"${selector}"`));
+
+const HOME_TEXT = 'Lenk- und Ruhezeiten';
+
+/** Runs in the page: notes the moment the home text is first in the document. */
+function noteWhenHomeTextShows() {
+  const note = () => {
+    if (!document.body?.textContent?.includes('Lenk- und Ruhezeiten')) return false;
+    (window as unknown as { homeTextAt: number }).homeTextAt = performance.now();
+    return true;
+  };
+  const observer = new MutationObserver(() => note() && observer.disconnect());
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true }),
+  );
+}
+
+describe('start-up', () => {
+  it('requests no other screen module before the home text shows, and all of them once it is idle', async () => {
+    const { page } = await openApp('/home', { init: noteWhenHomeTextShows });
+    await page.getByText(HOME_TEXT).first().waitFor();
+    const scripts = async () => {
+      const entries = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js'))
+          .map((entry) => ({ url: entry.name, startTime: entry.startTime })),
+      );
+      return Promise.all(
+        entries.map(async (entry) => ({ ...entry, screens: screensIn(await (await fetch(entry.url)).text()) })),
+      );
+    };
+    await expect
+      .poll(async () => (await scripts()).flatMap((script) => script.screens), { timeout: 15_000 })
+      .toEqual(expect.arrayContaining(SCREEN_SELECTORS));
+    const homeTextAt = await page.evaluate(() => (window as unknown as { homeTextAt: number }).homeTextAt);
+    const early = (await scripts()).filter((script) => script.startTime < homeTextAt && script.screens.length > 0);
+    expect(early).toEqual([]);
+  });
+
+  it('sends the built files compressed, hashed files cached for a year and index.html revalidated', async () => {
+    const index = await fetch(`${baseUrl()}/home`, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect([index.headers.get('content-encoding'), index.headers.get('cache-control')]).toEqual(['br', 'no-cache']);
+    const main = /src="(main-[A-Z0-9]{8}\.js)"/.exec(await index.text())![1];
+    const script = await fetch(`${baseUrl()}/${main}`, { headers: { 'accept-encoding': 'gzip' } });
+    expect([script.headers.get('content-encoding'), script.headers.get('cache-control')]).toEqual([
+      'gzip',
+      'public, max-age=31536000, immutable',
+    ]);
+  });
+});
