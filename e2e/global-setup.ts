@@ -31,6 +31,8 @@ export default async function setup(project: TestProject) {
     logLevel: 'warn',
     seed: { dir: SEED_DIR, demoPassword: DEFAULT_DEMO_PASSWORD },
     fleetDataUrl: urls['fleet-data'],
+    // every browser of the tests signs up from the same loopback address
+    authLimits: { signUpsPerAddress: 10_000 },
   });
   project.provide('baseUrl', server.url);
   project.provide('standins', urls);

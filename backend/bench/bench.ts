@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { Timestamp, parseQuery, type Write } from '../../src/app/core/backend/wire';
 import { createServer } from '../src/server';
+import { socketLoad } from './socket-load';
 
 const DOCS = 10_000;
 const LISTENERS = 500;
@@ -114,7 +115,7 @@ async function main(): Promise<void> {
     );
     for (const socket of sockets) socket.close();
 
-    await auth.signUp('bench@example.com', 'bench-password');
+    await auth.signUp('bench@example.com', 'bench-password', 'bench');
     report(
       'sign-in with scrypt check',
       await measure(30, () => auth.signIn('bench@example.com', 'bench-password', 'bench')),
@@ -135,7 +136,7 @@ async function main(): Promise<void> {
     );
 
     // departure controls: one driver's reports among 10,000 of 200 drivers, newest first
-    const driver = await auth.signUp('abfahrt@example.com', 'bench-password');
+    const driver = await auth.signUp('abfahrt@example.com', 'bench-password', 'bench');
     const reports: Write[] = Array.from({ length: DOCS }, (_, i) => ({
       op: 'set',
       path: `departureReport/r${i}`,
@@ -171,6 +172,7 @@ async function main(): Promise<void> {
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
   }
+  await socketLoad(Number(process.env['BENCH_LOAD_SECONDS'] ?? 30));
 }
 
 /** getEvents over 500 events of 200 attendees each, and one driver's period query over 2,000 records. */
@@ -211,7 +213,7 @@ async function benchEventsAndTraining(server: Awaited<ReturnType<typeof createSe
     await measure(30, async () => (await fetch(`${server.url}/functions/getEvents?deviceId=bench`)).json()),
     'none',
   );
-  const session = await server.backend.auth.signUp('trainer@example.com', 'bench-password');
+  const session = await server.backend.auth.signUp('trainer@example.com', 'bench-password', 'bench');
   const records: Write[] = Array.from({ length: 2000 }, (_, i) => ({
     op: 'set',
     path: `training/bench${i}`,

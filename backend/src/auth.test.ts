@@ -1,6 +1,11 @@
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, outbox, signUp, startServer, type TestServer } from './testing';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AuthError } from './auth';
+import { createServer } from './server';
+import { call, outbox, signUp, startServer, TEST_SECRET, type TestServer } from './testing';
 
 let server: TestServer;
 
@@ -160,8 +165,21 @@ describe('address verification', () => {
 });
 
 describe('rate limits', () => {
+  /** The error code of a sign-in from a given network address, or "ok". */
+  const signInFrom = (
+    target: TestServer | Awaited<ReturnType<typeof createServer>>,
+    address: string,
+    password: string,
+  ) =>
+    target.backend.auth.signIn('target@example.com', password, address).then(
+      () => 'ok',
+      (error: unknown) => (error instanceof AuthError ? error.code : 'thrown'),
+    );
+
   it('stops sign-in per account and per address after repeated failures', async () => {
-    const limited = await startServer({ authLimits: { signInFailuresPerAccount: 3, signInFailuresPerAddress: 5 } });
+    const limited = await startServer({
+      authLimits: { signInFailuresPerAccountAndAddress: 3, signInFailuresPerAddress: 5 },
+    });
     try {
       await signUp(limited.url, 'target@example.com', 'right-password');
       const signIn = (email: string, password: string) =>
@@ -175,6 +193,59 @@ describe('rate limits', () => {
       expect(await signIn('nobody1@example.com', 'x')).toBe('auth/user-not-found');
       expect(await signIn('nobody2@example.com', 'x')).toBe('auth/user-not-found');
       expect(await signIn('nobody3@example.com', 'x')).toBe('auth/too-many-requests');
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("lets the owner sign in from elsewhere while a stranger's failures lock only the stranger", async () => {
+    const limited = await startServer({ authLimits: { signInFailuresPerAccount: 25 } });
+    try {
+      await signUp(limited.url, 'target@example.com', 'right-password');
+      for (let i = 0; i < 10; i++)
+        expect(await signInFrom(limited, '203.0.113.9', 'guess')).toBe('auth/wrong-password');
+      expect(await signInFrom(limited, '203.0.113.9', 'right-password')).toBe('auth/too-many-requests');
+      expect(await signInFrom(limited, '198.51.100.4', 'right-password')).toBe('ok');
+      // guesses spread over many addresses meet the slower backstop of the account
+      for (let i = 0; i < 15; i++) await signInFrom(limited, `192.0.2.${i}`, 'guess');
+      expect(await signInFrom(limited, '198.51.100.4', 'right-password')).toBe('auth/too-many-requests');
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('keeps its counts over a restart', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'velkor-limits-'));
+    const options = { dataDir, tokenSecret: TEST_SECRET, logLevel: 'silent' as const, seed: null };
+    try {
+      let running = await createServer({ ...options, authLimits: { signInFailuresPerAccountAndAddress: 3 } });
+      await signUp(running.url, 'target@example.com', 'right-password');
+      for (let i = 0; i < 3; i++) await signInFrom(running, '203.0.113.9', 'guess');
+      await running.close();
+      running = await createServer({ ...options, authLimits: { signInFailuresPerAccountAndAddress: 3 } });
+      expect(await signInFrom(running, '203.0.113.9', 'right-password')).toBe('auth/too-many-requests');
+      await running.close();
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('limits sign-ups per address, and sign-in keeps working during a burst', async () => {
+    const limited = await startServer({ authLimits: { signUpsPerAddress: 20 } });
+    try {
+      await limited.backend.auth.signUp('target@example.com', 'right-password', '198.51.100.4');
+      const burst = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          call(limited.url, '/auth/v1/signUp', { body: { email: `burst${i}@example.com`, password: 'secret-pw' } }),
+        ),
+      );
+      const statuses = burst.map((reply) => reply.status);
+      expect(statuses.filter((status) => status === 200)).toHaveLength(20);
+      expect(burst.find((reply) => reply.status !== 200)?.body).toMatchObject({
+        error: { code: 'auth/too-many-requests' },
+      });
+      expect(await signInFrom(limited, '198.51.100.4', 'right-password')).toBe('ok');
+      expect(limited.backend.auth.accountCount()).toBe(21);
     } finally {
       await limited.close();
     }

@@ -9,6 +9,8 @@ import type { Caller } from './rules';
 export const ID_TOKEN_SECONDS = 3600;
 const ISSUER = 'velkor-backend';
 const AUDIENCE = 'velkor-app';
+// `iat` counts whole seconds; a revocation must tell apart tokens issued within one second
+const ISSUED_MS = 'iat_ms';
 const REFRESH_TOKEN_DAYS = 30;
 const RESET_CODE_MINUTES = 60;
 const VERIFY_CODE_HOURS = 72;
@@ -85,19 +87,32 @@ export interface Session {
 }
 
 export interface AuthLimits {
-  /** Failed sign-ins per account and per address within the window before auth/too-many-requests. */
-  signInFailuresPerAccount: number;
+  /**
+   * Failed sign-ins within the window before auth/too-many-requests: per account from one
+   * address, and per address. A stranger elsewhere therefore cannot lock the owner out; only the
+   * slower backstop per account, over a longer window, stops guessing spread over many addresses.
+   */
+  signInFailuresPerAccountAndAddress: number;
   signInFailuresPerAddress: number;
   signInWindowMs: number;
+  signInFailuresPerAccount: number;
+  signInBackstopWindowMs: number;
+  /** Accounts made from one address within the window. */
+  signUpsPerAddress: number;
+  signUpWindowMs: number;
   /** Reset and verification mails per account within the window. */
   mailsPerAccount: number;
   mailWindowMs: number;
 }
 
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
-  signInFailuresPerAccount: 10,
+  signInFailuresPerAccountAndAddress: 10,
   signInFailuresPerAddress: 50,
   signInWindowMs: 15 * 60_000,
+  signInFailuresPerAccount: 100,
+  signInBackstopWindowMs: 60 * 60_000,
+  signUpsPerAddress: 20,
+  signUpWindowMs: 60 * 60_000,
   mailsPerAccount: 5,
   mailWindowMs: 60 * 60_000,
 };
@@ -109,7 +124,8 @@ interface AccountRow {
   display_name: string | null;
   email_verified: number;
   disabled: number;
-  tokens_valid_after: number;
+  /** ID tokens issued at or before this time (ms) are refused. */
+  tokens_valid_after_ms: number;
 }
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
@@ -169,9 +185,12 @@ export interface AuthOptions {
 
 export class AuthService {
   private readonly secret: Uint8Array;
-  private readonly signInByAccount: RateLimiter;
+  private readonly signInByPair: RateLimiter;
   private readonly signInByAddress: RateLimiter;
+  private readonly signInByAccount: RateLimiter;
+  private readonly signUpsByAddress: RateLimiter;
   private readonly mailsByAccount: RateLimiter;
+  private readonly revocationListeners = new Set<(uid: string) => void>();
 
   constructor(
     private readonly db: Database.Database,
@@ -179,9 +198,12 @@ export class AuthService {
   ) {
     this.secret = options.secret;
     const limits = { ...DEFAULT_AUTH_LIMITS, ...options.limits };
-    this.signInByAccount = new RateLimiter(limits.signInFailuresPerAccount, limits.signInWindowMs);
-    this.signInByAddress = new RateLimiter(limits.signInFailuresPerAddress, limits.signInWindowMs);
-    this.mailsByAccount = new RateLimiter(limits.mailsPerAccount, limits.mailWindowMs);
+    const limiter = (bucket: string, max: number, windowMs: number) => new RateLimiter(db, bucket, max, windowMs);
+    this.signInByPair = limiter('sign-in', limits.signInFailuresPerAccountAndAddress, limits.signInWindowMs);
+    this.signInByAddress = limiter('sign-in-address', limits.signInFailuresPerAddress, limits.signInWindowMs);
+    this.signInByAccount = limiter('sign-in-account', limits.signInFailuresPerAccount, limits.signInBackstopWindowMs);
+    this.signUpsByAddress = limiter('sign-up-address', limits.signUpsPerAddress, limits.signUpWindowMs);
+    this.mailsByAccount = limiter('account-mail', limits.mailsPerAccount, limits.mailWindowMs);
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
@@ -190,7 +212,7 @@ export class AuthService {
         display_name TEXT,
         email_verified INTEGER NOT NULL DEFAULT 0,
         disabled INTEGER NOT NULL DEFAULT 0,
-        tokens_valid_after INTEGER NOT NULL DEFAULT 0,
+        tokens_valid_after_ms INTEGER NOT NULL DEFAULT 0,
         created_at INTEGER NOT NULL
       );
       CREATE TABLE IF NOT EXISTS refresh_tokens (
@@ -205,6 +227,22 @@ export class AuthService {
         expires_at INTEGER NOT NULL
       );
     `);
+    // databases of before the cut-off was kept in milliseconds: the whole second counts as revoked
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all();
+    if (columns.some((column) => column.name === 'tokens_valid_after')) {
+      db.exec(`ALTER TABLE accounts RENAME COLUMN tokens_valid_after TO tokens_valid_after_ms;
+        UPDATE accounts SET tokens_valid_after_ms = tokens_valid_after_ms * 1000 + 999 WHERE tokens_valid_after_ms > 0;`);
+    }
+  }
+
+  /** `listener` hears the uid of every account whose sessions end (password reset, deletion). */
+  onRevoked(listener: (uid: string) => void): () => void {
+    this.revocationListeners.add(listener);
+    return () => this.revocationListeners.delete(listener);
+  }
+
+  private announceRevoked(uid: string): void {
+    for (const listener of this.revocationListeners) listener(uid);
   }
 
   /* ---------------------------------------------------------------- accounts */
@@ -213,9 +251,12 @@ export class AuthService {
     return this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM accounts').get()!.n;
   }
 
-  async signUp(email: unknown, password: unknown): Promise<Session> {
+  /** `address`: the network address of a request from outside, which the sign-up limit counts. */
+  async signUp(email: unknown, password: unknown, address?: string): Promise<Session> {
     const normalized = normalizeEmail(email);
-    const account = await this.createAccount(normalized, checkPassword(password));
+    const checked = checkPassword(password);
+    if (address !== undefined && !this.signUpsByAddress.take(address)) throw new AuthError('auth/too-many-requests');
+    const account = await this.createAccount(normalized, checked);
     return this.session(account);
   }
 
@@ -262,18 +303,25 @@ export class AuthService {
   /** Removes the account; its refresh tokens and codes go with it, and its ID tokens stop working. */
   deleteAccount(uid: string): void {
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    this.announceRevoked(uid);
   }
 
   async signIn(email: unknown, password: unknown, address: string): Promise<Session> {
     const normalized = normalizeEmail(email);
     if (typeof password !== 'string') throw new AuthError('auth/invalid-argument', 'password must be a text');
-    if (this.signInByAccount.isLimited(normalized) || this.signInByAddress.isLimited(address)) {
+    const pair = [normalized, address];
+    if (
+      this.signInByPair.isLimited(pair) ||
+      this.signInByAddress.isLimited(address) ||
+      this.signInByAccount.isLimited(normalized)
+    ) {
       throw new AuthError('auth/too-many-requests');
     }
     const account = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?').get(normalized);
     const fail = (code: AuthCode): never => {
-      this.signInByAccount.record(normalized);
+      this.signInByPair.record(pair);
       this.signInByAddress.record(address);
+      this.signInByAccount.record(normalized);
       throw new AuthError(code);
     };
     if (!account) return fail('auth/user-not-found');
@@ -281,7 +329,7 @@ export class AuthService {
       return fail('auth/wrong-password');
     }
     if (account.disabled) throw new AuthError('auth/user-disabled');
-    this.signInByAccount.reset(normalized);
+    this.signInByPair.reset(pair);
     return this.session(account);
   }
 
@@ -339,11 +387,14 @@ export class AuthService {
     this.db.transaction(() => {
       // a new password ends every session and every ID token issued before it
       this.db
-        .prepare('UPDATE accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?')
-        .run(hash, nowSeconds(), uid);
+        .prepare('UPDATE accounts SET password_hash = ?, tokens_valid_after_ms = ? WHERE uid = ?')
+        .run(hash, Date.now(), uid);
       this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
     })();
-    this.signInByAccount.reset(this.account(uid)!.email);
+    this.announceRevoked(uid);
+    const email = this.account(uid)!.email;
+    this.signInByPair.reset(email);
+    this.signInByAccount.reset(email);
   }
 
   async sendVerification(caller: Caller): Promise<void> {
@@ -387,7 +438,8 @@ export class AuthService {
       );
     }
     const account = typeof payload.sub === 'string' ? this.account(payload.sub) : undefined;
-    if (!account || account.disabled || (payload.iat ?? 0) < account.tokens_valid_after) {
+    const issuedMs = typeof payload[ISSUED_MS] === 'number' ? payload[ISSUED_MS] : (payload.iat ?? 0) * 1000;
+    if (!account || account.disabled || issuedMs <= account.tokens_valid_after_ms) {
       throw new TokenError('the ID token is no longer valid');
     }
     return {
@@ -398,6 +450,7 @@ export class AuthService {
 
   private async session(account: AccountRow, withRefreshToken = true): Promise<Session> {
     const idToken = await new SignJWT({
+      [ISSUED_MS]: Date.now(),
       email: account.email,
       email_verified: account.email_verified === 1,
       ...(account.display_name ? { name: account.display_name } : {}),

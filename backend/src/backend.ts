@@ -24,6 +24,8 @@ export interface BackendOptions {
   logLevel?: LogLevel;
   /** Base URL of the fleet-data service that the seal and check functions consult. */
   fleetDataUrl?: string;
+  /** Addresses the mail function may reach besides those the database holds. */
+  mailRecipients?: string[];
 }
 
 export interface Backend {
@@ -37,12 +39,16 @@ export interface Backend {
   /** Base of the links in mails; the server sets it once it knows its address. */
   publicUrl: string;
   fleetDataUrl: string;
+  /** Addresses the mail function may reach besides those the database holds. */
+  mailRecipients: string[];
   /** The sender of every mail the backend sends. */
   sender(): MailAddress;
   close(): void;
 }
 
 export const DEFAULT_FLEET_DATA_URL = 'http://127.0.0.1:8101';
+// the app's build configuration names these two: `eventMailAddress` and `fallbackMailRecipient`
+export const DEFAULT_MAIL_RECIPIENTS = ['seminare@velkor.example', 'info@velkor.example'];
 export const DEFAULT_SENDER: MailAddress = { name: 'Velkor App', address: 'noreply@velkor.local' };
 
 /** "Name <address>" or a bare address; null when no address is recognisable. */
@@ -90,6 +96,7 @@ export function openBackend(options: BackendOptions): Backend {
     sender,
     publicUrl: options.publicUrl ?? 'http://127.0.0.1:8100',
     fleetDataUrl: options.fleetDataUrl ?? DEFAULT_FLEET_DATA_URL,
+    mailRecipients: options.mailRecipients ?? DEFAULT_MAIL_RECIPIENTS,
     auth: new AuthService(store.db, {
       secret: tokenSecret(options.dataDir, options.tokenSecret),
       mailer,

@@ -21,11 +21,16 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     appOrigin: env['APP_ORIGIN'] || undefined,
     devOrigins: env['NODE_ENV'] !== 'production',
     appDir: env['APP_DIR'] ?? 'dist/app/browser',
+    timeRegistryUrl: env['TIME_REGISTRY_URL'] || undefined,
     seed:
       env['SEED'] === 'off'
         ? null
         : { dir: env['SEED_DIR'] ?? SEED_DIR, demoPassword: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD },
     logLevel: (env['LOG_LEVEL'] as LogLevel | undefined) ?? 'info',
     fleetDataUrl: env['FLEET_DATA_URL'] || undefined,
+    mailRecipients: env['MAIL_RECIPIENTS']
+      ?.split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
   };
 }

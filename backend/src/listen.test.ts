@@ -1,6 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Session } from './auth';
-import { commit, openSocket, signUp, startServer, type TestServer } from './testing';
+import { MAX_LISTENERS_PER_SOCKET, MAX_SOCKETS_PER_ADDRESS } from './listen';
+import {
+  call,
+  commit,
+  openSocket,
+  outbox,
+  signUp,
+  startServer,
+  type Loose,
+  type TestServer,
+  type TestSocket,
+} from './testing';
 
 let server: TestServer;
 let anna: Session;
@@ -155,5 +166,159 @@ describe('live listeners', () => {
     ws.send({ type: 'listen', id: 'ok', doc: 'static/about' });
     expect(await ws.next()).toMatchObject({ type: 'error', id: 'ok', error: { code: 'invalid-argument' } });
     ws.close();
+  });
+});
+
+/** Sets a new password through the reset mail, as the reset page does. */
+async function resetPassword(email: string, newPassword: string): Promise<void> {
+  await call(server.url, '/auth/v1/sendPasswordReset', { body: { email } });
+  const mails = (await outbox(server.dataDir)).filter((mail) => mail.includes(`\nTo: ${email}`));
+  const text = mails[mails.length - 1].replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+  const code = /\/auth\/v1\/reset\?code=([\w-]+)/.exec(text)![1];
+  expect((await call(server.url, '/auth/v1/confirmPasswordReset', { body: { code, newPassword } })).status).toBe(200);
+}
+
+/** Every message that arrives within a short while. */
+async function drain(ws: TestSocket): Promise<Loose[]> {
+  const messages = [];
+  for (;;) {
+    try {
+      messages.push(await ws.next(300));
+    } catch {
+      return messages;
+    }
+  }
+}
+
+describe('sessions on sockets', () => {
+  it('ends what a socket may read once the password is reset, and the new sign-in reads again', async () => {
+    const dora = await signUp(server.url, 'dora@example.com', 'old-password');
+    await commit(server.url, [{ op: 'set', path: `users/${dora.uid}`, data: { firstName: 'Dora' } }], dora.idToken);
+    const ws = await openSocket(server.url);
+    ws.send({ type: 'auth', token: dora.idToken });
+    ws.send({ type: 'listen', id: 'me', doc: `users/${dora.uid}` });
+    expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'me' });
+
+    await resetPassword('dora@example.com', 'new-password');
+    expect(await drain(ws)).toEqual([
+      expect.objectContaining({ type: 'error', error: expect.objectContaining({ code: 'unauthenticated' }) }),
+      expect.objectContaining({
+        type: 'error',
+        id: 'me',
+        error: expect.objectContaining({ code: 'permission-denied' }),
+      }),
+    ]);
+    // the old token opens nothing new
+    ws.send({ type: 'auth', token: dora.idToken });
+    ws.send({ type: 'listen', id: 'again', doc: `users/${dora.uid}` });
+    expect((await drain(ws)).map((message) => message.error?.code)).toEqual(['unauthenticated', 'permission-denied']);
+
+    const fresh = await call(server.url, '/auth/v1/signIn', {
+      body: { email: 'dora@example.com', password: 'new-password' },
+    });
+    ws.send({ type: 'auth', token: fresh.body.idToken });
+    ws.send({ type: 'listen', id: 'back', doc: `users/${dora.uid}` });
+    expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'back', doc: { data: { firstName: 'Dora' } } });
+    ws.close();
+  });
+
+  it('ends the sockets of a deleted account at once', async () => {
+    const emil = await signUp(server.url, 'emil@example.com');
+    const ws = await openSocket(server.url);
+    ws.send({ type: 'auth', token: emil.idToken });
+    ws.send({ type: 'listen', id: 'me', doc: `users/${emil.uid}` });
+    expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'me' });
+    server.backend.auth.deleteAccount(emil.uid);
+    expect((await drain(ws)).map((message) => message.error?.code)).toEqual(['unauthenticated', 'permission-denied']);
+    ws.close();
+  });
+
+  it('checks the token again at every listen, as every REST request does', async () => {
+    const fritz = await signUp(server.url, 'fritz@example.com');
+    const ws = await openSocket(server.url);
+    ws.send({ type: 'auth', token: fritz.idToken });
+    ws.send({ type: 'listen', id: 'a', doc: `users/${fritz.uid}` });
+    expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'a' });
+    // revoked by another process on the same database, which sends this one no word of it
+    server.backend.store.db
+      .prepare('UPDATE accounts SET tokens_valid_after_ms = ? WHERE uid = ?')
+      .run(Date.now(), fritz.uid);
+    ws.send({ type: 'listen', id: 'b', doc: `users/${fritz.uid}` });
+    const codes = (await drain(ws)).map((message) => [message.id, message.error?.code]);
+    expect(codes).toEqual(
+      expect.arrayContaining([
+        [undefined, 'unauthenticated'],
+        ['b', 'permission-denied'],
+      ]),
+    );
+    ws.close();
+  });
+
+  it('refuses a token issued in the same second before a reset, and takes one issued after it', async () => {
+    const now = vi.spyOn(Date, 'now');
+    try {
+      const second = 1_800_000_000_000;
+      now.mockReturnValue(second + 100);
+      const before = await server.backend.auth.signIn('anna@example.com', 'secret-pw', 'test');
+      now.mockReturnValue(second + 200);
+      server.backend.store.db
+        .prepare('UPDATE accounts SET tokens_valid_after_ms = ? WHERE uid = ?')
+        .run(second + 200, anna.uid);
+      now.mockReturnValue(second + 300);
+      const after = await server.backend.auth.signIn('anna@example.com', 'secret-pw', 'test');
+      await expect(server.backend.auth.verifyIdToken(before.idToken)).rejects.toThrow('no longer valid');
+      await expect(server.backend.auth.verifyIdToken(after.idToken)).resolves.toMatchObject({
+        caller: { uid: anna.uid },
+      });
+    } finally {
+      now.mockRestore();
+    }
+  });
+});
+
+describe('limits of the live queries', () => {
+  it('takes a limited number of sockets per address', async () => {
+    const open: TestSocket[] = [];
+    try {
+      for (let i = 0; i < MAX_SOCKETS_PER_ADDRESS; i++) open.push(await openSocket(server.url));
+      await expect(openSocket(server.url)).rejects.toThrow(/429/);
+      open.pop()!.close();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      open.push(await openSocket(server.url));
+    } finally {
+      await Promise.all(open.map((ws) => new Promise((resolve) => ws.socket.once('close', resolve).close())));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+
+  it('takes a limited number of listeners per socket', async () => {
+    const ws = await openSocket(server.url);
+    for (let i = 0; i < MAX_LISTENERS_PER_SOCKET; i++) ws.send({ type: 'listen', id: `l${i}`, doc: 'static/about' });
+    ws.send({ type: 'listen', id: 'one-more', doc: 'static/about' });
+    const replies = [];
+    for (let i = 0; i <= MAX_LISTENERS_PER_SOCKET; i++) replies.push(await ws.next());
+    expect(replies.filter((reply) => reply.type === 'snapshot')).toHaveLength(MAX_LISTENERS_PER_SOCKET);
+    expect(replies.at(-1)).toMatchObject({ type: 'error', id: 'one-more', error: { code: 'invalid-argument' } });
+    ws.close();
+  });
+
+  it('closes a socket that does not read, and goes on serving the others', async () => {
+    setStatic('big', { text: 'x'.repeat(600_000), n: 0 });
+    const reader = await openSocket(server.url);
+    const stalled = await openSocket(server.url);
+    for (const ws of [reader, stalled]) ws.send({ type: 'listen', id: 'big', doc: 'static/big' });
+    await reader.next();
+    await stalled.next();
+    const closed = new Promise((resolve) => stalled.socket.once('close', resolve));
+    (stalled.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    for (let n = 1; n <= 40; n++) {
+      setStatic('big', { text: 'x'.repeat(600_000), n });
+      await reader.next();
+    }
+    (stalled.socket as unknown as { _socket: { resume(): void } })._socket.resume();
+    await closed;
+    expect(stalled.socket.readyState).toBe(stalled.socket.CLOSED);
+    expect(reader.socket.readyState).toBe(reader.socket.OPEN);
+    reader.close();
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -16,14 +17,18 @@ import type { Change, StoredDoc } from './store';
 
 export const LISTEN_PATH = '/db/v1/listen';
 const MAX_FRAME_BYTES = 1_048_576;
-const MAX_LISTENERS_PER_SOCKET = 1000;
+// The app holds a few dozen listeners at most; a socket is one app.
+export const MAX_LISTENERS_PER_SOCKET = 100;
+export const MAX_SOCKETS_PER_ADDRESS = 20;
+/** Bytes waiting for a peer that does not read; past this the socket is closed. */
+export const MAX_BUFFERED_BYTES = 8 * 1_048_576;
 const PING_MS = 30_000;
 
 interface Listener {
   client: Client;
   id: string;
   request: ReadRequest;
-  /** The last snapshot sent, to send again only on a change. */
+  /** Digest of the last snapshot sent, to send again only on a change. */
   sent: string;
   /** Ids in the last query result. */
   resultIds: Set<string>;
@@ -32,6 +37,8 @@ interface Listener {
 interface Client {
   socket: WebSocket;
   caller: Caller | null;
+  /** The ID token the caller came from, checked again at every listen. */
+  token: string | null;
   callerExpiresAt: number | null;
   listeners: Map<string, Listener>;
   /** Frames are handled one after another, auth included. */
@@ -52,9 +59,18 @@ export function createListenHub(backend: Backend): ListenHub {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const byCollection = new Map<string, Set<Listener>>();
   const clients = new Set<Client>();
+  const socketsByAddress = new Map<string, number>();
 
   const send = (client: Client, text: string): void => {
-    if (client.socket.readyState === client.socket.OPEN) client.socket.send(text);
+    const { socket } = client;
+    if (socket.readyState !== socket.OPEN) return;
+    // a peer that does not read would keep every snapshot in this process's memory
+    if (socket.bufferedAmount + Buffer.byteLength(text) > MAX_BUFFERED_BYTES) {
+      backend.log.warn('listen socket closed: it does not read what it is sent');
+      socket.terminate();
+      return;
+    }
+    socket.send(text);
   };
   const sendError = (client: Client, id: string | undefined, code: string, message: string): void => {
     send(client, JSON.stringify({ type: 'error', ...(id !== undefined ? { id } : {}), error: { code, message } }));
@@ -95,8 +111,9 @@ export function createListenHub(backend: Backend): ListenHub {
       listener.resultIds = new Set(list.map((doc) => doc.id));
       body = `"docs":${JSON.stringify(list.map((doc) => wireDoc(ctx, request, doc)))}`;
     }
-    if (body === listener.sent) return;
-    listener.sent = body;
+    const digest = createHash('sha256').update(body).digest('base64');
+    if (digest === listener.sent) return;
+    listener.sent = digest;
     send(client, `{"type":"snapshot","id":${JSON.stringify(listener.id)},${body}}`);
   };
 
@@ -105,14 +122,31 @@ export function createListenHub(backend: Backend): ListenHub {
     for (const listener of [...client.listeners.values()]) deliver(listener);
   };
 
+  /** The socket goes on without sign-in; what the caller may no longer read ends at once. */
+  const signOff = (client: Client, message: string): void => {
+    client.caller = null;
+    client.token = null;
+    client.callerExpiresAt = null;
+    sendError(client, undefined, 'unauthenticated', message);
+    recheck(client);
+  };
+
   const expireCaller = (client: Client): void => {
     if (client.callerExpiresAt !== null && Date.now() >= client.callerExpiresAt) {
-      client.caller = null;
-      client.callerExpiresAt = null;
-      sendError(client, undefined, 'unauthenticated', 'the ID token has expired; send a new one');
-      recheck(client);
+      signOff(client, 'the ID token has expired; send a new one');
     }
   };
+
+  const stopRevocations = backend.auth.onRevoked((uid) => {
+    for (const client of clients) {
+      if (client.caller?.uid !== uid) continue;
+      try {
+        signOff(client, 'the session has ended; sign in again');
+      } catch (error) {
+        backend.log.error('ending a revoked session failed', error);
+      }
+    }
+  });
 
   const affects = (listener: Listener, changes: Change[]): boolean => {
     const request = listener.request;
@@ -181,6 +215,7 @@ export function createListenHub(backend: Backend): ListenHub {
           }
         }
         client.caller = caller;
+        client.token = caller ? message.token : null;
         client.callerExpiresAt = expiresAt;
         recheck(client);
         return;
@@ -199,6 +234,15 @@ export function createListenHub(backend: Backend): ListenHub {
             ? { kind: 'get', collection: message.doc.collection, id: message.doc.id }
             : { kind: 'query', query: message.query };
         expireCaller(client);
+        // as every REST request does: the account may be gone or its tokens revoked since
+        if (client.token !== null) {
+          try {
+            await backend.auth.verifyIdToken(client.token);
+          } catch (error) {
+            if (!(error instanceof TokenError)) throw error;
+            signOff(client, `${error.message}; listening as a caller without sign-in`);
+          }
+        }
         const listener: Listener = { client, id: message.id, request, sent: '', resultIds: new Set() };
         client.listeners.set(message.id, listener);
         const collection = collectionOf(request);
@@ -238,10 +282,13 @@ export function createListenHub(backend: Backend): ListenHub {
     }
   };
 
-  wss.on('connection', (socket: WebSocket) => {
+  wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
+    const address = request.socket.remoteAddress ?? '';
+    socketsByAddress.set(address, (socketsByAddress.get(address) ?? 0) + 1);
     const client: Client = {
       socket,
       caller: null,
+      token: null,
       callerExpiresAt: null,
       listeners: new Map(),
       queue: Promise.resolve(),
@@ -256,6 +303,9 @@ export function createListenHub(backend: Backend): ListenHub {
     });
     socket.on('close', () => {
       clients.delete(client);
+      const left = (socketsByAddress.get(address) ?? 1) - 1;
+      if (left > 0) socketsByAddress.set(address, left);
+      else socketsByAddress.delete(address);
       for (const listener of [...client.listeners.values()]) remove(listener);
     });
     socket.on('error', (error) => backend.log.warn('listen socket error', error));
@@ -276,11 +326,16 @@ export function createListenHub(backend: Backend): ListenHub {
 
   return {
     handleUpgrade(request, socket, head) {
+      if ((socketsByAddress.get(request.socket.remoteAddress ?? '') ?? 0) >= MAX_SOCKETS_PER_ADDRESS) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
       wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
     },
     close() {
       clearInterval(ping);
       unsubscribe();
+      stopRevocations();
       for (const socket of wss.clients) socket.terminate();
       wss.close();
     },

@@ -31,6 +31,8 @@ export interface ServerOptions extends BackendOptions {
   devOrigins?: boolean;
   /** Folder of the built app; nothing is served at / without it. */
   appDir?: string;
+  /** The time-registry service the app is built to call; its origin is in the app's policy. */
+  timeRegistryUrl?: string;
   /** Filled into an empty database at start; null for none. */
   seed?: SeedOptions | null;
 }
@@ -42,6 +44,8 @@ export interface RunningServer {
 }
 
 const BODY_LIMIT = 2 * 1_048_576;
+// the address the app is built with when TIME_REGISTRY_URL is unset (src/environments/environment.ts)
+export const DEFAULT_TIME_REGISTRY_URL = 'http://127.0.0.1:8102/ords/rest/timeregistryService/';
 // the origins of the app inside the Android and iOS web views
 const PHONE_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -129,8 +133,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   registerRemoteConfigRoute(app, backend);
   registerCrashLogRoute(app, backend);
 
+  const appConnects = [new URL(options.timeRegistryUrl ?? DEFAULT_TIME_REGISTRY_URL).origin];
   app.setNotFoundHandler(async (request, reply) => {
-    const served = options.appDir ? await serveApp(options.appDir, request, reply) : null;
+    const served = options.appDir ? await serveApp(options.appDir, request, reply, appConnects) : null;
     if (served) return served;
     return reply
       .code(404)

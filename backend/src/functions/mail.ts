@@ -1,11 +1,13 @@
-// The mail function: the app's one way of sending mail. It takes no token, so it must not be an
-// open relay for anything but the app's mails: the sender is always the backend's own address
-// (the request's address becomes Reply-To), recipients are few, sizes are capped, and each
-// network address may send only so many mails.
+// The mail function: the app's one way of sending mail. It is no relay (mail-recipients.ts says
+// whom it reaches); the sender is always the backend's own address (the request's address becomes
+// Reply-To), the only attachment is a PDF, the HTML passes the allow-list sanitiser, sizes are
+// capped, and each network address and each outside recipient may get only so many mails.
 import type { Backend } from '../backend';
 import { parseMailbox } from '../backend';
 import { MailDeliveryError, type OutgoingMail } from '../mailer';
 import { RateLimiter } from '../rate-limit';
+import { sanitiseMailHtml } from './mail-html';
+import { judgeRecipients, knownAddresses } from './mail-recipients';
 import type { BackendFunction, FunctionReply } from './registry';
 
 export const MAX_RECIPIENTS = 10;
@@ -13,9 +15,39 @@ export const MAX_HTML_BYTES = 1_048_576;
 export const MAX_ATTACHMENT_BYTES = 10 * 1_048_576;
 export const MAX_SUBJECT_LENGTH = 500;
 export const MAILS_PER_ADDRESS = 30;
+export const OUTSIDE_MAILS_PER_ADDRESS = 10;
+export const MAILS_PER_OUTSIDE_RECIPIENT = 5;
 const MAIL_WINDOW_MS = 10 * 60_000;
+const OUTSIDE_WINDOW_MS = 60 * 60_000;
+const OUTSIDE_RECIPIENT_WINDOW_MS = 24 * 60 * 60_000;
+const MAX_DISPLAY_NAME = 64;
 
-const limiters = new WeakMap<Backend, RateLimiter>();
+interface MailLimits {
+  byAddress: RateLimiter;
+  outsideByAddress: RateLimiter;
+  outsideByRecipient: RateLimiter;
+}
+
+const limiters = new WeakMap<Backend, MailLimits>();
+
+function limitsOf(backend: Backend): MailLimits {
+  let limits = limiters.get(backend);
+  if (!limits) {
+    const db = backend.store.db;
+    limits = {
+      byAddress: new RateLimiter(db, 'mail', MAILS_PER_ADDRESS, MAIL_WINDOW_MS),
+      outsideByAddress: new RateLimiter(db, 'mail-outside', OUTSIDE_MAILS_PER_ADDRESS, OUTSIDE_WINDOW_MS),
+      outsideByRecipient: new RateLimiter(
+        db,
+        'mail-recipient',
+        MAILS_PER_OUTSIDE_RECIPIENT,
+        OUTSIDE_RECIPIENT_WINDOW_MS,
+      ),
+    };
+    limiters.set(backend, limits);
+  }
+  return limits;
+}
 
 class MailRequestError extends Error {}
 
@@ -35,31 +67,41 @@ function recipients(list: string | undefined, field: string): string[] {
   return list.split(',').map((entry) => {
     const mailbox = parseMailbox(entry);
     if (!mailbox) throw new MailRequestError(`${field} holds an address that is not valid`);
-    return mailbox.address;
+    return mailbox.address.toLowerCase();
   });
 }
 
-function attachment(value: unknown): NonNullable<OutgoingMail['attachments']>[number] {
+/** The one attachment the app sends: the checklist's PDF. */
+function pdfAttachment(value: unknown): NonNullable<OutgoingMail['attachments']>[number] {
   if (typeof value !== 'object' || value === null) throw new MailRequestError('attachment must be an object');
   const { type, filename, base64 } = value as Record<string, unknown>;
-  if (typeof type !== 'string' || !/^[\w.+-]+\/[\w.+-]+$/.test(type)) {
-    throw new MailRequestError('attachment.type must be a MIME type');
-  }
-  if (typeof filename !== 'string' || filename.trim() === '') {
-    throw new MailRequestError('attachment.filename must be a text');
+  if (type !== 'application/pdf') throw new MailRequestError('attachment.type must be application/pdf');
+  if (typeof filename !== 'string' || !/\.pdf$/i.test(filename.trim())) {
+    throw new MailRequestError('attachment.filename must name a .pdf file');
   }
   const dataUrl =
-    typeof base64 === 'string' ? /^data:[^,;]*(?:;[^,;]*)*;base64,([A-Za-z0-9+/=\s]*)$/.exec(base64) : null;
-  if (!dataUrl) throw new MailRequestError('attachment.base64 must be a data URL with ";base64,"');
+    typeof base64 === 'string' ? /^data:application\/pdf(?:;[^,;]*)*;base64,([A-Za-z0-9+/=\s]*)$/.exec(base64) : null;
+  if (!dataUrl) throw new MailRequestError('attachment.base64 must be a data URL "data:application/pdf;base64,"');
   const content = Buffer.from(dataUrl[1], 'base64');
   if (content.length > MAX_ATTACHMENT_BYTES) throw new MailRequestError('the attachment is too large');
+  if (!content.subarray(0, 5).equals(Buffer.from('%PDF-'))) throw new MailRequestError('the attachment is no PDF');
   // no folders and no control characters in the name the recipient sees
   // eslint-disable-next-line no-control-regex
   const safeName = filename.replace(/[\u0000-\u001f\u007f/\\]/g, '_').slice(0, 200);
-  return { filename: safeName, contentType: type, content };
+  return { filename: safeName, contentType: 'application/pdf', content };
 }
 
-function buildMail(input: unknown, backend: Backend): OutgoingMail {
+/** A display name that cannot pass for another sender's address. */
+function displayName(name: string | undefined): string | undefined {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = name
+    ?.replace(/[\u0000-\u001f\u007f"<>@]/g, '')
+    .trim()
+    .slice(0, MAX_DISPLAY_NAME);
+  return cleaned || undefined;
+}
+
+function parseRequest(input: unknown): { mail: Omit<OutgoingMail, 'from'>; name?: string; hasPdf: boolean } {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     throw new MailRequestError('the body must be a MailRequest object');
   }
@@ -78,15 +120,17 @@ function buildMail(input: unknown, backend: Backend): OutgoingMail {
     throw new MailRequestError('hasAttachment must be true exactly when attachment is given');
   }
   const requested = parseMailbox(text(body, 'from')!);
-  const sender = backend.sender();
   return {
-    from: { name: requested?.name ?? sender.name, address: sender.address },
-    ...(requested ? { replyTo: requested.address } : {}),
-    to,
-    ...(cc.length > 0 ? { cc } : {}),
-    subject,
-    html,
-    ...(hasAttachment ? { attachments: [attachment(body['attachment'])] } : {}),
+    mail: {
+      ...(requested ? { replyTo: requested.address } : {}),
+      to,
+      ...(cc.length > 0 ? { cc } : {}),
+      subject,
+      html,
+      ...(hasAttachment ? { attachments: [pdfAttachment(body['attachment'])] } : {}),
+    },
+    name: displayName(requested?.name),
+    hasPdf: hasAttachment,
   };
 }
 
@@ -95,18 +139,36 @@ export const mail: BackendFunction = {
   method: 'POST',
   bodyLimit: 16 * 1_048_576,
   async handle(request, backend) {
-    let outgoing: OutgoingMail;
+    let parsed: ReturnType<typeof parseRequest>;
     try {
-      outgoing = buildMail(request.body, backend);
+      parsed = parseRequest(request.body);
     } catch (error) {
       if (error instanceof MailRequestError) return failure(400, 'invalid-argument', error.message);
       throw error;
     }
-    let limiter = limiters.get(backend);
-    if (!limiter) limiters.set(backend, (limiter = new RateLimiter(MAILS_PER_ADDRESS, MAIL_WINDOW_MS)));
-    if (!limiter.take(request.address)) return failure(429, 'too-many-requests', 'too many mails; try again later');
+    const { to, cc = [] } = parsed.mail;
+    const known = knownAddresses(backend, backend.mailRecipients);
+    const verdict = judgeRecipients([...to, ...cc], request.caller, known, parsed.hasPdf);
+    if (!verdict.ok) return failure(403, 'recipient-not-allowed', verdict.message);
+
+    const limits = limitsOf(backend);
+    const tooMany = failure(429, 'too-many-requests', 'too many mails; try again later');
+    if (limits.byAddress.isLimited(request.address)) return tooMany;
+    if (verdict.outside !== null) {
+      if (limits.outsideByAddress.isLimited(request.address)) return tooMany;
+      if (limits.outsideByRecipient.isLimited(verdict.outside)) return tooMany;
+      limits.outsideByAddress.record(request.address);
+      limits.outsideByRecipient.record(verdict.outside);
+    }
+    limits.byAddress.record(request.address);
+
+    const sender = backend.sender();
     try {
-      const sent = await backend.mailer.send(outgoing);
+      const sent = await backend.mailer.send({
+        ...parsed.mail,
+        from: { name: parsed.name ?? sender.name, address: sender.address },
+        html: sanitiseMailHtml(parsed.mail.html),
+      });
       return { body: { success: true, id: sent.id } };
     } catch (error) {
       if (error instanceof MailDeliveryError) return failure(502, 'unavailable', error.message);

@@ -3,7 +3,7 @@ import { fleetDataRoutes } from '../../standins/fleet-data';
 import { createStandin } from '../../standins/standin';
 import { SEED_DIR } from '../config';
 import { call, signUp, startServer } from '../testing';
-import { REQUESTS_PER_ADDRESS, REQUESTS_PER_TAG } from './seals';
+import { REQUESTS_PER_ADDRESS, REQUESTS_PER_TAG, REQUESTS_PER_TAG_BACKSTOP, takeRequest } from './seals';
 import { BOUND_SEAL, NEW_SEAL, api, startSealBackend, type SealBackend } from './seal-testing';
 
 let env: SealBackend;
@@ -23,6 +23,16 @@ describe('rate limits of the seal functions', () => {
       body: { success: false, error: 'TOO_MANY_REQUESTS' },
     });
     expect((await login('0000BBBB')).status).toBe(404);
+  });
+
+  it('keeps a tag open to other addresses until its much higher backstop', () => {
+    const backend = env.server.backend;
+    const take = (address: string) => takeRequest(backend, '0000CCCC', address);
+    for (let i = 0; i < REQUESTS_PER_TAG; i++) expect(take('203.0.113.9')).toBe(true);
+    expect(take('203.0.113.9')).toBe(false);
+    expect(take('198.51.100.4')).toBe(true);
+    for (let i = REQUESTS_PER_TAG + 1; i < REQUESTS_PER_TAG_BACKSTOP; i++) take(`192.0.2.${i % 200}`);
+    expect(take('198.51.100.77')).toBe(false);
   });
 
   it('refuses an address that asked too often, also for the checks', async () => {

@@ -17,7 +17,9 @@ import type { FunctionReply } from './registry';
 export const SEAL_COLLECTION = 'nfcSeals';
 export const REQUESTS_PER_TAG = 10;
 export const REQUESTS_PER_ADDRESS = 100;
+export const REQUESTS_PER_TAG_BACKSTOP = 100;
 const LIMIT_WINDOW_MS = 10 * 60_000;
+const BACKSTOP_WINDOW_MS = 60 * 60_000;
 const FLEET_TIMEOUT_MS = 8000;
 const TAG_PATTERN = /^(?:[0-9A-F]{2}){1,32}$/;
 const DEVICE_PATTERN = /^[A-Za-z0-9._-]{0,64}$/;
@@ -59,20 +61,30 @@ export function bodyOf(body: unknown): Record<string, unknown> {
 
 /* ---------------------------------------------------------------- rate limits */
 
-const limiters = new WeakMap<Backend, { byTag: RateLimiter; byAddress: RateLimiter }>();
+const limiters = new WeakMap<Backend, { byPair: RateLimiter; byTag: RateLimiter; byAddress: RateLimiter }>();
 
-/** Counts the request; false when the tag or the address has asked too often. */
+/**
+ * Counts the request; false when the address, the tag from this address, or the tag as a whole
+ * has asked too often. The per-tag backstop is much higher, so requests from elsewhere cannot
+ * lock the seal's owner out.
+ */
 export function takeRequest(backend: Backend, tag: unknown, address: string): boolean {
-  let pair = limiters.get(backend);
-  if (!pair) {
-    pair = {
-      byTag: new RateLimiter(REQUESTS_PER_TAG, LIMIT_WINDOW_MS),
-      byAddress: new RateLimiter(REQUESTS_PER_ADDRESS, LIMIT_WINDOW_MS),
+  let limits = limiters.get(backend);
+  if (!limits) {
+    const db = backend.store.db;
+    limits = {
+      byPair: new RateLimiter(db, 'seal', REQUESTS_PER_TAG, LIMIT_WINDOW_MS),
+      byTag: new RateLimiter(db, 'seal-tag', REQUESTS_PER_TAG_BACKSTOP, BACKSTOP_WINDOW_MS),
+      byAddress: new RateLimiter(db, 'seal-address', REQUESTS_PER_ADDRESS, LIMIT_WINDOW_MS),
     };
-    limiters.set(backend, pair);
+    limiters.set(backend, limits);
   }
-  if (!pair.byAddress.take(address)) return false;
-  return typeof tag !== 'string' || pair.byTag.take(tag);
+  if (!limits.byAddress.take(address)) return false;
+  if (typeof tag !== 'string') return true;
+  if (limits.byPair.isLimited([tag, address]) || limits.byTag.isLimited(tag)) return false;
+  limits.byPair.record([tag, address]);
+  limits.byTag.record(tag);
+  return true;
 }
 
 /* ---------------------------------------------------------------- one request per tag at a time */

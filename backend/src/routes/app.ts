@@ -4,13 +4,38 @@ import { fileBelow, safeSegments, sendFile } from '../files';
 export const API_PREFIXES = ['/db/', '/auth/', '/functions/', '/storage/', '/config/', '/crashlog/'];
 
 /**
+ * The policy the app runs under: scripts only from its own origin and none inline, connections
+ * only to its own origin (the backend, its sockets included) and the given outside services, and
+ * no page of another site may frame it. Styles may be inline: the screen toolkit sets them.
+ */
+export function contentSecurityPolicy(host: string | undefined, connectTo: readonly string[]): string {
+  const sockets = host ? [`ws://${host}`, `wss://${host}`] : [];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src ${["'self'", ...sockets, ...connectTo].join(' ')}`,
+    "img-src 'self' data: blob: https:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "frame-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
  * The built app: its files, and index.html for any other path without a file extension so that
- * deep links open the app. Null when the request is not the app's.
+ * deep links open the app. Null when the request is not the app's. `connectTo`: origins of the
+ * outside services the app calls.
  */
 export async function serveApp(
   appDir: string,
   request: FastifyRequest,
   reply: FastifyReply,
+  connectTo: readonly string[] = [],
 ): Promise<FastifyReply | null> {
   if (request.method !== 'GET' && request.method !== 'HEAD') return null;
   let path: string;
@@ -24,6 +49,11 @@ export async function serveApp(
   const segments = relative === '' ? ['index.html'] : safeSegments(relative);
   if (!segments) return null;
   const acceptEncoding = request.headers['accept-encoding'] ?? '';
+  reply.headers({
+    'content-security-policy': contentSecurityPolicy(request.headers.host, connectTo),
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+  });
   const file = await fileBelow(appDir, segments);
   if (file) return sendFile(reply, file, cacheControlOf(segments), acceptEncoding);
   const last = segments[segments.length - 1];

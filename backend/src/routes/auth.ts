@@ -64,7 +64,7 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend): void
 
   post('signUp', async (request) => {
     const { email, password } = body(request);
-    return auth.signUp(email, password);
+    return auth.signUp(email, password, request.ip);
   });
   post('signIn', async (request) => {
     const { email, password } = body(request);

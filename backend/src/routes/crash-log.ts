@@ -13,7 +13,7 @@ const WINDOW_MS = 10 * 60_000;
 
 /** Non-fatal messages of the app, one redacted line each in DATA_DIR/logs/crash.log. */
 export function registerCrashLogRoute(app: FastifyInstance, backend: Backend): void {
-  const limiter = new RateLimiter(LINES_PER_ADDRESS, WINDOW_MS);
+  const limiter = new RateLimiter(backend.store.db, 'crash-log', LINES_PER_ADDRESS, WINDOW_MS);
   const dir = join(backend.dataDir, 'logs');
 
   app.post('/crashlog/v1/log', { bodyLimit: 64 * 1024 }, async (request) => {

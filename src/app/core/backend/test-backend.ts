@@ -21,7 +21,14 @@ Object.assign(globalThis, { TextEncoder: RealmTextEncoder });
 
 export async function startBackend(): Promise<{ server: RunningServer; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'client-test-'));
-  const server = await createServer({ dataDir, database: ':memory:', seed: null, logLevel: 'error' });
+  const server = await createServer({
+    dataDir,
+    database: ':memory:',
+    seed: null,
+    logLevel: 'error',
+    // the tests make many accounts, all from the loopback address
+    authLimits: { signUpsPerAddress: 10_000 },
+  });
   return {
     server,
     async stop() {

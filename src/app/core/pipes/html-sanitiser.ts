@@ -27,6 +27,16 @@ const ALLOWED_ATTRIBUTES = words(`
   switchto
 `);
 
+/** What a caller allows beyond the content markup (the mail function: table attributes). */
+export interface HtmlAllowance {
+  attributes?: readonly string[];
+  /** Further elements dropped with their content. */
+  dropped?: readonly string[];
+}
+
+const ELEMENT_NODE = 1;
+const TEXT_NODE = 3;
+
 /** Attributes that hold an address; they must not lead to script. */
 const URL_ATTRIBUTES = words('href src inappbrowser redirect showimg switchfrom switchto');
 
@@ -43,43 +53,44 @@ function isSafeUrl(value: string, attribute: string): boolean {
   return scheme === undefined || SAFE_SCHEMES.has(scheme);
 }
 
-function cleanAttributes(element: Element): void {
+function cleanAttributes(element: Element, allowance: HtmlAllowance): void {
   for (const { name, value } of Array.from(element.attributes)) {
+    const allowed = ALLOWED_ATTRIBUTES.has(name) || allowance.attributes?.includes(name) === true;
     const keep =
-      (ALLOWED_ATTRIBUTES.has(name) || name.startsWith('data-') || name.startsWith('aria-')) &&
+      (allowed || name.startsWith('data-') || name.startsWith('aria-')) &&
       !(URL_ATTRIBUTES.has(name) && !isSafeUrl(value, name)) &&
       !(name === 'style' && UNSAFE_STYLE.test(value));
     if (!keep) element.removeAttribute(name);
   }
 }
 
-function cleanChildren(parent: Node): void {
+function cleanChildren(parent: Node, allowance: HtmlAllowance): void {
   for (const child of Array.from(parent.childNodes)) {
-    if (child.nodeType === Node.TEXT_NODE) continue;
-    if (child.nodeType !== Node.ELEMENT_NODE) {
+    if (child.nodeType === TEXT_NODE) continue;
+    if (child.nodeType !== ELEMENT_NODE) {
       child.remove();
       continue;
     }
     const element = child as Element;
     const name = element.localName;
-    if (DROPPED_ELEMENTS.has(name)) {
+    if (DROPPED_ELEMENTS.has(name) || allowance.dropped?.includes(name)) {
       element.remove();
       continue;
     }
-    cleanChildren(element);
+    cleanChildren(element, allowance);
     if (ALLOWED_ELEMENTS.has(name)) {
-      cleanAttributes(element);
+      cleanAttributes(element, allowance);
     } else {
       element.replaceWith(...Array.from(element.childNodes));
     }
   }
 }
 
-/** The HTML text with only allowed elements and attributes left. */
-export function sanitiseHtml(html: string): string {
+/** The HTML text with only allowed elements and attributes left; `doc` makes the elements (the backend passes its own). */
+export function sanitiseHtml(html: string, doc: Document = document, allowance: HtmlAllowance = {}): string {
   // A template's content is inert: nothing in it loads or runs while it is cleaned.
-  const template = document.createElement('template');
+  const template = doc.createElement('template');
   template.innerHTML = html;
-  cleanChildren(template.content);
+  cleanChildren(template.content, allowance);
   return template.innerHTML;
 }

@@ -3,8 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { PlatformInfo } from './platform-info';
 
 /**
- * Files that the app hands to the user: on Android in the external root directory, on iOS in the
- * documents directory, opened in the system viewer; a browser downloads the file instead.
+ * Files that the app hands to the user: in the app's own files directory on Android (apps cannot
+ * write the external root since Android 11) and its documents directory on iOS, opened in the
+ * system viewer; a browser downloads the file instead.
  */
 @Injectable({
   providedIn: 'root',
@@ -24,7 +25,7 @@ class NativeFiles extends FileService {
 
   async writeFile(name: string, base64: string): Promise<string> {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    const directory = this.platform.isAndroid ? Directory.ExternalStorage : Directory.Documents;
+    const directory = this.platform.isAndroid ? Directory.Data : Directory.Documents;
     const { uri } = await Filesystem.writeFile({ path: name, data: base64, directory, recursive: true });
     return uri;
   }

@@ -1,7 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, defer, from, of, switchMap } from 'rxjs';
 
+import { AuthClient } from '../backend';
 import { ENVIRONMENT } from '../environment.token';
 
 export interface MailAttachment {
@@ -44,15 +45,29 @@ export function mailBody(request: MailRequest): MailRequest {
 export class FunctionsService {
   private readonly http = inject(HttpClient);
   private readonly env = inject(ENVIRONMENT);
+  private readonly authClient = inject(AuthClient);
 
   /**
    * Posts the mail; every subscription sends one request, yields the reply once and ends. A
    * failure status or a network failure is the stream's error. The web client serves every
-   * platform here.
+   * platform here. When someone is signed in the request carries the ID token: the mail
+   * function then also reaches the account's own verified address.
    */
   sendEmail(request: MailRequest): Observable<unknown> {
-    return this.http.post(`${this.env.apiFunctionsUrl}mail`, mailBody(request), {
-      headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
-    });
+    return defer(() => (this.authClient.currentUser ? from(this.idToken()) : of(null))).pipe(
+      switchMap((token) =>
+        this.http.post(`${this.env.apiFunctionsUrl}mail`, mailBody(request), {
+          headers: new HttpHeaders({
+            'Content-Type': 'application/json',
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          }),
+        }),
+      ),
+    );
+  }
+
+  /** The signed-in account's ID token; none when it cannot be had (the mail goes without). */
+  private idToken(): Promise<string | null> {
+    return this.authClient.getIdToken().catch(() => null);
   }
 }

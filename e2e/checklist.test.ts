@@ -1,0 +1,164 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+
+import { DEFAULT_DEMO_PASSWORD } from '../backend/src/config';
+import { DESKTOP, cutOff, dataDir, openApp, reconnect, signIn, useBrowser } from './harness';
+
+useBrowser();
+
+const GERMAN = JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8')) as Record<string, string>;
+
+const FOLLOW_UPS = ['e', 'f', 'm', 'r', 'ar', 'be', 'bf', 'bs', 'cb'];
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const endStep = (page: Page) => page.locator('app-checklist-detail:not(.ion-page-hidden)').last();
+let plates = 0;
+const uniquePlate = () => `E2E ${process.pid % 1000}${Date.now() % 100000}${++plates}`;
+
+/** The mails in the outbox that name the text. */
+function mailsWith(text: string): string[] {
+  const outbox = join(dataDir(), 'outbox');
+  let files: string[] = [];
+  try {
+    files = readdirSync(outbox);
+  } catch {
+    return [];
+  }
+  return files.map((file) => readFileSync(join(outbox, file), 'utf8')).filter((mail) => mail.includes(text));
+}
+
+async function fillStart(page: Page, plate: string, type: 'truck' | 'bus') {
+  const form = page.locator('app-checklist');
+  await form.locator('ion-input[formcontrolname="driverName"] input').fill('Anna Lang');
+  await form.locator('ion-input[formcontrolname="plateNr"] input').fill(plate);
+  await form.locator('ion-input[formcontrolname="mileage"] input').fill('0');
+  await form.locator(`ion-radio[value="${type}"]`).click();
+  await form.locator('ion-button[type="submit"]').click();
+}
+
+/** Ticks every question without a text field on each step and continues up to the end step. */
+async function walkToEnd(page: Page, type: 'truck' | 'bus') {
+  const last = type === 'truck' ? 9 : 10;
+  for (let step = 1; step < last; step++) {
+    await page.waitForURL(new RegExp(`/checklist/detail/${step}$`));
+    const screen = shown(page);
+    await screen.locator('ion-checkbox').first().waitFor();
+    const boxes = screen.locator('ion-checkbox');
+    for (let i = 0; i < (await boxes.count()); i++) {
+      if (!FOLLOW_UPS.includes((await boxes.nth(i).getAttribute('data-model')) ?? '')) await boxes.nth(i).click();
+    }
+    await screen.locator('ion-button', { hasText: /\S/ }).last().click();
+  }
+  await page.waitForURL(new RegExp(`/checklist/detail/${last}$`));
+  await endStep(page).locator('[data-action="send"]').waitFor();
+}
+
+const sendButton = (page: Page) => endStep(page).locator('[data-action="send"]');
+const disabled = async (page: Page) => (await sendButton(page).getAttribute('disabled')) !== null;
+
+describe('vehicle checklist', () => {
+  it('runs a truck checklist of the demo driver from the side menu to the PDF and the mail to the group', async () => {
+    const { page } = await openApp('/home');
+    await signIn(page, { email: 'fahrer@example.com', password: DEFAULT_DEMO_PASSWORD });
+    await page.locator('ion-menu-button').last().click();
+    await page.locator('ion-menu ion-item', { hasText: GERMAN['main_2'] }).click();
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+    await page.locator('app-list ion-item', { hasText: GERMAN['menu_24'] }).first().click();
+    await page.locator('app-reader [redirect="/checklist"]').last().click();
+    await page.waitForURL(/\/checklist$/);
+
+    const plate = uniquePlate();
+    await fillStart(page, plate, 'truck');
+    await walkToEnd(page, 'truck');
+    // the group has a destination: no address field, the name comes from the account
+    await expect.poll(() => endStep(page).locator('[data-field="mail"]').count()).toBe(0);
+    await expect.poll(() => endStep(page).locator('[data-field="name"] input').inputValue()).not.toBe('');
+
+    const download = page.waitForEvent('download');
+    await endStep(page).locator('[data-action="open"]').click();
+    const file = await download;
+    const today = new Date().toLocaleDateString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' });
+    expect(file.suggestedFilename()).toBe(
+      `AK_${plate.replace(/[^A-Za-z0-9]/g, '')}_AnnaLang_${today.replace(/\D/g, '')}.pdf`,
+    );
+    const bytes = readFileSync(await file.path());
+    expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+
+    await sendButton(page).click();
+    await page.waitForURL(/\/home$/);
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message: string }).message)),
+      )
+      .toContain(GERMAN['chk_mail_success']);
+    const [mail] = mailsWith(plate.replace(/[^A-Za-z0-9_-]/g, ''));
+    expect(mail).toContain('To: fuhrpark@example.com');
+    expect(mail).toMatch(new RegExp(`filename="?chk_[^"\\s]*-${plate.replace(/[^A-Za-z0-9_-]/g, '')}\\.pdf`));
+    expect(mail).toContain('Content-Type: application/pdf');
+  });
+
+  it('asks a signed-out driver for an address before Send, for the bus too', async () => {
+    const { page } = await openApp('/checklist', { viewport: DESKTOP });
+    await page.locator('app-checklist').waitFor();
+    await fillStart(page, uniquePlate(), 'bus');
+    await walkToEnd(page, 'bus');
+    await expect.poll(() => disabled(page)).toBe(true);
+    await endStep(page).locator('[data-field="mail"] input').fill('disponent@example.com');
+    await expect.poll(() => disabled(page)).toBe(false);
+  });
+
+  it('shows the alert when the mail function cannot be reached and stays on a usable end step', async () => {
+    const { page, context } = await openApp('/checklist');
+    await page.locator('app-checklist').waitFor();
+    const plate = uniquePlate();
+    await fillStart(page, plate, 'truck');
+    await walkToEnd(page, 'truck');
+    await endStep(page).locator('[data-field="mail"] input').fill('disponent@example.com');
+    await cutOff(context);
+    await sendButton(page).click();
+    const alert = page.locator('ion-alert');
+    await expect
+      .poll(() => alert.locator('.alert-message').innerText(), { timeout: 20_000 })
+      .toBe(GERMAN['technical_error']);
+    await alert.locator('button').click();
+    await reconnect(context);
+    expect(page.url()).toMatch(/\/checklist\/detail\/9$/);
+    await expect.poll(() => disabled(page)).toBe(false);
+    await sendButton(page).click();
+    await page.waitForURL(/\/home$/);
+    expect(mailsWith(plate.replace(/[^A-Za-z0-9_-]/g, ''))).toHaveLength(1);
+  });
+
+  it('fetches neither the PDF generator nor a font before the first Open', async () => {
+    const { page } = await openApp('/home');
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await page.locator('app-home').waitFor();
+    // preloading of every screen module runs once the first screen is idle
+    await page.waitForTimeout(3_000);
+    await page.goto(page.url().replace(/\/home$/, '/checklist'));
+    await page.locator('app-checklist').waitFor();
+    await fillStart(page, uniquePlate(), 'bus');
+    await walkToEnd(page, 'bus');
+    await page.waitForTimeout(1_000);
+    const before = requested.splice(0);
+    expect(before.filter((url) => url.includes('/assets/fonts/'))).toEqual([]);
+
+    const download = page.waitForEvent('download');
+    await endStep(page).locator('[data-action="open"]').click();
+    await download;
+    const onOpen = requested.splice(0);
+    expect(
+      onOpen
+        .filter((url) => url.includes('/assets/fonts/'))
+        .map((url) => url.split('/').pop())
+        .sort(),
+    ).toEqual(['Roboto-Medium.ttf', 'Roboto-Regular.ttf', 'Rounded_Elegance.ttf']);
+    const scripts = onOpen.filter((url) => url.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) expect(before).not.toContain(script);
+  });
+});
