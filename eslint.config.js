@@ -2,6 +2,14 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
+
+/** Type-aware rules: a promise nobody awaits or catches is a fault that surfaces nowhere. */
+const typed = (files, project) => ({
+  files,
+  languageOptions: { parserOptions: { project, tsconfigRootDir: __dirname } },
+  rules: { '@typescript-eslint/no-floating-promises': 'error' },
+});
 
 module.exports = tseslint.config(
   {
@@ -14,7 +22,34 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // everything goes through the redacting loggers
+      'no-console': 'error',
     },
+  },
+  typed(['src/**/*.ts'], ['./tsconfig.app.json', './tsconfig.test.json', './backend/tsconfig.json', './tsconfig.json']),
+  typed(['backend/**/*.ts'], ['./backend/tsconfig.json']),
+  typed(['e2e/**/*.ts'], ['./e2e/tsconfig.json']),
+  {
+    files: ['scripts/**/*.mjs'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: {
+      globals: globals.node,
+      parserOptions: { projectService: { allowDefaultProject: ['scripts/*.mjs'] }, tsconfigRootDir: __dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // the loggers themselves, command-line programs that print for the person at the terminal, and tests
+    files: [
+      'src/app/core/platform/logger.ts',
+      'backend/src/log.ts',
+      'backend/src/main.ts',
+      'backend/src/seed-cli.ts',
+      'backend/bench/**',
+      '**/*.test.ts',
+      'e2e/**',
+    ],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['**/*.html'],

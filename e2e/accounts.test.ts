@@ -2,7 +2,18 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DESKTOP, baseUrl, cutOff, dataDir, freshAccount, openApp, reconnect, signIn as signInAs, useBrowser, webNfcTags } from './harness';
+import {
+  DESKTOP,
+  baseUrl,
+  cutOff,
+  dataDir,
+  freshAccount,
+  openApp,
+  reconnect,
+  signIn as signInAs,
+  useBrowser,
+  webNfcTags,
+} from './harness';
 
 useBrowser();
 
@@ -60,7 +71,10 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 async function alertButton(page: Page, text: string) {
-  await page.locator('ion-alert button', { hasText: new RegExp(`^${text}$`, 'i') }).last().click();
+  await page
+    .locator('ion-alert button', { hasText: new RegExp(`^${text}$`, 'i') })
+    .last()
+    .click();
 }
 
 describe('accounts', () => {
@@ -70,10 +84,26 @@ describe('accounts', () => {
     await page.waitForURL(/\/profile$/);
     await profile(page).locator('.login').click();
     await page.locator('ion-modal app-login .seal-block').waitFor();
-    await expect.poll(() => page.evaluate(() => (window as never as { __holdSeal(s: string): number }).__holdSeal('04:07:a6:b5:c4:d3:e2'))).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as never as { __holdSeal(s: string): number }).__holdSeal('04:07:a6:b5:c4:d3:e2')),
+      )
+      .toBeGreaterThan(0);
     await expect.poll(() => page.locator('ion-modal app-authentication-modal').count(), { timeout: 15_000 }).toBe(0);
     await profile(page).locator('.logout').waitFor();
     await expect.poll(() => page.locator('ion-menu ion-item', { hasText: 'Profil' }).count()).toBe(1);
+  });
+
+  it('tells a seal without identifier in words', async () => {
+    const { page } = await openApp('/profile', { init: webNfcTags });
+    await profile(page).locator('.login').click();
+    await page.locator('ion-modal app-login .seal-block').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window as never as { __holdSeal(s: string): number }).__holdSeal('')))
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('ion-alert .alert-message').innerText())
+      .toBe('Kein Siegel erkannt. Bitte halten Sie das Siegel noch einmal an die Rückseite des Telefons.');
   });
 
   it('registers by form and sends the verification mail', async () => {
@@ -81,16 +111,22 @@ describe('accounts', () => {
     const email = freshEmail();
     await register(page, email);
     await expect.poll(() => outboxHolds(email), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => profile(page).locator('ion-input[formcontrolname="firstName"]').evaluate((el) => (el as HTMLInputElement).value)).toBe('Jana');
+    await expect
+      .poll(() =>
+        profile(page)
+          .locator('ion-input[formcontrolname="firstName"]')
+          .evaluate((el) => (el as HTMLInputElement).value),
+      )
+      .toBe('Jana');
   });
 
   it('signs in by e-mail, and tells a wrong password', async () => {
     const { page } = await openApp('/home');
     const account = await freshAccount();
     await signIn(page, account.email, 'not-the-password');
-    await expect.poll(() => page.locator('ion-modal app-login .error-message').innerText()).toBe(
-      'Anmeldung fehlgeschlagen: E-Mail-Adresse oder Passwort ist falsch.',
-    );
+    await expect
+      .poll(() => page.locator('ion-modal app-login .error-message').innerText())
+      .toBe('Anmeldung fehlgeschlagen: E-Mail-Adresse oder Passwort ist falsch.');
     await field(page, 'password').fill(account.password);
     await page.locator('ion-modal app-login ion-button.submit').click();
     await expect.poll(() => page.locator('ion-modal app-authentication-modal').count(), { timeout: 15_000 }).toBe(0);
@@ -108,7 +144,9 @@ describe('accounts', () => {
     await page.locator('ion-modal ion-input[formcontrolname="email"] input').fill(email);
     const mailsBefore = readdirSync(join(dataDir(), 'outbox')).length;
     await page.locator('ion-modal ion-button.submit').click();
-    await expect.poll(() => readdirSync(join(dataDir(), 'outbox')).length, { timeout: 10_000 }).toBeGreaterThan(mailsBefore);
+    await expect
+      .poll(() => readdirSync(join(dataDir(), 'outbox')).length, { timeout: 10_000 })
+      .toBeGreaterThan(mailsBefore);
   });
 
   it('joins a company group by its code', async () => {
@@ -118,11 +156,15 @@ describe('accounts', () => {
     const code = page.locator('ion-modal ion-input[name="code"] input');
     await code.fill('FALSCH1');
     await page.locator('ion-modal ion-button.continue').click();
-    await expect.poll(() => page.locator('ion-modal .error-message').innerText()).toBe('Dieser Firmencode ist ungültig.');
+    await expect
+      .poll(() => page.locator('ion-modal .error-message').innerText())
+      .toBe('Dieser Firmencode ist ungültig.');
     await code.fill('DEMO2027');
     await page.locator('ion-modal ion-button.continue').click();
     await expect
-      .poll(() => toast(page).evaluateAll((toasts) => toasts.map((el) => (el as HTMLElement & { message: string }).message)))
+      .poll(() =>
+        toast(page).evaluateAll((toasts) => toasts.map((el) => (el as HTMLElement & { message: string }).message)),
+      )
       .toContain('Sie sind der Firmengruppe beigetreten.');
   });
 
@@ -142,9 +184,13 @@ describe('accounts', () => {
     const token = session.body['idToken'] as string;
     const uid = session.body['uid'] as string;
     await expect
-      .poll(async () => ((await api(`/db/v1/doc/users/${uid}`, undefined, token)).body['data'] as { firstName?: string })?.firstName, {
-        timeout: 30_000,
-      })
+      .poll(
+        async () =>
+          ((await api(`/db/v1/doc/users/${uid}`, undefined, token)).body['data'] as { firstName?: string })?.firstName,
+        {
+          timeout: 30_000,
+        },
+      )
       .toBe('Offline');
 
     await profile(page).locator('.logout').click();

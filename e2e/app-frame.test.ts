@@ -46,7 +46,13 @@ describe('side menu', () => {
 
   it('labels the profile entry as sign-in while nobody is signed in', async () => {
     const { page } = await openApp('/home', { viewport: DESKTOP });
-    await expect.poll(() => menuItems(page).nth(MENU_PATHS.length - 1).innerText()).toBe('Anmelden');
+    await expect
+      .poll(() =>
+        menuItems(page)
+          .nth(MENU_PATHS.length - 1)
+          .innerText(),
+      )
+      .toBe('Anmelden');
   });
 });
 

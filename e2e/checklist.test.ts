@@ -132,6 +132,25 @@ describe('vehicle checklist', () => {
     expect(mailsWith(plate.replace(/[^A-Za-z0-9_-]/g, ''))).toHaveLength(1);
   });
 
+  it('goes back to the step beneath with its ticks as they were', async () => {
+    const { page } = await openApp('/checklist');
+    await page.locator('app-checklist').waitFor();
+    await fillStart(page, uniquePlate(), 'truck');
+    await page.waitForURL(/\/checklist\/detail\/1$/);
+    const required = shown(page).locator('ion-checkbox[data-model="c"]');
+    await required.click();
+    await shown(page).locator('ion-button', { hasText: /\S/ }).last().click();
+    await page.waitForURL(/\/checklist\/detail\/2$/);
+    await shown(page).locator('ion-back-button').click();
+    await page.waitForURL(/\/checklist\/detail\/1$/);
+    await expect
+      .poll(() => shown(page).locator('ion-checkbox[data-model="c"]').getAttribute('aria-checked'))
+      .toBe('true');
+    await expect
+      .poll(() => shown(page).locator('ion-checkbox[data-model="a"]').getAttribute('aria-checked'))
+      .toBe('false');
+  });
+
   it('fetches neither the PDF generator nor a font before the first Open', async () => {
     const { page } = await openApp('/home');
     const requested: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useBrowser } from './harness';
+import { baseUrl, openApp, useBrowser } from './harness';
 
 useBrowser();
 
@@ -18,6 +18,36 @@ describe('regulation guide', () => {
     await expect.poll(() => reader(page).locator('.reader-body p').count()).toBeGreaterThan(0);
   });
 
+  it('shows the empty page, not the app, for a page missing in the chosen language', async () => {
+    const { page } = await openApp('/home');
+    // the language as the chooser stores it, once the app has stored its first choice
+    const storeLanguage = (language: string) =>
+      page.evaluate(
+        (language) =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('_ionicstorage');
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('_ionickv')) return resolve(false);
+              const store = db.transaction('_ionickv', 'readwrite').objectStore('_ionickv');
+              const stored = store.get('selectedLanguage');
+              stored.onsuccess = () => {
+                if (stored.result === undefined) return resolve(false);
+                store.put(language, 'selectedLanguage').onsuccess = () => resolve(true);
+              };
+            };
+          }),
+        language,
+      );
+    await expect.poll(() => storeLanguage('lt')).toBe(true);
+    const missing = page.waitForResponse((reply) => reply.url().endsWith('/assets/pages/pages_lt/page_5'));
+    await page.goto(`${baseUrl()}/reader/5`);
+    expect((await missing).status()).toBe(404);
+    await reader(page).locator('ion-content').waitFor();
+    await expect.poll(() => reader(page).locator('.reader-body').count()).toBe(0);
+    expect(await reader(page).innerText()).not.toContain('Velkor App');
+  });
+
   it('frames the linked passage and scrolls to it', async () => {
     const { page } = await openApp('/reader/0');
     await reader(page).locator('.reader-body [redirect="/reader/1"][highlight="4"]').first().click();
@@ -27,10 +57,13 @@ describe('regulation guide', () => {
     // the reader scrolls in a one-second animation; the passage then lies in the viewport
     await expect.poll(() => passage.isVisible()).toBe(true);
     await expect
-      .poll(async () => {
-        const box = await passage.boundingBox();
-        return box !== null && box.y >= 0 && box.y < page.viewportSize()!.height;
-      }, { timeout: 5000 })
+      .poll(
+        async () => {
+          const box = await passage.boundingBox();
+          return box !== null && box.y >= 0 && box.y < page.viewportSize()!.height;
+        },
+        { timeout: 5000 },
+      )
       .toBe(true);
   });
 
@@ -80,7 +113,10 @@ describe('regulation guide', () => {
       for (const [index, answer] of answers.entries()) {
         const expected = index === 3 && !answers[2] ? '1.)' : `${index + 1}.)`;
         await expect.poll(() => modal.locator('.timegroup-note').innerText()).toBe(expected);
-        await modal.locator('.timegroup-answers ion-button').nth(answer ? 0 : 1).click();
+        await modal
+          .locator('.timegroup-answers ion-button')
+          .nth(answer ? 0 : 1)
+          .click();
       }
       const picture = (await modal.locator('img.timegroup-result').getAttribute('src')) ?? '';
       expect(pictures.get(group) ?? picture, `time group ${group}`).toBe(picture);

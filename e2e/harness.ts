@@ -12,7 +12,9 @@ export const DESKTOP = { width: 1280, height: 800 };
 function chromiumPath(): string {
   if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
     throw new Error('Chromium not found: put chromium on PATH or set CHROME_PATH');
   }
@@ -26,7 +28,14 @@ export function useBrowser() {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
   });
   afterAll(async () => {
@@ -39,9 +48,16 @@ export interface AppPage {
   page: Page;
 }
 
-export async function openApp(path = '/', options: { viewport?: { width: number; height: number }; init?: () => void } = {}): Promise<AppPage> {
+export async function openApp(
+  path = '/',
+  options: { viewport?: { width: number; height: number }; init?: () => void } = {},
+): Promise<AppPage> {
   if (!browser) throw new Error('useBrowser() must be called in the test file');
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+  });
   if (options.init) await context.addInitScript(options.init);
   await routeBackend(context);
   const page = await context.newPage();
@@ -131,7 +147,11 @@ export interface Account {
 
 let accounts = 0;
 
-export async function backendCall<T = Record<string, unknown>>(path: string, body?: unknown, token?: string): Promise<{ status: number; body: T }> {
+export async function backendCall<T = Record<string, unknown>>(
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: T }> {
   const reply = await fetch(`${baseUrl()}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -151,7 +171,9 @@ function verificationCode(email: string): string | null {
   }
   for (const file of files) {
     // undo quoted-printable soft breaks and escapes
-    const mail = readFileSync(join(outbox, file), 'utf8').replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+    const mail = readFileSync(join(outbox, file), 'utf8')
+      .replace(/=\r?\n/g, '')
+      .replace(/=3D/g, '=');
     if (!mail.includes(`To: ${email}`)) continue;
     const match = /\/auth\/v1\/verify\?code=([A-Za-z0-9_-]+)/.exec(mail);
     if (match) return match[1];
@@ -178,8 +200,19 @@ export async function freshAccount(names: { firstName?: string; lastName?: strin
   if (!code) throw new Error(`no verification mail to ${email}`);
   const verified = await backendCall('/auth/v1/confirmVerification', { code });
   if (verified.status !== 200) throw new Error(`verification failed: ${JSON.stringify(verified.body)}`);
-  const user = { email, firstName: names.firstName ?? 'Jana', lastName: names.lastName ?? 'Probe', deviceId: '', storeRegistration: false, group: '' };
-  const written = await backendCall('/db/v1/commit', { writes: [{ op: 'set', path: `users/${uid}`, data: user }] }, idToken);
+  const user = {
+    email,
+    firstName: names.firstName ?? 'Jana',
+    lastName: names.lastName ?? 'Probe',
+    deviceId: '',
+    storeRegistration: false,
+    group: '',
+  };
+  const written = await backendCall(
+    '/db/v1/commit',
+    { writes: [{ op: 'set', path: `users/${uid}`, data: user }] },
+    idToken,
+  );
   if (written.status !== 200) throw new Error(`user document not written: ${JSON.stringify(written.body)}`);
   return { email, password, uid };
 }

@@ -18,7 +18,8 @@ const SCREEN_SELECTORS = [
   'app-placeholder',
 ];
 
-const screensIn = (code: string) => SCREEN_SELECTORS.filter((selector) => code.includes(`"${selector}"`));
+const screensIn = (code: string) =>
+  SCREEN_SELECTORS.filter((selector) => ['"', "'", '`'].some((quote) => code.includes(quote + selector + quote)));
 
 const HOME_TEXT = 'Lenk- und Ruhezeiten';
 
@@ -60,12 +61,14 @@ describe('start-up', () => {
 
   it('sends the built files compressed, hashed files cached for a year and index.html revalidated', async () => {
     const index = await fetch(`${baseUrl()}/home`, { headers: { 'accept-encoding': 'br, gzip' } });
-    expect([index.headers.get('content-encoding'), index.headers.get('cache-control')]).toEqual(['br', 'no-cache']);
-    const main = /src="(main-[A-Z0-9]{8}\.js)"/.exec(await index.text())![1];
-    const script = await fetch(`${baseUrl()}/${main}`, { headers: { 'accept-encoding': 'gzip' } });
-    expect([script.headers.get('content-encoding'), script.headers.get('cache-control')]).toEqual([
-      'gzip',
-      'public, max-age=31536000, immutable',
-    ]);
+    expect(index.headers.get('cache-control')).toBe('no-cache');
+    const main = /src="(main-[\w-]{8}\.js)"/.exec(await index.text())![1];
+    for (const encoding of ['br', 'gzip']) {
+      const script = await fetch(`${baseUrl()}/${main}`, { headers: { 'accept-encoding': encoding } });
+      expect([script.headers.get('content-encoding'), script.headers.get('cache-control')]).toEqual([
+        encoding,
+        'public, max-age=31536000, immutable',
+      ]);
+    }
   });
 });

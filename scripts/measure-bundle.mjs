@@ -1,39 +1,111 @@
 #!/usr/bin/env node
-// Gzip size of the start bundle: index.html, its stylesheets and every script it loads, followed
-// through their static imports (the build lists only some of them as module preloads). Lazily
-// imported chunks are not counted. With --check, fails above the budget.
-import { readFileSync, existsSync } from 'node:fs';
-import { join, posix } from 'node:path';
+// What the browser fetches before the first screen shows its text: the production build is served
+// from a local server, opened in Chromium at /home, and every file whose request started before
+// the home screen had text is counted with its gzip size. Pictures are listed, not counted.
+// With --check, fails above the budget. Chromium comes from PATH (`chromium`) or CHROME_PATH.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
 
-const BUDGET_KB = 200;
+// gzip kB. The toolkit's standalone components are one module of the start bundle, so it holds the
+// code of every toolkit component that any screen uses; the figure leaves room for the company
+// screens still to come. Angular's raw initial budget (angular.json) is the same size uncompressed.
+const BUDGET_KB = 320;
 const dir = process.env.BUILD_DIR ?? 'dist/app/browser';
-const indexPath = join(dir, 'index.html');
-if (!existsSync(indexPath)) {
+if (!existsSync(join(dir, 'index.html'))) {
   console.error(`no build at ${dir}; run npm run build first`);
   process.exit(1);
 }
-const html = readFileSync(indexPath, 'utf8');
-const gz = (buf) => gzipSync(buf, { level: 9 }).length;
 
-const styles = [...new Set([...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]))];
-const pending = [...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]);
-const scripts = new Set();
-while (pending.length) {
-  const file = pending.pop();
-  if (scripts.has(file)) continue;
-  scripts.add(file);
-  const code = readFileSync(join(dir, file), 'utf8');
-  // static imports only: `import ... from "./x.js"` and `import "./x.js"`, not `import("./x.js")`
-  for (const m of code.matchAll(/(?:\bfrom\s*|\bimport\s*)["'](\.{1,2}\/[^"']+\.js)["']/g)) {
-    pending.push(posix.normalize(posix.join(posix.dirname(file), m[1])));
-  }
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+};
+const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/;
+
+/** The build's file for a request path; index.html for app routes; null for anything else. */
+function fileOf(path) {
+  const relative = normalize(decodeURIComponent(path)).replace(/^\/+/, '');
+  if (relative.startsWith('..')) return null;
+  const file = join(dir, relative || 'index.html');
+  if (existsSync(file) && statSync(file).isFile()) return file;
+  return extname(relative) === '' && !relative.includes('/v1/') ? join(dir, 'index.html') : null;
 }
 
-const rows = [['index.html', gz(Buffer.from(html))]];
-for (const file of [...styles, ...scripts]) rows.push([file, gz(readFileSync(join(dir, file)))]);
-rows.sort((a, b) => b[1] - a[1]);
-const total = rows.reduce((sum, [, size]) => sum + size, 0);
-for (const [name, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(8)} kB  ${name}`);
-console.log(`start bundle: ${(total / 1024).toFixed(1)} kB gzip in ${rows.length} files (budget ${BUDGET_KB} kB)`);
-if (process.argv.includes('--check') && total > BUDGET_KB * 1024) process.exit(1);
+// Without a backend the app takes its packaged language file, as it does when the server is away.
+const server = createServer((request, response) => {
+  const file = fileOf(new URL(request.url ?? '/', 'http://local').pathname);
+  if (!file) return void response.writeHead(404).end();
+  response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  response.end(readFileSync(file));
+});
+server.on('upgrade', (_request, socket) => socket.destroy());
+await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const origin = `http://127.0.0.1:${server.address().port}`;
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+let fetched;
+try {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'de-DE' });
+  await context.addInitScript(() => {
+    // the title holds its key until the texts have arrived
+    const observer = new MutationObserver(() => {
+      const title = document.querySelector('app-home ion-title')?.textContent?.trim();
+      if (!title || title.startsWith('app_title')) return;
+      window.homeTextAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const page = await context.newPage();
+  await page.goto(`${origin}/home`);
+  await page.waitForFunction(() => window.homeTextAt !== undefined, null, { timeout: 30_000 });
+  fetched = await page.evaluate(() => [
+    new URL(location.href).pathname,
+    ...performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < window.homeTextAt)
+      .map((entry) => new URL(entry.name).pathname),
+  ]);
+} finally {
+  await browser.close();
+  server.close();
+}
+
+const rows = [...new Set(fetched)]
+  .map((path) => [path, fileOf(path)])
+  .filter(([, file]) => file)
+  .map(([path, file]) => {
+    const content = readFileSync(file);
+    const picture = PICTURE.test(file);
+    return { path, picture, size: picture ? content.length : gzipSync(content, { level: 9 }).length };
+  })
+  .sort((a, b) => b.size - a.size);
+const kB = (bytes) => (bytes / 1024).toFixed(1);
+const counted = rows.filter((row) => !row.picture);
+const total = counted.reduce((sum, row) => sum + row.size, 0);
+for (const row of counted) console.log(`${kB(row.size).padStart(8)} kB  ${row.path}`);
+for (const row of rows.filter((r) => r.picture))
+  console.log(`${kB(row.size).padStart(8)} kB  ${row.path} (picture, not counted)`);
+console.log(
+  `start bundle: ${kB(total)} kB gzip in ${counted.length} files fetched before the home text shows (budget ${BUDGET_KB} kB)`,
+);
+if (process.argv.includes('--check') && total > BUDGET_KB * 1024) {
+  console.error(`the start bundle is over its budget by ${kB(total - BUDGET_KB * 1024)} kB`);
+  process.exit(1);
+}

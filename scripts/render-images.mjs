@@ -4,7 +4,7 @@
 //
 // A picture is listed in `pictures` below, or its source lies under src/assets/img-src/ and names
 // its outputs on its root <svg>, relative to src/assets:
-//   data-out="img/sim1.png"            one or more paths, separated by blanks (.png, .jpg, .gif)
+//   data-out="img/sim1.png"            one or more paths, separated by blanks (.png, .jpg, .gif, .webp)
 //   data-out-width="1400"              pixel width (default: the viewBox width); the height
 //                                      follows the viewBox
 //   data-frames="2" data-frame-delay="450"
@@ -32,6 +32,7 @@ const pictures = [
   { src: 'img/content/ruhe.svg', out: 'img/content/ruhe.png', width: 128, height: 128 },
   { src: 'img-src/timegroup-beispiel.svg', out: 'img/content/timegroup-beispiel.png', width: 1120, height: 360 },
   { src: 'img-src/fronttop.svg', out: 'img/content/fronttop.png', width: 600, height: 600 },
+  { src: 'img-src/fronttop.svg', out: 'img/content/fronttop.webp', width: 600, height: 600 },
   { src: 'img-src/device.svg', out: 'img/content/device.png', width: 1000, height: 320 },
   { src: 'img-src/device.svg', out: 'img/content/device_ios.jpg', width: 1000, height: 320, background: '#ffffff' },
   { src: 'img-src/partner.svg', out: 'img/content/partner.png', width: 1200, height: 150 },
@@ -218,6 +219,24 @@ async function gifFrames(page, count) {
   }, count);
 }
 
+// The browser's own WebP encoder, fed with the rendered PNG.
+async function webp(page, png) {
+  const dataUrl = await page.evaluate(
+    async (source) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', 0.85);
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  );
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
 const filters = process.argv.slice(2);
 const selected = [...pictures, ...selfNamedPictures()].filter(
   (p) => filters.length === 0 || filters.some((f) => p.src.includes(f) || p.out.includes(f)),
@@ -259,6 +278,15 @@ try {
         omitBackground: !jpeg,
         clip: { x: 0, y: 0, width: p.width, height: p.height },
       });
+    } else if (type === 'webp') {
+      image = await webp(
+        page,
+        await page.screenshot({
+          type: 'png',
+          omitBackground: true,
+          clip: { x: 0, y: 0, width: p.width, height: p.height },
+        }),
+      );
     } else {
       throw new Error(`${p.src}: no renderer for .${type}`);
     }

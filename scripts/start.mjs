@@ -1,18 +1,26 @@
 #!/usr/bin/env node
 // Builds the app, then runs the backend (which starts the stand-ins and seeds an empty database).
-// A set TIME_REGISTRY_URL names the time-registry service: the app is built to call it, and the
-// backend starts no stand-in for it.
+// The app is built to call the time-registry service at TIME_REGISTRY_URL when it is set (the
+// backend then starts no stand-in for it), else at the stand-in's port beside this PORT.
 import { spawnSync, spawn } from 'node:child_process';
 
-const buildArgs = ['run', 'build', '--', '--no-progress'];
-const timeRegistryUrl = process.env.TIME_REGISTRY_URL;
-if (timeRegistryUrl) {
-  if (!URL.canParse(timeRegistryUrl) || !timeRegistryUrl.endsWith('/')) {
-    console.error(`TIME_REGISTRY_URL must be an address ending in "/", not ${timeRegistryUrl}`);
-    process.exit(1);
-  }
-  buildArgs.push('--define', `TIME_REGISTRY_URL=${JSON.stringify(timeRegistryUrl)}`);
+const lookup = spawnSync(process.execPath, ['--import', 'tsx', 'backend/standins/app-build-url.ts'], {
+  encoding: 'utf8',
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const timeRegistryUrl = lookup.stdout;
+if (lookup.status !== 0 || !URL.canParse(timeRegistryUrl) || !timeRegistryUrl.endsWith('/')) {
+  console.error(`TIME_REGISTRY_URL must be an address ending in "/", not ${timeRegistryUrl}`);
+  process.exit(1);
 }
+const buildArgs = [
+  'run',
+  'build',
+  '--',
+  '--no-progress',
+  '--define',
+  `TIME_REGISTRY_URL=${JSON.stringify(timeRegistryUrl)}`,
+];
 
 const build = spawnSync('npm', buildArgs, { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);

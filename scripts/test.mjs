@@ -1,15 +1,16 @@
 #!/usr/bin/env node
 // Runs every check of the project in order and ends with one line "N passed, N failed".
-// Stages that are not test runners (typecheck, lint, build, start-bundle size) count as one check each.
+// Stages that are not test runners (typecheck, lint, build, start-bundle budget) count as one check each.
 import { spawn } from 'node:child_process';
 
 const stages = [
   { name: 'typecheck', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'lint', cmd: 'npx', args: ['ng', 'lint'] },
+  { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--no-watch', '--no-progress'], vitest: true },
   { name: 'backend', cmd: 'npx', args: ['vitest', 'run', '--config', 'backend/vitest.config.ts'], vitest: true },
   { name: 'build', cmd: 'npm', args: ['run', 'build', '--', '--no-progress'] },
-  { name: 'bundle', cmd: 'node', args: ['scripts/measure-bundle.mjs'] },
+  { name: 'bundle', cmd: 'node', args: ['scripts/measure-bundle.mjs', '--check'] },
   { name: 'browser', cmd: 'npx', args: ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], vitest: true },
 ];
 
@@ -32,6 +33,7 @@ function run(stage) {
 
 // Vitest's summary line: "Tests  2 failed | 40 passed | 1 skipped (43)".
 function vitestCounts(out) {
+  // eslint-disable-next-line no-control-regex -- the colour codes of the runners' output
   const plain = out.replace(/\x1b\[[0-9;]*m/g, '');
   const lines = plain.split('\n').filter((l) => /^\s*Tests\s+.*\(\d+\)/.test(l));
   if (lines.length === 0) return null;

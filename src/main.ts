@@ -6,6 +6,7 @@ import localeDeExtra from '@angular/common/locales/extra/de';
 
 import { AppModule } from './app/core/app.module';
 import { environment } from './environments/environment';
+import { logger } from './app/core/platform/logger';
 
 registerLocaleData(localeDe, 'de', localeDeExtra);
 if (environment.production) {
@@ -13,4 +14,4 @@ if (environment.production) {
 }
 platformBrowser()
   .bootstrapModule(AppModule)
-  .catch((err: unknown) => console.error(err));
+  .catch((err: unknown) => logger.error('the app did not start', err));

@@ -51,7 +51,7 @@ beforeAll(async () => {
       path: 'licenseGroup/G1',
       data: { name: 'G1', active: true, users: ['ana@example.com', 'una@example.com'] },
     },
-    { op: 'set', path: 'licenseGroup/G2', data: { name: 'G2', active: true, users: [] } },
+    { op: 'set', path: 'licenseGroup/G2', data: { name: 'G2', code: 'G2-CODE', active: true, users: [] } },
     { op: 'set', path: 'groupNotes/n1', data: { group: 'G1' } },
     { op: 'set', path: 'groupNotes/n2', data: { group: 'G2' } },
   ]);
@@ -105,6 +105,17 @@ describe('rules on the stored document', () => {
     expect(await ws.next()).toMatchObject({ id: 'notes', docs: [] });
     expect(await queryIds('groupNotes', ben.idToken)).toEqual([]);
 
+    const byCode = await call(server.url, '/db/v1/query', {
+      body: {
+        collection: 'licenseGroup',
+        where: [
+          ['active', '==', true],
+          ['code', '==', 'G2-CODE'],
+        ],
+      },
+      token: ben.idToken,
+    });
+    expect(byCode.body.docs.map((doc: { id: string }) => doc.id)).toEqual(['G2']);
     const join = {
       op: 'update',
       path: 'licenseGroup/G2',

@@ -1,6 +1,7 @@
 // Reads of the app's direct database access, filtered by the access rules, with each caller's
 // company group resolved once and forgotten whenever a company group changes.
 import { ApiError } from './errors';
+import type { GroupJoins } from './group-join';
 import { canRead, type Caller, type ReadRequest, type RuleContext } from './rules';
 import type { Store, StoredDoc } from './store';
 
@@ -15,14 +16,17 @@ const MAX_CACHED_GROUPS = 10_000;
 export class Access {
   private readonly groups = new Map<string, string | null>();
 
-  constructor(private readonly store: Store) {
+  constructor(
+    private readonly store: Store,
+    private readonly joins: GroupJoins,
+  ) {
     store.subscribe(({ changes }) => {
       if (changes.some((change) => change.collection === 'licenseGroup')) this.groups.clear();
     });
   }
 
   context(caller: Caller | null): RuleContext {
-    return { caller, group: this.groupOf(caller) };
+    return { caller, group: this.groupOf(caller), joinable: caller ? this.joins.granted(caller.uid) : [] };
   }
 
   /** The document a get may read (null when missing); throws when the rules refuse it. */

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Access } from './access';
+import { GroupJoins } from './group-join';
 import { AuthService, type AuthLimits } from './auth';
 import { makePrivateDatabaseFile, makePrivateDir, PRIVATE_FILE } from './data-dir';
 import { createLogger, type Logger, type LogLevel } from './log';
@@ -33,6 +34,8 @@ export interface Backend {
   store: Store;
   /** Reads and rule contexts of the app's direct database access. */
   access: Access;
+  /** Lookups by join code and the right to join that they grant. */
+  joins: GroupJoins;
   auth: AuthService;
   mailer: Mailer;
   log: Logger;
@@ -83,6 +86,7 @@ export function openBackend(options: BackendOptions): Backend {
   if (database !== ':memory:') makePrivateDatabaseFile(database);
   const store = new Store(database);
   const mailer = new Mailer(join(options.dataDir, 'outbox'), options.smtpUrl, log);
+  const joins = new GroupJoins(store.db);
   const sender = (): MailAddress => {
     const configured = options.mailFrom ?? store.get('settings', 'mail')?.data['from'];
     return (typeof configured === 'string' && parseMailbox(configured)) || DEFAULT_SENDER;
@@ -90,7 +94,8 @@ export function openBackend(options: BackendOptions): Backend {
   const backend: Backend = {
     dataDir: options.dataDir,
     store,
-    access: new Access(store),
+    access: new Access(store, joins),
+    joins,
     mailer,
     log,
     sender,

@@ -57,7 +57,13 @@ describe('seeded departure controls', () => {
     ];
     for (const { id, data } of docs) {
       const choices = data['choices'] as { name: Record<string, string> }[];
-      const texts = [data['checkpoint'], data['hint'], data['warning1'], data['warning2'], ...choices.map((c) => c.name)];
+      const texts = [
+        data['checkpoint'],
+        data['hint'],
+        data['warning1'],
+        data['warning2'],
+        ...choices.map((c) => c.name),
+      ];
       for (const text of texts as Record<string, string>[]) {
         const languages = text['de'] ? LANGUAGES : ['de'];
         expect(Object.keys(text).sort(), `${id}: ${text['de']}`).toEqual([...languages].sort());
@@ -70,7 +76,7 @@ describe('seeded departure controls', () => {
     }
   });
 
-  it("give the demo driver his two reports, newest first, one passed on to the fleet-data service, and nobody else", async () => {
+  it('give the demo driver his two reports, newest first, one passed on to the fleet-data service, and nobody else', async () => {
     const reportsOf = (email: string, uid: string) =>
       query(email, {
         collection: 'departureReport',

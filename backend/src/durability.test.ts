@@ -18,7 +18,16 @@ afterAll(() => rm(dataDir, { recursive: true, force: true }));
 function startBackend(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, FLEET_DATA_URL: 'http://127.0.0.1:9/', TIME_REGISTRY_URL: 'http://127.0.0.1:9/ords/rest/timeregistryService/', PORT: '0', DATA_DIR: dataDir, SEED: 'off', LOG_LEVEL: 'info', APP_DIR: dataDir },
+    env: {
+      ...process.env,
+      FLEET_DATA_URL: 'http://127.0.0.1:9/',
+      TIME_REGISTRY_URL: 'http://127.0.0.1:9/ords/rest/timeregistryService/',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      SEED: 'off',
+      LOG_LEVEL: 'info',
+      APP_DIR: dataDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {

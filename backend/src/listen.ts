@@ -11,6 +11,7 @@ import {
 import type { Backend } from './backend';
 import { TokenError } from './auth';
 import { readDenied } from './access';
+import { isCodeLookup, tooManyCodeLookups } from './group-join';
 import { canRead, type Caller, type ReadRequest } from './rules';
 import { wireDoc, wireSnapshot } from './routes/documents';
 import type { Change, StoredDoc } from './store';
@@ -36,6 +37,8 @@ interface Listener {
 
 interface Client {
   socket: WebSocket;
+  /** Network address of the peer, for the limits. */
+  address: string;
   caller: Caller | null;
   /** The ID token the caller came from, checked again at every listen. */
   token: string | null;
@@ -243,12 +246,22 @@ export function createListenHub(backend: Backend): ListenHub {
             signOff(client, `${error.message}; listening as a caller without sign-in`);
           }
         }
+        const caller = client.caller;
+        const codeLookup = caller !== null && isCodeLookup(request);
+        if (codeLookup && !backend.joins.takeLookup(caller, client.address)) {
+          const limited = tooManyCodeLookups();
+          sendError(client, message.id, limited.code, limited.message);
+          return;
+        }
         const listener: Listener = { client, id: message.id, request, sent: '', resultIds: new Set() };
         client.listeners.set(message.id, listener);
         const collection = collectionOf(request);
         if (!byCollection.has(collection)) byCollection.set(collection, new Set());
         byCollection.get(collection)!.add(listener);
         deliver(listener);
+        // granted in the same turn as the result goes out, so the join that follows finds it
+        if (codeLookup && client.listeners.get(message.id) === listener)
+          backend.joins.grant(caller, listener.resultIds);
         return;
       }
       case 'unlisten': {
@@ -287,6 +300,7 @@ export function createListenHub(backend: Backend): ListenHub {
     socketsByAddress.set(address, (socketsByAddress.get(address) ?? 0) + 1);
     const client: Client = {
       socket,
+      address,
       caller: null,
       token: null,
       callerExpiresAt: null,

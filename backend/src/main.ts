@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { STANDINS, startAll } from '../standins';
+import { STANDINS, startAll, timeRegistryUrl } from '../standins';
 import { demoCompanies } from '../standins/time-registry/demo-drivers';
 import { optionsFromEnv, SEED_DIR } from './config';
 import { createServer } from './server';
@@ -20,13 +20,20 @@ async function main(): Promise<void> {
     dataDir: options.dataDir,
   });
   const fleetData = standins.byName.get('fleet-data');
-  const server = await createServer({ ...options, fleetDataUrl: options.fleetDataUrl ?? fleetData?.url });
+  const server = await createServer({
+    ...options,
+    fleetDataUrl: options.fleetDataUrl ?? fleetData?.url,
+    // the address npm start built the app with, so the app's connect-src allows it
+    timeRegistryUrl: timeRegistryUrl(process.env),
+  });
   const log = server.backend.log;
   for (const standin of standins.byName.values()) log.info(`stand-in ${standin.name} at ${standin.url}`);
   log.info(`backend listening at ${server.url}`);
   if (options.seed) {
     const accounts = JSON.parse(readFileSync(join(options.seed.dir, '_accounts.json'), 'utf8')) as DemoAccount[];
-    console.log(`\nOpen ${server.url} in a browser.\nDemo accounts (password: the DEMO_PASSWORD setting, see README.md):`);
+    console.log(
+      `\nOpen ${server.url} in a browser.\nDemo accounts (password: the DEMO_PASSWORD setting, see README.md):`,
+    );
     for (const account of accounts) console.log(`  ${account.email}  (${account.displayName})`);
     if (options.seed.dir !== SEED_DIR) console.log(`  from ${options.seed.dir}`);
   }

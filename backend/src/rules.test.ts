@@ -20,6 +20,7 @@ const existing: Record<string, DocData> = {
   'devices/phone1': { token: 't', deviceId: 'phone1', questionNotification: true, dlCheckNotification: true },
   'licenseGroup/Firma': { name: 'Firma', code: 'C1', active: true, users: ['carl@example.com'], expensesAuthKey: 'k' },
   'licenseGroup/Alt': { name: 'Alt', code: 'C2', active: false, users: [] },
+  'licenseGroup/Offen': { name: 'Offen', active: true, joinWithoutCode: true, users: [] },
   'settings/mail': { mailtext: '<p></p>' },
 };
 
@@ -41,14 +42,20 @@ function mayRead(caller: Caller | null, request: ReadRequest): boolean {
   return canRead(ctx(caller), request, stored);
 }
 
-function mayWrite(caller: Caller | null, input: Record<string, unknown>): boolean {
+/** `joinable`: the groups the caller found by their code (the matrix: every group it names). */
+function mayWrite(
+  caller: Caller | null,
+  input: Record<string, unknown>,
+  joinable: string[] = ['Firma', 'Alt', 'None'],
+): boolean {
   const write = parseWrite(input);
   if (!write.ok) throw new Error(write.error);
   const path = parsePath(write.value.path);
   if (!path.ok) throw new Error(path.error);
   const before = existing[write.value.path] ?? null;
   const applied = applyWrite(before, write.value, new Timestamp(100, 0));
-  return canWrite(ctx(caller), { write: write.value, ...path.value, before, after: applied.ok ? applied.data : null });
+  const context = { ...ctx(caller), joinable };
+  return canWrite(context, { write: write.value, ...path.value, before, after: applied.ok ? applied.data : null });
 }
 
 const union = (...values: string[]) => ({ users: { __op: 'arrayUnion', values } });
@@ -511,7 +518,12 @@ describe('departure controls', () => {
     ['the mileage as text', aliceInFirma, report({ mileage: '1200' }), false],
     ['a vehicle type of its own', aliceInFirma, report({ vehicleType: 'car' }), false],
     ['checks that are no list of records', aliceInFirma, report({ checks: ['Bremsen'] }), false],
-    ['a picked fleet vehicle', aliceInFirma, report({ selectedVehicle: { id: 'V1', plateNo: 'M-AB 1', vin: 'W' } }), true],
+    [
+      'a picked fleet vehicle',
+      aliceInFirma,
+      report({ selectedVehicle: { id: 'V1', plateNo: 'M-AB 1', vin: 'W' } }),
+      true,
+    ],
     ['a plate of 1001 characters', aliceInFirma, report({ plateNo: 'X'.repeat(1001) }), false],
   ])('creating a report: %s', (_case, context, data, allowed) => {
     expect(writeReport(context, data)).toBe(allowed);
@@ -525,5 +537,17 @@ describe('departure controls', () => {
     if (!write.ok) throw new Error(write.error);
     const check = { write: write.value, collection: 'departure', id: 'c1', before: null, after: checkpoint('Firma') };
     expect(canWrite(aliceInFirma, check)).toBe(false);
+  });
+});
+
+describe('joining a company group', () => {
+  it.each<[string, string, string[], boolean]>([
+    ['after finding it by its code', 'Firma', ['Firma'], true],
+    ['without having found it by its code', 'Firma', [], false],
+    ['after finding another group by its code', 'Firma', ['Offen'], false],
+    ['that lets members join without the code', 'Offen', [], true],
+  ])('alice joins a group %s', (_when, group, joinable, allowed) => {
+    const join = { op: 'update', path: `licenseGroup/${group}`, data: union('alice@example.com') };
+    expect(mayWrite(alice, join, joinable)).toBe(allowed);
   });
 });

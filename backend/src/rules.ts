@@ -25,6 +25,8 @@ export interface RuleContext {
   caller: Caller | null;
   /** Id of the company group (licenseGroup) whose `users` holds the caller's verified e-mail. */
   group: string | null;
+  /** Company groups the caller found by their code a short while ago, and so may join. */
+  joinable?: readonly string[];
 }
 
 export type ReadRequest = { kind: 'get'; collection: string; id: string } | { kind: 'query'; query: Query };
@@ -106,7 +108,9 @@ const devices: CollectionRules = {
 /*
  * licenseGroup: found by member e-mail (own address only), by join code (signed in) or by name;
  * the member list never leaves the backend. The one write: adding one's own e-mail to an active
- * group's `users` by arrayUnion.
+ * group's `users` by arrayUnion, for a caller who has just found the group by its code
+ * (group-join.ts), or to a group that lets members join without it (`joinWithoutCode`: the preset
+ * group of a group build, which joins right after sign-up).
  */
 type GroupLookup = 'member' | 'code' | 'name';
 
@@ -133,8 +137,9 @@ const GROUP_FIELDS_BY_NAME = ['name', 'active'];
 const licenseGroup: CollectionRules = {
   read: ({ caller }, request) => request.kind === 'query' && groupLookup(caller, request.query) !== null,
   create: never,
-  update: ({ caller }, _id, before, _after, write) => {
+  update: ({ caller, joinable }, id, before, _after, write) => {
     if (!caller?.email || write.op !== 'update' || before?.['active'] !== true) return false;
+    if (before['joinWithoutCode'] !== true && !joinable?.includes(id)) return false;
     const fields = Object.keys(write.data);
     const change = write.data['users'];
     return (

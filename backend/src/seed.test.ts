@@ -107,7 +107,10 @@ describe('the shipped seed', () => {
   });
 
   it('puts the Android update descriptor into the file storage', async () => {
-    const reply = await call(server.url, '/storage/v0/b/velkor-app.appspot.com/o/android_update_prod%2Fupdate.xml?alt=media');
+    const reply = await call(
+      server.url,
+      '/storage/v0/b/velkor-app.appspot.com/o/android_update_prod%2Fupdate.xml?alt=media',
+    );
     expect(reply.status).toBe(200);
     expect(reply.body).toMatch(/<version>\d+<\/version>[\s\S]*<url>http/);
   });

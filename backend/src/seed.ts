@@ -37,30 +37,54 @@ async function entries(dir: string): Promise<import('node:fs').Dirent[]> {
   }
 }
 
-/** `{"__type": "seedDay", "days": 14, "time": "09:30"}`: local time of the day so many days after the seeding day. */
+/**
+ * `{"__type": "seedDay", "days": 14, "time": "09:30"}`: that time of the day so many days after the
+ * seeding day, both in the demo company's time zone whatever the server's.
+ */
 interface SeedDay {
   __type: 'seedDay';
   days: number;
   time?: string;
 }
 
+export const SEED_TIME_ZONE = 'Europe/Berlin';
+
 function isSeedDay(value: unknown): value is SeedDay {
   return typeof value === 'object' && value !== null && (value as { __type?: unknown }).__type === 'seedDay';
 }
 
+/** The wall-clock fields of an instant in the zone. */
+function wallClock(instant: number, zone: string): [number, number, number, number, number, number] {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date(instant));
+  const field = (type: string) => Number(parts.find((part) => part.type === type)?.value);
+  return [field('year'), field('month') - 1, field('day'), field('hour'), field('minute'), field('second')];
+}
+
+/** The instant at which the zone's clock shows the given fields (the later one in a repeated hour). */
+function zonedInstant(fields: [number, number, number, number, number, number], zone: string): number {
+  const wanted = Date.UTC(...fields);
+  let instant = wanted;
+  for (let i = 0; i < 2; i++) instant += wanted - Date.UTC(...wallClock(instant, zone));
+  return instant;
+}
+
 function seedDayTimestamp(day: SeedDay, today: Date, where: string): unknown {
   const time = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(day.time ?? '00:00');
-  if (!Number.isInteger(day.days) || !time)
+  if (!Number.isInteger(day.days) || !time) {
     throw new Error(`${where}: a seedDay needs whole "days" and "time" as HH:MM[:SS]`);
-  const date = new Date(
-    today.getFullYear(),
-    today.getMonth(),
-    today.getDate() + day.days,
-    +time[1],
-    +time[2],
-    +(time[3] ?? 0),
-  );
-  return { __type: 'timestamp', seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 };
+  }
+  const [year, month, date] = wallClock(today.getTime(), SEED_TIME_ZONE);
+  const instant = zonedInstant([year, month, date + day.days, +time[1], +time[2], +(time[3] ?? 0)], SEED_TIME_ZONE);
+  return { __type: 'timestamp', seconds: Math.floor(instant / 1000), nanoseconds: 0 };
 }
 
 /** The seed JSON with every seedDay replaced by the timestamp it names, so demo dates never go stale. */

@@ -177,6 +177,20 @@ describe('seed dates', () => {
     expect(resolved.at[0]).toEqual({ __type: 'timestamp', seconds: expected.getTime() / 1000, nanoseconds: 0 });
   });
 
+  it.each([
+    [
+      'late evening in UTC is the next day in the demo zone',
+      Date.UTC(2027, 0, 31, 23, 30),
+      0,
+      '09:30',
+      Date.UTC(2027, 1, 1, 8, 30),
+    ],
+    ['a day in summer time', Date.UTC(2027, 2, 20, 12), 10, '09:00', Date.UTC(2027, 2, 30, 7)],
+  ])("counts days and time in the demo company's zone: %s", (_case, seededAt, days, time, expected) => {
+    const resolved = resolveSeedDates({ __type: 'seedDay', days, time }, new Date(seededAt)) as { seconds: number };
+    expect(resolved.seconds * 1000).toBe(expected);
+  });
+
   it('refuses a seed day without whole days or with a malformed time', () => {
     expect(() => resolveSeedDates({ __type: 'seedDay', days: 1.5 }, today)).toThrow(/seedDay/);
     expect(() => resolveSeedDates({ __type: 'seedDay', days: 1, time: '9 Uhr' }, today)).toThrow(/seedDay/);

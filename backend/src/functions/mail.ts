@@ -93,8 +93,8 @@ function pdfAttachment(value: unknown): NonNullable<OutgoingMail['attachments']>
 
 /** A display name that cannot pass for another sender's address. */
 function displayName(name: string | undefined): string | undefined {
-  // eslint-disable-next-line no-control-regex
   const cleaned = name
+    // eslint-disable-next-line no-control-regex -- control characters are what it takes out
     ?.replace(/[\u0000-\u001f\u007f"<>@]/g, '')
     .trim()
     .slice(0, MAX_DISPLAY_NAME);

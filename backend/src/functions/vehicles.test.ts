@@ -15,7 +15,13 @@ function bind(uid: string, tag: string, driverId: string): void {
     {
       op: 'set',
       path: `${SEAL_COLLECTION}/${tag}`,
-      data: { uid, login: false, keyGeneration: 0, driverId, boundAt: { __type: 'timestamp', seconds: 1, nanoseconds: 0 } },
+      data: {
+        uid,
+        login: false,
+        keyGeneration: 0,
+        driverId,
+        boundAt: { __type: 'timestamp', seconds: 1, nanoseconds: 0 },
+      },
     },
   ]);
 }

@@ -103,11 +103,14 @@ describe('compressed delivery of the built app', () => {
 describe('cache rules', () => {
   it.each([
     [['chunk-7WUIK636.js'], true],
+    [['chunk-0HDx_XfE.js'], true],
+    [['chunk-6wc-m2NY.js'], true],
     [['styles-L4VVRGPV.css'], true],
     [['media', 'DejaVuSans-ABCD1234.ttf'], true],
     [['assets', 'i18n', 'de.json'], false],
     [['assets', 'img', 'chunk-7WUIK636.js'], false],
-    [['chunk-7wuik636.js'], false],
+    [['chunk-7WUIK63.js'], false],
+    [['3rdpartylicenses.txt'], false],
     [['index.html'], false],
   ])('%j counts as hashed: %s', (segments, hashed) => {
     expect(cacheControlOf(segments).includes('immutable')).toBe(hashed);

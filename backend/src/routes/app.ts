@@ -27,9 +27,10 @@ export function contentSecurityPolicy(host: string | undefined, connectTo: reado
 }
 
 /**
- * The built app: its files, and index.html for any other path without a file extension so that
- * deep links open the app. Null when the request is not the app's. `connectTo`: origins of the
- * outside services the app calls.
+ * The built app: its files, and index.html for the app's routes so that deep links open the app.
+ * A missing file (a path under assets/ or one whose last segment has an extension) is no route:
+ * null, so the caller answers 404 and the app can tell a missing file from one that is there.
+ * `connectTo`: origins of the outside services the app calls.
  */
 export async function serveApp(
   appDir: string,
@@ -57,13 +58,14 @@ export async function serveApp(
   const file = await fileBelow(appDir, segments);
   if (file) return sendFile(reply, file, cacheControlOf(segments), acceptEncoding);
   const last = segments[segments.length - 1];
-  if (last.includes('.')) return null;
+  if (segments[0] === 'assets' || last.includes('.')) return null;
   const index = await fileBelow(appDir, ['index.html']);
   return index ? sendFile(reply, index, 'no-cache', acceptEncoding) : null;
 }
 
-// The build names its scripts, styles and media by content hash: such a name never changes content.
-const HASHED = /^(?:[\w.]+-[A-Z0-9]{8}\.(?:js|css)|media\/.+-[A-Z0-9]{8}\.\w+)$/;
+// The build names its scripts, styles and media by content hash (eight letters, digits, - or _):
+// such a name never changes content.
+const HASHED = /^(?:[\w.]+-[\w-]{8}\.(?:js|css)|media\/.+-[\w-]{8}\.\w+)$/;
 
 /** A year for hashed build files, revalidation for index.html, an hour for everything else. */
 export function cacheControlOf(segments: string[]): string {

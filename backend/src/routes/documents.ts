@@ -10,6 +10,7 @@ import {
 } from '../../../src/app/core/backend/wire';
 import type { Backend } from '../backend';
 import { ApiError } from '../errors';
+import { isCodeLookup, tooManyCodeLookups } from '../group-join';
 import { canWrite, visibleData, type ReadRequest, type RuleContext } from '../rules';
 import type { StoredDoc } from '../store';
 
@@ -47,7 +48,15 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
     if (!query.ok) throw new ApiError('invalid-argument', query.error);
     const read: ReadRequest & { kind: 'query' } = { kind: 'query', query: query.value };
     const ctx = backend.access.context(request.caller);
-    return { docs: backend.access.query(ctx, read).map((doc) => wireDoc(ctx, read, doc)) };
+    const codeLookup = request.caller !== null && isCodeLookup(read);
+    if (codeLookup && !backend.joins.takeLookup(request.caller!, request.ip)) throw tooManyCodeLookups();
+    const docs = backend.access.query(ctx, read);
+    if (codeLookup)
+      backend.joins.grant(
+        request.caller!,
+        docs.map((doc) => doc.id),
+      );
+    return { docs: docs.map((doc) => wireDoc(ctx, read, doc)) };
   });
 
   app.post('/db/v1/commit', async (request): Promise<WireCommitResponse> => {

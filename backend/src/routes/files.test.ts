@@ -83,6 +83,8 @@ describe('the built app', () => {
 
   it.each([
     '/missing-file.js',
+    '/assets/pages/pages_lt/page_5',
+    '/assets/i18n/en.json',
     '/db/v1/nothing',
     '/auth/v1/nothing',
     '/..%2F..%2Fetc%2Fpasswd',

@@ -10,16 +10,12 @@ import { AppComponent } from './app.component';
 import './app.module';
 import { ENVIRONMENT } from './environment.token';
 import { LanguageModalPage } from './modals/language-modal/language-modal.page';
-import {
-  PlatformInfo,
-  PushService,
-  RemoteConfigService,
-  SelfUpdateService,
-  SplashScreenService,
-  StatusBarService,
-  type PlatformName,
-  type PushMessage,
-} from './platform';
+import { PlatformInfo, type PlatformName } from './platform/platform-info';
+import { PushService, type PushMessage } from './platform/push.service';
+import { RemoteConfigService } from './platform/remote-config.service';
+import { SelfUpdateService } from './platform/self-update.service';
+import { SplashScreenService } from './platform/splash-screen.service';
+import { StatusBarService } from './platform/status-bar.service';
 import { AuthenticationService } from './services/authentication.service';
 import { CompanyGroupService, type CompanyGroupEntry } from './services/company-group.service';
 import { GeoService } from './services/geo.service';

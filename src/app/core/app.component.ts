@@ -8,16 +8,13 @@ import type { AuthUser } from './backend';
 import { ENVIRONMENT } from './environment.token';
 import { DEFAULT_LANGUAGE, SELECTED_LANGUAGE_KEY, menuFlagPath } from './language/languages';
 import { LanguageModalPage } from './modals/language-modal/language-modal.page';
-import {
-  PlatformInfo,
-  PushService,
-  RemoteConfigService,
-  SelfUpdateService,
-  SplashScreenService,
-  StatusBarService,
-  logger,
-  type PushMessage,
-} from './platform';
+import { logger } from './platform/logger';
+import { PlatformInfo } from './platform/platform-info';
+import { PushService, type PushMessage } from './platform/push.service';
+import { RemoteConfigService } from './platform/remote-config.service';
+import { SelfUpdateService } from './platform/self-update.service';
+import { SplashScreenService } from './platform/splash-screen.service';
+import { StatusBarService } from './platform/status-bar.service';
 import { AuthenticationService } from './services/authentication.service';
 import { CompanyGroupService } from './services/company-group.service';
 import { GeoService } from './services/geo.service';
@@ -141,7 +138,7 @@ export class AppComponent {
       componentProps: { text: '' },
       cssClass: 'language-modal-css',
     });
-    modal.onDidDismiss().then(() =>
+    void modal.onDidDismiss().then(() =>
       this.storageService
         .getData<string>(SELECTED_LANGUAGE_KEY)
         .then((code) => this.defaultLanguageFlag.set(menuFlagPath(code)))

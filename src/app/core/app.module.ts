@@ -18,7 +18,6 @@ import {
   IonToolbar,
   provideIonicAngular,
 } from '@ionic/angular/standalone';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { AuthenticationModalPageModule } from '../accounts/authentication-modal/authentication-modal.module';
@@ -62,7 +61,6 @@ import { TranslationLoader } from './services/translation-loader';
     CheckModalPageModule,
     DlCkeckModalPageModule,
     AuthenticationModalPageModule,
-    IonicStorageModule.forRoot(),
     SharedModule,
     TranslatePipe,
   ],

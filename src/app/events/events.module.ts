@@ -1,9 +1,34 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { placeholderRoutes } from '../core/placeholder/placeholder.page';
+import { EventDatesPipe } from './event-dates.pipe';
+import { EventsPage } from './events.page';
 
 @NgModule({
-  imports: [RouterModule.forChild(placeholderRoutes('main_events'))],
+  declarations: [EventsPage],
+  imports: [
+    NgTemplateOutlet,
+    TranslatePipe,
+    EventDatesPipe,
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    RouterModule.forChild([{ path: '', component: EventsPage }]),
+  ],
 })
 export class EventsPageModule {}

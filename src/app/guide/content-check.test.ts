@@ -61,7 +61,6 @@ const packagedPath = (lang: string, id: number) => join(ASSETS, `pages/pages_${l
 const read = (path: string) => readFileSync(path, 'utf8');
 
 function seedPages(): Page[] {
-  if (!existsSync(SEED_READER)) return [];
   return readdirSync(SEED_READER)
     .filter((f) => f.endsWith('.json'))
     .map((f) => {
@@ -122,9 +121,7 @@ function picturesOf(html: string): string[] {
 const pictureExists = (path: string) =>
   path.startsWith('/assets/') && existsSync(join(ASSETS, path.slice('/assets/'.length)));
 
-const anyPackagedPage = PAGE_LANGUAGES.some((lang) => PACKAGED_IDS.some((id) => existsSync(packagedPath(lang, id))));
-
-describe.skipIf(!anyPackagedPage)('packaged guide pages', () => {
+describe('packaged guide pages', () => {
   const packaged: Page[] = [];
   const missing: string[] = [];
   for (const lang of PAGE_LANGUAGES) {
@@ -147,8 +144,9 @@ describe.skipIf(!anyPackagedPage)('packaged guide pages', () => {
     return packaged.find((p) => p.lang === lang && p.id === id)?.html;
   }
 
-  it('has all 20 pages in each of the five languages', () => {
+  it('has all 20 pages in each of the five languages, and the server-only pages of the seed', () => {
     expect(missing).toEqual([]);
+    expect(seeds.length).toBeGreaterThan(0);
   });
 
   it('starts every packaged page with a comment holding its German title', () => {

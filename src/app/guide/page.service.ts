@@ -3,6 +3,7 @@ import { Injectable } from '@angular/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
 
 import { DocumentDatabase } from '../core/backend';
+import { logger } from '../core/platform/logger';
 
 export interface MenuItem {
   title: string;
@@ -211,7 +212,7 @@ export class PageService {
     try {
       return await firstValueFrom(query);
     } catch (error) {
-      console.warn(`${collection} query failed, using the packaged page`, error);
+      logger.warn(`${collection} query failed, using the packaged page`, error);
       return [];
     }
   }

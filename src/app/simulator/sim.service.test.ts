@@ -83,17 +83,18 @@ describe('SimService', () => {
       const sim = await service.getSim('f', language);
       expect(sim).toEqual({
         screen: service.getScrns('f'),
-        content: service.getTexts('f', language),
+        content: await service.getTexts('f', language),
         config: SIM_CONFIGS.f,
       });
     }
   });
 
-  it('picks the help texts by language, German for any language without its own', () => {
+  it('picks the help texts by language, German for any language without its own', async () => {
     const { service } = serviceWith(async () => []);
-    const german = service.getTexts('a', 'de');
-    expect(['lt', 'ru', 'en', ''].map((language) => service.getTexts('a', language))).toEqual(Array(4).fill(german));
-    const own = ['bg', 'cz', 'pl', 'ro'].map((language) => service.getTexts('a', language));
+    const texts = (languages: string[]) => Promise.all(languages.map((language) => service.getTexts('a', language)));
+    const german = await service.getTexts('a', 'de');
+    expect(await texts(['lt', 'ru', 'en', '', 'toString'])).toEqual(Array(5).fill(german));
+    const own = await texts(['bg', 'cz', 'pl', 'ro']);
     for (const texts of own) expect(texts).not.toBe(german);
     expect(new Set(own).size).toBe(4);
   });
@@ -101,7 +102,7 @@ describe('SimService', () => {
   it('knows nothing built in for other types', async () => {
     const { service } = serviceWith(async () => []);
     for (const type of ['vdo_settings', 'k', 'toString']) {
-      expect([service.getScrns(type), service.getTexts(type, 'de'), service.getConfig(type)]).toEqual([
+      expect([service.getScrns(type), await service.getTexts(type, 'de'), service.getConfig(type)]).toEqual([
         undefined,
         undefined,
         undefined,

@@ -5,14 +5,13 @@ import { SIM_CONFIGS } from './configs';
 import { computeSimDateValues, fillPlaceholders } from './date-values';
 import { normaliseConfig } from './engine';
 import { BUILT_IN_SIM_TYPES, SimConfig, SimDateValues, SimScript, SimType, Simulation } from './sim.types';
-import { BuiltInScripts, HelpLanguage, composeBuiltInScripts } from './scripts/built-in';
+import { HelpLanguage, HelpTexts, helpLanguageOf, loadHelpTexts } from './scripts/built-in';
+import { composeScreens } from './scripts/screens';
 
-// Composed when this chunk is evaluated, that is when the simulator's modules are preloaded;
-// built-in screens keep the dates of that moment for the whole run.
+// Taken when this chunk is evaluated, that is when the simulator's modules are preloaded;
+// built-in screens and help texts keep the dates of that moment for the whole run.
 const startupDateValues = computeSimDateValues(new Date());
-const startupScripts = composeBuiltInScripts(startupDateValues);
-
-const OWN_HELP_LANGUAGES: readonly HelpLanguage[] = ['bg', 'cz', 'pl', 'ro'];
+const startupScreens = composeScreens(startupDateValues);
 
 function isBuiltIn(type: string): type is SimType {
   return (BUILT_IN_SIM_TYPES as readonly string[]).includes(type);
@@ -21,7 +20,7 @@ function isBuiltIn(type: string): type is SimType {
 @Injectable({ providedIn: 'root' })
 export class SimService {
   private readonly db = inject(DocumentDatabase);
-  private readonly scripts: BuiltInScripts = startupScripts;
+  private readonly helpTexts = new Map<HelpLanguage, Promise<HelpTexts>>();
   private dateValues: SimDateValues = startupDateValues;
 
   /**
@@ -39,19 +38,27 @@ export class SimService {
     if (stored) return this.fromStored(stored);
 
     const screen = this.getScrns(type);
-    const content = this.getTexts(type, lang);
+    const content = await this.getTexts(type, lang);
     const config = this.getConfig(type);
     return screen && content && config ? { screen: [...screen], content: [...content], config } : undefined;
   }
 
   getScrns(type: string): readonly string[] | undefined {
-    return isBuiltIn(type) ? this.scripts.screens[type] : undefined;
+    return isBuiltIn(type) ? startupScreens[type] : undefined;
   }
 
-  getTexts(type: string, lang: string): readonly string[] | undefined {
+  /** The built-in help texts of the type in the language (German where it has none of its own). */
+  async getTexts(type: string, lang: string): Promise<readonly string[] | undefined> {
     if (!isBuiltIn(type)) return undefined;
-    const language = (OWN_HELP_LANGUAGES as readonly string[]).includes(lang) ? (lang as HelpLanguage) : 'de';
-    return this.scripts.texts[language][type];
+    const language = helpLanguageOf(lang);
+    let texts = this.helpTexts.get(language);
+    if (!texts) {
+      texts = loadHelpTexts(language, startupDateValues);
+      // a failed load is tried again next time
+      void texts.catch(() => this.helpTexts.delete(language));
+      this.helpTexts.set(language, texts);
+    }
+    return (await texts)[type];
   }
 
   getConfig(type: string): SimConfig | undefined {

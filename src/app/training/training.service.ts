@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
 import { DocumentDatabase, Timestamp, type DocSnapshot, type QuerySnapshot } from '../core/backend';
+import { logger } from '../core/platform/logger';
 
 /** One course of the driver, `training/<id>`. */
 export interface TrainingRecord {
@@ -91,7 +92,7 @@ export class TrainingService {
       .where('eventId', '==', eventId)
       .get()
       .then((snapshot) => snapshot.docs[0] && this.removeTraining(snapshot.docs[0].id))
-      .catch((error: unknown) => console.warn('training record of the cancelled event not removed', error));
+      .catch((error: unknown) => logger.warn('training record of the cancelled event not removed', error));
   }
 
   getTrainingById(id: string): Promise<DocSnapshot<TrainingRecord>> {

@@ -1,4 +1,5 @@
-import { daysLeft, expiryOfDay, requirements } from './training-checks';
+import { areaLabel, pickedDayMillis } from './details/training-details.page';
+import { daysLeft, expiryOfDay, localDay, requirements } from './training-checks';
 import { periodStart, type KnowledgeArea } from './training.service';
 
 // Run under TZ=Europe/Berlin.
@@ -63,5 +64,19 @@ describe('the requirement checks', () => {
       '1.3a',
       '3.1',
     ]);
+  });
+});
+
+describe('the details form', () => {
+  it('stores a picked day as midnight UTC of that day', () => {
+    expect(new Date(pickedDayMillis('2024-05-07')).toISOString()).toBe('2024-05-07T00:00:00.000Z');
+    expect(localDay(new Date(pickedDayMillis('2024-05-07')))).toBe('2024-05-07');
+  });
+
+  it.each([
+    [{ no: '1.3a', description: 'Gefahren vorhersehen', roadSafety: true }, '1.3a Gefahren vorhersehen'],
+    [{ no: '3.1', description: 'Arbeitsunfälle', roadSafety: false }, '3.1* Arbeitsunfälle'],
+  ])('labels the area %o as %o', (area, label) => {
+    expect(areaLabel(area)).toBe(label);
   });
 });

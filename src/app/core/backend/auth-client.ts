@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, asapScheduler, observeOn } from 'rxjs';
 import { BACKEND_TRANSPORT } from './transport';
+import { logger } from '../platform/logger';
 
 export interface AuthUser {
   uid: string;
@@ -75,7 +76,7 @@ export class AuthClient implements OnDestroy {
     try {
       await this.post('signOut', { refreshToken: session.refreshToken });
     } catch (error) {
-      console.warn('sign-out: refresh token not revoked on the server', (error as AuthError).code);
+      logger.warn('sign-out: refresh token not revoked on the server', (error as AuthError).code);
     }
   }
 
@@ -156,7 +157,7 @@ export class AuthClient implements OnDestroy {
     if (!this.session) return;
     const due = Math.max(0, this.session.expiresAt - REFRESH_MARGIN_MS - Date.now());
     this.refreshTimer = setTimeout(() => {
-      this.getIdToken().catch((error: AuthError) => console.warn('token refresh failed', error.code));
+      this.getIdToken().catch((error: AuthError) => logger.warn('token refresh failed', error.code));
     }, due);
   }
 

@@ -3,6 +3,7 @@ import { BehaviorSubject, Subscription } from 'rxjs';
 import { AuthClient } from './auth-client';
 import { BACKEND_TRANSPORT } from './transport';
 import type { ClientMessage, ErrorCode, ServerMessage, WireQuery } from './wire';
+import { logger } from '../platform/logger';
 
 export type DatabaseErrorCode = ErrorCode | 'unavailable';
 
@@ -201,7 +202,7 @@ export class Connection implements OnDestroy {
       return;
     }
     if (!message.id) {
-      if (message.type === 'error') console.warn('live query connection:', message.error.code, message.error.message);
+      if (message.type === 'error') logger.warn('live query connection:', message.error.code, message.error.message);
       return;
     }
     const listener = this.listeners.get(message.id);

@@ -74,7 +74,7 @@ describe('DocumentDatabase with the backend', () => {
       expect(snapshot).toMatchObject({ id: uid, exists: true, fromCache: false, hasPendingWrites: false });
       const data = snapshot.data()!;
       expect(data['at']).toBeInstanceOf(Timestamp);
-      expect(data['at'].toDate()).toEqual(when);
+      expect((data['at'] as Timestamp).toDate()).toEqual(when);
       expect(data).toEqual({
         name: 'Jana',
         at: Timestamp.fromDate(when),
@@ -250,7 +250,7 @@ describe('DocumentDatabase with the backend', () => {
     it('gives each listener its copy of the data', async () => {
       await db.doc(`users/${uid}`).set({ list: [1] });
       const snapshot = await db.doc(`users/${uid}`).get();
-      snapshot.data()!['list'].push(2);
+      (snapshot.data()!['list'] as number[]).push(2);
       expect(snapshot.data()).toEqual({ list: [1] });
     });
   });
@@ -272,7 +272,7 @@ describe('DocumentDatabase with the backend', () => {
         void write().catch(() => undefined);
       }
       const local = await until(
-        () => log.values.find((s) => s.data()?.['n'] === 2 && s.data()!['log'].length === 3),
+        () => log.values.find((s) => s.data()?.['n'] === 2 && (s.data()!['log'] as string[]).length === 3),
         'local state',
       );
       expect(local).toMatchObject({ hasPendingWrites: true, fromCache: true });

@@ -20,10 +20,10 @@ import {
   type WriteValue,
 } from './wire';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type DocumentData = { [field: string]: any };
+/** A document read without a type of its own: each field is checked before it is used. */
+export type DocumentData = Record<string, unknown>;
 /** Fields to write: values, `Date`s (stored as timestamps) and the field transforms. */
-export type WriteFields<T> = Partial<T> | { [field: string]: unknown };
+export type WriteFields<T> = Partial<T> | object;
 
 export interface SetOptions extends CommitOptions {
   merge?: boolean;

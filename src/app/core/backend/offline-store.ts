@@ -1,4 +1,5 @@
 import type { Json, WireTimestamp } from './wire';
+import { logger } from '../platform/logger';
 
 /** A document as last seen from the server; `data: null` means it is known not to exist. */
 export interface StoredDoc {
@@ -44,7 +45,7 @@ export class OfflineStore {
     this.opened = open(factory).then(
       (db) => (this.db = db),
       (error) => {
-        console.warn('offline copy unavailable, working from memory', error);
+        logger.warn('offline copy unavailable, working from memory', error);
         return null;
       },
     );

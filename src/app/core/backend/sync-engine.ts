@@ -25,6 +25,7 @@ import {
   type WireTimestamp,
   type Write,
 } from './wire';
+import { logger } from '../platform/logger';
 
 /** A document as the app sees it: the server's copy with the writes not yet acknowledged on top. */
 export interface DocResult {
@@ -113,7 +114,7 @@ export class SyncEngine {
     private readonly connection: Connection,
     private readonly store: OfflineStore,
   ) {
-    this.ready = this.restore().catch((error) => console.warn('offline copy could not be read', error));
+    this.ready = this.restore().catch((error) => logger.warn('offline copy could not be read', error));
     void this.ready.then(() => this.flush());
     this.stateChanges = connection.state$.subscribe((state) => {
       if (state === 'online') void this.flush();
@@ -179,7 +180,7 @@ export class SyncEngine {
       ? null
       : new Promise<void>((resolve, reject) => (commit.settle = { resolve, reject }));
     this.pending.push(commit);
-    const queued = this.save({
+    const queued = this.persist({
       enqueue: { seq: commit.seq, writes: writes.map(toJson), localTime: commit.localTime.toJSON() },
     });
     void this.flush();
@@ -275,7 +276,7 @@ export class SyncEngine {
           }
           this.remove(commit);
           if (commit.settle) commit.settle.reject(error);
-          else console.warn('a queued write was refused by the server', (error as DatabaseError).code);
+          else logger.warn('a queued write was refused by the server', (error as DatabaseError).code);
         }
       }
     } finally {
@@ -311,12 +312,17 @@ export class SyncEngine {
     this.save({ ...change, dequeue: commit.seq });
   }
 
-  /** Every change of the offline copy goes to IndexedDB and to the open listeners; true once stored. */
-  private save(change: StoreChange): Promise<boolean> {
+  /** Every change of the offline copy goes to IndexedDB and to the open listeners. */
+  private save(change: StoreChange): void {
+    void this.persist(change);
+  }
+
+  /** As `save`; true once the change is stored. */
+  private persist(change: StoreChange): Promise<boolean> {
     const stored = this.store.persist(change).then(
       () => true,
       (error: unknown) => {
-        console.warn('offline copy not updated', error);
+        logger.warn('offline copy not updated', error);
         return false;
       },
     );

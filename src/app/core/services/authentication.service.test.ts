@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 
 import { AuthClient, type AuthUser } from '../backend';
-import { AuthenticationService, DL_CHECK_APP_KEY } from './authentication.service';
+import { AuthenticationService, DL_CHECK_APP_KEY, EXPENSES_LOGIN_KEY } from './authentication.service';
 import { StorageService } from './storage.service';
 
 const user: AuthUser = { uid: 'uid-1', email: 'fahrer@example.com', emailVerified: false, displayName: null };
@@ -51,10 +51,10 @@ function setUp(storedKey?: string, failingStore = false) {
 }
 
 describe('AuthenticationService', () => {
-  it('empties a stored app key before it signs out', async () => {
+  it('empties a stored app key and removes the expenses login before it signs out', async () => {
     const { service, events } = setUp('app-key-1');
     await service.signOut();
-    expect(events).toEqual([`set ${DL_CHECK_APP_KEY}=""`, 'signOut']);
+    expect(events).toEqual([`set ${DL_CHECK_APP_KEY}=""`, `set ${EXPENSES_LOGIN_KEY}=undefined`, 'signOut']);
   });
 
   it.each([

@@ -6,6 +6,8 @@ import { StorageService } from './storage.service';
 
 /** Storage key of the driving-licence check's app key; "" means none. */
 export const DL_CHECK_APP_KEY = 'dl_chk_app_key';
+/** Storage key of the expenses login (user name and PIN at the time-registry service). */
+export const EXPENSES_LOGIN_KEY = 'expensesAuth';
 
 /** The signed-in account, with what it hands out on request. */
 export interface Account extends AuthUser {
@@ -39,13 +41,19 @@ export class AuthenticationService {
     return this.authClient.sendPasswordReset(email);
   }
 
-  /** Forgets the leaving user's app key first, so the next user of the phone never gets it. */
+  /** Forgets the leaving user's app key and expenses login first, so the next user of the phone never gets them. */
   async signOut(): Promise<void> {
     try {
       const appKey = await this.storageService.getData<string>(DL_CHECK_APP_KEY);
       if (appKey) await this.storageService.setData(DL_CHECK_APP_KEY, '');
     } catch {
       // the sign-out must not depend on the local store
+    }
+    try {
+      const expensesLogin = await this.storageService.getData(EXPENSES_LOGIN_KEY);
+      if (expensesLogin) await this.storageService.setData(EXPENSES_LOGIN_KEY, undefined);
+    } catch {
+      // as above
     }
     return this.authClient.signOut();
   }

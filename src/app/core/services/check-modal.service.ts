@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 
 import { CheckModalPage } from '../modals/check-modal/check-modal.page';
-import { logger } from '../platform';
+import { logger } from '../platform/logger';
 
 /** Opens the check reminder; one instance, provided by the root module. */
 @Injectable()
@@ -17,7 +17,7 @@ export class CheckModalService {
       cssClass: 'check-modal-css',
       backdropDismiss: false,
     });
-    modal.onDidDismiss().then((result) => logger.log('check reminder closed', result.data));
+    void modal.onDidDismiss().then((result) => logger.log('check reminder closed', result.data));
     await modal.present();
   }
 }

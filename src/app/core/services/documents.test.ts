@@ -5,7 +5,9 @@ import { firstValueFrom } from 'rxjs';
 import { AuthClient, DatabaseError, Timestamp } from '../backend';
 import { freshDevice, newEmail, startApp, startBackend, TestNetwork, until } from '../backend/test-backend';
 import { parseWrite, type Write } from '../backend/wire';
-import { DeviceInfoService, PlatformInfo, PushService } from '../platform';
+import { DeviceInfoService } from '../platform/device-info.service';
+import { PlatformInfo } from '../platform/platform-info';
+import { PushService } from '../platform/push.service';
 import { CompanyGroupService } from './company-group.service';
 import { NotificationService } from './notification.service';
 import { SettingsService } from './settings.service';
@@ -117,6 +119,8 @@ describe('documents of the app core', () => {
     it('adds the own e-mail once, refuses another address and a missing group', async () => {
       group('Beitritt GmbH', { code: 'B-1', active: true, users: ['kollege@example.com'] });
       const groups = TestBed.inject(CompanyGroupService);
+      // the backend lets in only a caller who has just found the group by its code
+      expect((await firstValueFrom(groups.findGroupByCode('B-1'))).map((entry) => entry.id)).toEqual(['Beitritt GmbH']);
       await groups.addEmailToGroup(email, 'Beitritt GmbH');
       await groups.addEmailToGroup(email, 'Beitritt GmbH');
       expect(serverDoc('licenseGroup/Beitritt GmbH')?.['users']).toEqual(['kollege@example.com', email]);

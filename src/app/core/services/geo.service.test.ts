@@ -4,7 +4,8 @@ import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
-import { GeocoderService, GeolocationService, type GeoAddress, type WatchEvent } from '../platform';
+import { GeocoderService, type GeoAddress } from '../platform/geocoder.service';
+import { GeolocationService, type WatchEvent } from '../platform/geolocation.service';
 import { GeoService } from './geo.service';
 import { StorageService } from './storage.service';
 

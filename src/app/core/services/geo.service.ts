@@ -3,7 +3,9 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
-import { GeocoderService, GeolocationService, logger, type GeoAddress } from '../platform';
+import { GeocoderService, type GeoAddress } from '../platform/geocoder.service';
+import { GeolocationService } from '../platform/geolocation.service';
+import { logger } from '../platform/logger';
 import { StorageService } from './storage.service';
 
 export const GEO_COUNTRY_KEY = 'geo_country';

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone';
+import { logger } from '../platform/logger';
 
 /** The one loading overlay that covers a screen while a request runs. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +14,7 @@ export class LoadingService {
     this.showing = this.loadingController
       .create({ message: message ?? '' })
       .then((loading) => loading.present())
-      .catch((err: unknown) => console.error('loading overlay could not be shown', err));
+      .catch((err: unknown) => logger.error('loading overlay could not be shown', err));
   }
 
   /** Closes the topmost overlay; without one, only a console line is written. */
@@ -22,7 +23,7 @@ export class LoadingService {
     try {
       await this.loadingController.dismiss();
     } catch (err) {
-      console.error('no loading overlay to dismiss', err);
+      logger.error('no loading overlay to dismiss', err);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { MailComposerService } from '../platform';
+import { MailComposerService } from '../platform/mail-composer.service';
 
 /** A new mail in the device's own mail program. */
 @Injectable({ providedIn: 'root' })

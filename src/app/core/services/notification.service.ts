@@ -2,7 +2,10 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { DocumentDatabase } from '../backend';
-import { DeviceInfoService, PlatformInfo, PushService, logger, type PushMessage } from '../platform';
+import { DeviceInfoService } from '../platform/device-info.service';
+import { logger } from '../platform/logger';
+import { PlatformInfo } from '../platform/platform-info';
+import { PushService, type PushMessage } from '../platform/push.service';
 
 /** The document `devices/<uuid>`; only this service writes it. */
 export interface Device {

@@ -1,27 +1,25 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 import { IDBFactory } from 'fake-indexeddb';
+import { createStore, keys } from 'idb-keyval';
 
 import { ProtectedStorageService } from '../platform/protected-storage.service';
-import { PROTECTED_KEYS, StorageService } from './storage.service';
+import { PROTECTED_KEYS, STORE_DATABASE, STORE_NAME, StorageService } from './storage.service';
 
 describe('StorageService with the keys handed out by the backend', () => {
   let service: StorageService;
-  let plain: Storage;
+  const plainKeys = () => keys(createStore(STORE_DATABASE, STORE_NAME));
 
-  beforeEach(async () => {
+  beforeEach(() => {
     globalThis.indexedDB = new IDBFactory();
-    TestBed.configureTestingModule({ imports: [IonicStorageModule.forRoot({ name: `test-${Math.random()}` })] });
     service = TestBed.inject(StorageService);
-    plain = await TestBed.inject(Storage).create();
   });
 
   it.each(PROTECTED_KEYS.map((key) => [key]))('keeps %s in protected storage only', async (key) => {
     await service.setData(key, 'secret-value');
     expect(await service.getData(key)).toBe('secret-value');
     expect(await TestBed.inject(ProtectedStorageService).get(key)).toBe('secret-value');
-    expect(await plain.keys()).not.toContain(key);
+    expect(await plainKeys()).not.toContain(key);
     expect(await service.getAllData()).not.toContain('secret-value');
   });
 

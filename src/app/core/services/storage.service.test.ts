@@ -1,14 +1,42 @@
+import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import { IonicStorageModule, Storage } from '@ionic/storage-angular';
+import { IDBFactory } from 'fake-indexeddb';
 
-import { StorageService } from './storage.service';
+import { STORE_DATABASE, STORE_NAME, StorageService } from './storage.service';
+
+/** Opens the database as the app's earlier store laid it out, with its own helper store beside ours. */
+function openEarlierStore(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(STORE_DATABASE, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(STORE_NAME);
+      request.result.createObjectStore('local-forage-detect-blob-support');
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function inEarlierStore<T>(work: (store: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> {
+  return openEarlierStore().then(
+    (db) =>
+      new Promise((resolve, reject) => {
+        const transaction = db.transaction(STORE_NAME, 'readwrite');
+        const request = work(transaction.objectStore(STORE_NAME));
+        transaction.oncomplete = () => {
+          db.close();
+          resolve(request ? request.result : undefined);
+        };
+        transaction.onerror = () => reject(transaction.error);
+      }),
+  );
+}
 
 describe('StorageService', () => {
   let service: StorageService;
 
-  beforeEach(async () => {
-    localStorage.clear();
-    TestBed.configureTestingModule({ imports: [IonicStorageModule.forRoot({ name: `test-${Math.random()}` })] });
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
     service = TestBed.inject(StorageService);
   });
 
@@ -46,26 +74,38 @@ describe('StorageService', () => {
     expect(await service.getData('empty')).toBeNull();
   });
 
-  it('clear() removes every key; getAllData() lists the values', async () => {
+  it('clear() removes every key; getAllData() lists the values in the order of their keys', async () => {
     expect(await service.getAllData()).toEqual([]);
-    await service.setData('a', 'one');
     await service.setData('b', { two: 2 });
-    expect(await service.getAllData()).toEqual(expect.arrayContaining(['one', { two: 2 }]));
+    await service.setData('a', 'one');
+    expect(await service.getAllData()).toEqual(['one', { two: 2 }]);
     await service.clear();
     expect(await service.getData('a')).toBeUndefined();
     expect(await service.getAllData()).toEqual([]);
   });
 
   it('keeps serving after a failed operation', async () => {
-    const storage = TestBed.inject(Storage);
-    const set = storage.set.bind(storage);
-    vi.spyOn(storage, 'set')
-      .mockImplementationOnce(() => Promise.reject(new Error('quota')))
-      .mockImplementation(set);
-    const failed = service.setData('a', 'x');
+    const failed = service.setData('a', () => 'not storable');
     const next = service.setData('a', 'y');
-    await expect(failed).rejects.toThrow('quota');
+    await expect(failed).rejects.toThrow();
     await next;
     expect(await service.getData('a')).toBe('y');
+  });
+
+  it('reads what the earlier store kept, and writes where it would read', async () => {
+    const record = { plate: 'B-VK 123', steps: [1, 2] };
+    await inEarlierStore((store) => {
+      store.put('pl', 'selectedLanguage');
+      store.put('Demo Spedition', 'initialGroup');
+      store.put(record, 'departureControl');
+      store.put(null, 'geo_country');
+    });
+    expect(await service.getData('selectedLanguage')).toBe('pl');
+    expect(await service.getData('departureControl')).toEqual(record);
+    expect(await service.getData('geo_country')).toBeNull();
+    expect(await service.getAllData()).toEqual([record, null, 'Demo Spedition', 'pl']);
+
+    await service.setData('selectedLanguage', 'ro');
+    expect(await inEarlierStore((store) => store.get('selectedLanguage'))).toBe('ro');
   });
 });

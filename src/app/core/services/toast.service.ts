@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
+import { logger } from '../platform/logger';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -43,9 +44,9 @@ export class ToastService {
         buttons: withClose ? [{ text: 'X', role: 'cancel' }] : [],
       });
       closeKeyboard();
-      toast.present().catch((err: unknown) => console.error('toast could not be shown', err));
+      toast.present().catch((err: unknown) => logger.error('toast could not be shown', err));
     } catch (err) {
-      console.error('toast could not be created', err);
+      logger.error('toast could not be created', err);
     }
   }
 

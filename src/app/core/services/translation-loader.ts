@@ -4,6 +4,7 @@ import { TranslateLoader } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
 
 import { DocumentDatabase } from '../backend';
+import { logger } from '../platform/logger';
 
 /** One language's texts: a flat map from key to text. */
 export type TranslationSet = Record<string, string>;
@@ -33,7 +34,7 @@ export class TranslationLoader implements TranslateLoader {
           next: deliver,
           // A language without a file ("en") ends with an empty set, so German stands in.
           error: () => {
-            console.log(`no language file for ${code}; German stands in`);
+            logger.log(`no language file for ${code}; German stands in`);
             deliver({});
           },
         });
@@ -45,15 +46,15 @@ export class TranslationLoader implements TranslateLoader {
           next: (snapshot) => {
             if (subscriber.closed) return;
             if (snapshot.exists) {
-              console.log(`get language ${code} from server`);
+              logger.log(`get language ${code} from server`);
               deliver(snapshot.data() ?? {});
             } else {
-              console.log(`get language ${code} from client`);
+              logger.log(`get language ${code} from client`);
               fromFile();
             }
           },
           error: (err: unknown) => {
-            console.log(`get language ${code} from client; server error`, err);
+            logger.log(`get language ${code} from client; server error`, err);
             fromFile();
           },
         });

@@ -1,9 +1,40 @@
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { placeholderRoutes } from '../../core/placeholder/placeholder.page';
+import { AuthPage } from './auth.page';
 
 @NgModule({
-  imports: [RouterModule.forChild(placeholderRoutes('expenses_title_1'))],
+  declarations: [AuthPage],
+  imports: [
+    FormsModule,
+    RouterModule.forChild([{ path: '', component: AuthPage }]),
+    TranslatePipe,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonMenuButton,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class AuthPageModule {}

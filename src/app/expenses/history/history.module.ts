@@ -1,9 +1,30 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { placeholderRoutes } from '../../core/placeholder/placeholder.page';
+import { HistoryPage } from './history.page';
 
 @NgModule({
-  imports: [RouterModule.forChild(placeholderRoutes('expenses_title_history'))],
+  declarations: [HistoryPage],
+  imports: [
+    RouterModule.forChild([{ path: '', component: HistoryPage }]),
+    TranslatePipe,
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class HistoryPageModule {}

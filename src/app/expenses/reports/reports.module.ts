@@ -1,9 +1,42 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
 
-import { placeholderRoutes } from '../../core/placeholder/placeholder.page';
+import { ReportsPage } from './reports.page';
+
+addIcons({ send });
 
 @NgModule({
-  imports: [RouterModule.forChild(placeholderRoutes('expenses_title_report'))],
+  declarations: [ReportsPage],
+  imports: [
+    RouterModule.forChild([{ path: '', component: ReportsPage }]),
+    TranslatePipe,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonMenuButton,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class ReportsPageModule {}

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
-import { AnalyticsService, AppControlService, PlatformInfo } from '../../core/platform';
+import { AnalyticsService } from '../../core/platform/analytics.service';
+import { AppControlService } from '../../core/platform/app-control.service';
+import { PlatformInfo } from '../../core/platform/platform-info';
 import { SeoService } from '../../core/services/seo.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';

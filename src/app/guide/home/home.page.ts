@@ -1,7 +1,9 @@
 import { Component } from '@angular/core';
 import { Subscription } from 'rxjs';
 
-import { AnalyticsService, AppControlService, PlatformInfo } from '../../core/platform';
+import { AnalyticsService } from '../../core/platform/analytics.service';
+import { AppControlService } from '../../core/platform/app-control.service';
+import { PlatformInfo } from '../../core/platform/platform-info';
 import { SeoService } from '../../core/services/seo.service';
 
 /** Above the screen toolkit's own back handling, so the button leaves the app from here. */

@@ -9,6 +9,7 @@ import { StorageService } from '../../core/services/storage.service';
 import { appPathCommands } from '../app-path';
 import { MenuItem, PageService, pageIndex } from '../page.service';
 import { HighlightFlags, anchorId, highlightFlags, readerAction } from './reader-actions';
+import { logger } from '../../core/platform/logger';
 
 export type ReaderItem = Partial<MenuItem> & { title: string; subtitle?: string; content: string };
 
@@ -72,7 +73,7 @@ export class ReaderPage implements OnInit, AfterViewChecked {
     try {
       this.item.content = await this.pageService.getContent(this.id, lang);
     } catch (error) {
-      console.log(`reader: no page ${this.id} in ${lang}`, error);
+      logger.log(`reader: no page ${this.id} in ${lang}`, error);
       return;
     }
     this.doHrefCheck = true;
@@ -122,7 +123,7 @@ export class ReaderPage implements OnInit, AfterViewChecked {
       componentProps: { image },
       cssClass: 'image-modal-css',
     });
-    void modal.onDidDismiss().then((result) => console.log(result.data));
+    void modal.onDidDismiss().then((result) => logger.log('modal closed', result.data));
     await modal.present();
   }
 
@@ -132,7 +133,7 @@ export class ReaderPage implements OnInit, AfterViewChecked {
       componentProps: { text },
       cssClass: 'legal-modal-css',
     });
-    void modal.onDidDismiss().then((result) => console.log(result.data));
+    void modal.onDidDismiss().then((result) => logger.log('modal closed', result.data));
     await modal.present();
   }
 
@@ -159,7 +160,7 @@ export class ReaderPage implements OnInit, AfterViewChecked {
     try {
       lang = await this._storageService.getData<string>('selectedLanguage');
     } catch (error) {
-      console.log('reader: stored language unreadable', error);
+      logger.log('reader: stored language unreadable', error);
     }
     await this.getContent(typeof lang === 'string' && lang ? lang : 'de');
   }

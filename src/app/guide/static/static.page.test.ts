@@ -5,7 +5,9 @@ import { of } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { ENVIRONMENT } from '../../core/environment.token';
-import { DeviceInfoService, InAppBrowserService, MailComposerService } from '../../core/platform';
+import { DeviceInfoService } from '../../core/platform/device-info.service';
+import { InAppBrowserService } from '../../core/platform/in-app-browser.service';
+import { MailComposerService } from '../../core/platform/mail-composer.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { SeoService } from '../../core/services/seo.service';
 import { StorageService } from '../../core/services/storage.service';

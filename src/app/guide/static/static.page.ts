@@ -3,13 +3,16 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../core/environment.token';
-import { DeviceInfoService, InAppBrowserService, MailComposerService } from '../../core/platform';
+import { DeviceInfoService } from '../../core/platform/device-info.service';
+import { InAppBrowserService } from '../../core/platform/in-app-browser.service';
+import { MailComposerService } from '../../core/platform/mail-composer.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { SeoService } from '../../core/services/seo.service';
 import { StorageService } from '../../core/services/storage.service';
 import { appPathCommands } from '../app-path';
 import { PageService } from '../page.service';
 import { staticAction } from './static-actions';
+import { logger } from '../../core/platform/logger';
 
 /** Taps on the information lines that open the diagnostics. */
 export const DIAGNOSTICS_TAPS = 20;
@@ -67,7 +70,7 @@ export class StaticPage implements OnInit, AfterViewChecked {
         this.doHrefCheck = true;
         this.cdr.markForCheck();
       },
-      (error: unknown) => console.log(`static: no page ${this.name}`, error),
+      (error: unknown) => logger.log(`static: no page ${this.name}`, error),
     );
     if (this.name === 'about') this.loadAboutLines();
   }
@@ -95,7 +98,7 @@ export class StaticPage implements OnInit, AfterViewChecked {
   }
 
   openInAppBrowser(address: string): void {
-    this.inAppBrowser.open(address).catch((error: unknown) => console.log('static: browser failed', error));
+    this.inAppBrowser.open(address).catch((error: unknown) => logger.log('static: browser failed', error));
   }
 
   sendMail(address: string): void {
@@ -110,7 +113,7 @@ export class StaticPage implements OnInit, AfterViewChecked {
           if (typeof value === 'string' && value) this.initialGroup = value;
           this.cdr.markForCheck();
         },
-        (error: unknown) => console.log('static: initialGroup unreadable', error),
+        (error: unknown) => logger.log('static: initialGroup unreadable', error),
       );
     }
   }
@@ -128,21 +131,21 @@ export class StaticPage implements OnInit, AfterViewChecked {
         this.versionCode = `${app.build}${this.systemVersion}`;
         this.cdr.markForCheck();
       },
-      (error: unknown) => console.log('static: no app version', error),
+      (error: unknown) => logger.log('static: no app version', error),
     );
     this.deviceInfo.getId().then(
       (id) => {
         if (id) this.deviceId = id;
         this.cdr.markForCheck();
       },
-      (error: unknown) => console.log('static: no device id', error),
+      (error: unknown) => logger.log('static: no device id', error),
     );
     firstValueFrom(this.authenticationService.getCurrentUser()).then(
       (user) => {
         if (user?.email) this.email = user.email;
         this.cdr.markForCheck();
       },
-      (error: unknown) => console.log('static: no sign-in state', error),
+      (error: unknown) => logger.log('static: no sign-in state', error),
     );
   }
 }

@@ -1,8 +1,16 @@
 import { computeSimDateValues } from '../date-values';
 import { BUILT_IN_SIM_TYPES, SimType } from '../sim.types';
-import { HelpLanguage, composeBuiltInScripts } from './built-in';
+import { HelpLanguage, loadHelpTexts } from './built-in';
+import { composeScreens } from './screens';
 
-const scripts = composeBuiltInScripts(computeSimDateValues(new Date('2025-01-01T10:00')));
+const dateValues = computeSimDateValues(new Date('2025-01-01T10:00'));
+const HELP_LANGUAGES: HelpLanguage[] = ['de', 'bg', 'cz', 'pl', 'ro'];
+const scripts = {
+  screens: composeScreens(dateValues),
+  texts: Object.fromEntries(
+    await Promise.all(HELP_LANGUAGES.map(async (language) => [language, await loadHelpTexts(language, dateValues)])),
+  ) as Record<HelpLanguage, Awaited<ReturnType<typeof loadHelpTexts>>>,
+};
 
 const SCREEN_COUNTS: Record<SimType, number> = { a: 8, b: 9, c: 18, d: 14, e: 7, f: 10, g: 5, h: 9, i: 9, j: 8 };
 const GERMAN_HELP_COUNTS: Record<SimType, number> = { a: 8, b: 9, c: 18, d: 14, e: 6, f: 10, g: 5, h: 6, i: 9, j: 8 };
@@ -21,10 +29,8 @@ const TRANSLATED_HELP_COUNTS: Record<SimType, number> = {
 /** The ferry/train and OUT branches of type f have no translated help. */
 const UNTRANSLATED_F_STEPS = [3, 4, 5, 6];
 
+// every one of them: a language whose texts went missing fails here
 const TRANSLATIONS: HelpLanguage[] = ['bg', 'cz', 'pl', 'ro'];
-const isStub = (language: HelpLanguage) =>
-  BUILT_IN_SIM_TYPES.every((type) => scripts.texts[language][type].length === 0);
-const writtenTranslations = TRANSLATIONS.filter((language) => !isStub(language));
 
 /** Active links of the help texts: type, step, attribute and value. */
 const SHARED_LINKS: [SimType, number, 'action' | 'redirect', string][] = [
@@ -60,7 +66,7 @@ describe('built-in scripts', () => {
     expect(scripts.texts.de[type].every((text) => text.trim() !== '')).toBe(true);
   });
 
-  describe.each(writtenTranslations)('help texts in %s', (language) => {
+  describe.each(TRANSLATIONS)('help texts in %s', (language) => {
     it.each(BUILT_IN_SIM_TYPES)('type %s has one text per step', (type) => {
       const texts = scripts.texts[language][type];
       expect(texts).toHaveLength(TRANSLATED_HELP_COUNTS[type]);

@@ -1,22 +1,24 @@
 import { SimDateValues, SimType } from '../sim.types';
-import { helpTexts as bulgarian } from './help-bg';
-import { helpTexts as czech } from './help-cz';
-import { helpTexts as german } from './help-de';
-import { helpTexts as polish } from './help-pl';
-import { helpTexts as romanian } from './help-ro';
-import { composeScreens } from './screens';
 
 /** Languages with help texts of their own; every other language gets the German ones. */
 export type HelpLanguage = 'de' | 'bg' | 'cz' | 'pl' | 'ro';
 
-export interface BuiltInScripts {
-  screens: Readonly<Record<SimType, readonly string[]>>;
-  texts: Readonly<Record<HelpLanguage, Readonly<Record<SimType, readonly string[]>>>>;
+export type HelpTexts = Readonly<Record<SimType, readonly string[]>>;
+
+// Each language is a chunk of its own, so the simulator loads only the help texts in use.
+const HELP_TEXTS: Record<HelpLanguage, () => Promise<(d: SimDateValues) => HelpTexts>> = {
+  de: () => import('./help-de').then((m) => m.helpTexts),
+  bg: () => import('./help-bg').then((m) => m.helpTexts),
+  cz: () => import('./help-cz').then((m) => m.helpTexts),
+  pl: () => import('./help-pl').then((m) => m.helpTexts),
+  ro: () => import('./help-ro').then((m) => m.helpTexts),
+};
+
+/** The help language of an interface language: its own where it has one, else German. */
+export function helpLanguageOf(lang: string): HelpLanguage {
+  return Object.hasOwn(HELP_TEXTS, lang) ? (lang as HelpLanguage) : 'de';
 }
 
-export function composeBuiltInScripts(d: SimDateValues): BuiltInScripts {
-  return {
-    screens: composeScreens(d),
-    texts: { de: german(d), bg: bulgarian(d), cz: czech(d), pl: polish(d), ro: romanian(d) },
-  };
+export async function loadHelpTexts(language: HelpLanguage, d: SimDateValues): Promise<HelpTexts> {
+  return (await HELP_TEXTS[language]())(d);
 }

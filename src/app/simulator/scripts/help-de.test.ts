@@ -215,6 +215,8 @@ describe.each(TRANSLATIONS)('help texts in %s', (language, names, compose) => {
     translated[type].flatMap((entry, step) => (entry.trim() === '' ? [] : [step]));
 
   it.each(BUILT_IN_SIM_TYPES)('type %s names in bold exactly the keys the pointers point at', (type) => {
+    // emptied texts must not pass these checks for want of anything to check
+    expect(written(type).length).toBeGreaterThan(translated[type].length / 2);
     for (const step of written(type)) {
       expect({ step, keys: instructedKeys(translated[type][step]) }).toEqual({
         step,

@@ -1,9 +1,34 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { placeholderRoutes } from '../../core/placeholder/placeholder.page';
+import { TrainingSharedModule } from '../training-shared.module';
+import { ArchivePage } from './archive.page';
 
 @NgModule({
-  imports: [RouterModule.forChild(placeholderRoutes('training_archive'))],
+  declarations: [ArchivePage],
+  imports: [
+    TranslatePipe,
+    TrainingSharedModule,
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    RouterModule.forChild([{ path: '', component: ArchivePage }]),
+  ],
 })
 export class ArchivePageModule {}

@@ -2,7 +2,7 @@ import { Component, ElementRef, Input, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
-import { logger } from '../../platform';
+import { logger } from '../../platform/logger';
 import { AuthenticationService } from '../../services/authentication.service';
 import { CompanyGroupService } from '../../services/company-group.service';
 import { NotificationService } from '../../services/notification.service';

@@ -6,7 +6,7 @@ import { swapHorizontalOutline } from 'ionicons/icons';
 
 import { DEFAULT_LANGUAGE, LANGUAGES, SELECTED_LANGUAGE_KEY } from '../../language/languages';
 import { SwitchableRouteStrategy } from '../../language/route-reuse';
-import { logger } from '../../platform';
+import { logger } from '../../platform/logger';
 import { StorageService } from '../../services/storage.service';
 import { CLOSED, dismissHostModal } from '../close-modal';
 

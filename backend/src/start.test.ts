@@ -1,0 +1,88 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, expect, it } from 'vitest';
+import { STANDINS, timeRegistryUrl } from '../standins';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const running: ChildProcess[] = [];
+const dataDirs: string[] = [];
+
+afterAll(async () => {
+  await Promise.all(
+    running.map(
+      (child) => new Promise<void>((resolve) => (child.once('exit', () => resolve()), child.kill('SIGTERM'))),
+    ),
+  );
+  await Promise.all(dataDirs.map((dir) => rm(dir, { recursive: true, force: true })));
+});
+
+const isFree = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+
+/** A port p with p … p + span free. */
+async function freeRange(span: number): Promise<number> {
+  for (;;) {
+    const base = 20_000 + Math.floor(Math.random() * 30_000);
+    const ports = Array.from({ length: span + 1 }, (_, i) => base + i);
+    if ((await Promise.all(ports.map(isFree))).every(Boolean)) return base;
+  }
+}
+
+/** The backend as `npm start` runs it, with its stand-ins, until it says where it listens. */
+async function start(port: number): Promise<string> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'velkor-start-'));
+  dataDirs.push(dataDir);
+  await writeFile(join(dataDir, 'index.html'), '<!doctype html><title>App</title>');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    SEED: 'off',
+    APP_DIR: dataDir,
+  };
+  for (const definition of STANDINS) delete env[definition.urlSetting];
+  delete env['FLEET_DATA_URL'];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(child);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const take = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /backend listening at (http:\/\/\S+)/.exec(output);
+      if (match) resolve(output);
+    };
+    child.stdout!.on('data', take);
+    child.stderr!.on('data', take);
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)));
+  });
+}
+
+it('starts a second copy on another PORT beside a running one, stand-ins included', async () => {
+  const first = await freeRange(5);
+  const second = first + 3;
+  const outputs = [await start(first), await start(second)];
+  for (const [port, output] of [first, second].map((port, i) => [port, outputs[i]] as const)) {
+    expect(output).toContain(`backend listening at http://127.0.0.1:${port}`);
+    expect(output).toContain(`stand-in fleet-data at http://127.0.0.1:${port + 1}`);
+    expect(output).toContain(`stand-in time-registry at http://127.0.0.1:${port + 2}`);
+    // the address the app is built with is the one its stand-in answers at
+    const registry = timeRegistryUrl({ PORT: String(port) });
+    expect(registry).toBe(`http://127.0.0.1:${port + 2}/ords/rest/timeregistryService/`);
+    expect((await fetch(`http://127.0.0.1:${port}/db/v1/doc/static/none`)).status).toBe(200);
+    expect((await fetch(`http://127.0.0.1:${port + 2}/__faults`)).status).toBe(200);
+    const app = await fetch(`http://127.0.0.1:${port}/`);
+    expect(app.headers.get('content-security-policy')).toContain(`http://127.0.0.1:${port + 2}`);
+  }
+});

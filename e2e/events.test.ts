@@ -1,0 +1,189 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backendCall, baseUrl, dataDir, freshAccount, openApp, signIn, useBrowser, type Account } from './harness';
+
+useBrowser();
+
+/** A mail's text with its quoted-printable and base64 parts decoded. */
+function decoded(mail: string): string {
+  const quoted = mail.replace(/=\r?\n/g, '').replace(/((?:=[0-9A-F]{2})+)/g, (bytes) =>
+    Buffer.from(
+      bytes
+        .split('=')
+        .slice(1)
+        .map((hex) => parseInt(hex, 16)),
+    ).toString('utf8'),
+  );
+  const base64 = [
+    ...mail.matchAll(/Content-Transfer-Encoding: base64\r?\n(?:[^\r\n]+\r?\n)*\r?\n([A-Za-z0-9+/=\r\n]+)/g),
+  ].map((part) => Buffer.from(part[1].replace(/\s/g, ''), 'base64').toString('utf8'));
+  return [quoted, ...base64].join('\n');
+}
+
+/** The decoded mails of the outbox sent to the address. */
+function mailsTo(address: string): string[] {
+  const outbox = join(dataDir(), 'outbox');
+  let files: string[] = [];
+  try {
+    files = readdirSync(outbox);
+  } catch {
+    return [];
+  }
+  return files
+    .map((file) => decoded(readFileSync(join(outbox, file), 'utf8')))
+    .filter((mail) => new RegExp(`^To: .*${address.replace(/[.+]/g, '\\$&')}`, 'm').test(mail));
+}
+
+async function token(account: Account): Promise<string> {
+  const reply = await backendCall<{ idToken: string }>('/auth/v1/signIn', {
+    email: account.email,
+    password: account.password,
+  });
+  return reply.body.idToken;
+}
+
+async function trainingRecords(account: Account): Promise<{ data: { eventId?: string } }[]> {
+  const reply = await backendCall<{ docs: { data: { eventId?: string } }[] }>(
+    '/db/v1/query',
+    { collection: 'training', where: [['userId', '==', account.uid]] },
+    await token(account),
+  );
+  return reply.body.docs;
+}
+
+const basicRecord = (account: Account, i: number) => ({
+  firstName: `Füll${i}`,
+  lastName: 'Platz',
+  email: account.email,
+  agreedPrivacy: true,
+  dissentInvoiceAddress: false,
+  invoiceCompany: '',
+  invoicePostalCode: '',
+  invoiceCity: '',
+  invoiceStreet: '',
+  invoiceCountry: '',
+  deviceId: `e2e-device-${account.uid}`,
+  userId: account.uid,
+});
+
+/** Opens the event from the list, as a driver does. */
+async function openEvent(page: Page, name: string): Promise<void> {
+  await page.goto(`${baseUrl()}/events`);
+  const card = page.locator('app-events .event-card', { hasText: name });
+  await card.waitFor({ timeout: 15_000 });
+  await card.click();
+  await page.locator('app-detail .registration').waitFor({ timeout: 15_000 });
+}
+
+/** Register, with the target-group and invoice confirmations of a public event. */
+async function register(page: Page): Promise<void> {
+  const detail = page.locator('app-detail');
+  await detail.locator('ion-checkbox[formcontrolname="agreedPrivacy"]').click();
+  await detail.locator('ion-button.register').click();
+  await confirmAlert(page, TARGET_GROUP_QUESTION);
+  await confirmAlert(page, INVOICE_QUESTION);
+}
+
+const TARGET_GROUP_QUESTION = 'Gehören Sie der folgenden Zielgruppe an';
+const INVOICE_QUESTION = 'keine abweichende Rechnungsanschrift';
+
+/** Confirms the alert that asks the question and waits until it has gone. */
+async function confirmAlert(page: Page, question: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: question });
+  await alert.locator('.alert-button-role-confirm').click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+describe('events', () => {
+  it('register and cancel: the record, both mails each time, and the training record coming and going', async () => {
+    const account = await freshAccount({ firstName: 'Jana', lastName: 'Anmeldung' });
+    const { page } = await openApp('/home');
+    await signIn(page, account);
+    await openEvent(page, 'Lenk- und Ruhezeiten kompakt');
+    const detail = page.locator('app-detail');
+    await expect
+      .poll(() => detail.locator('ion-input[formcontrolname="email"] input').inputValue())
+      .toBe(account.email);
+    const organiserBefore = mailsTo('seminare@example.com').filter((mail) => mail.includes(account.email)).length;
+    const attendeeBefore = mailsTo(account.email).length;
+
+    await register(page);
+    await detail.locator('ion-button.cancel').waitFor({ timeout: 15_000 });
+    await expect(detail.locator('ion-list-header').first().textContent()).resolves.toContain('Ihre Anmeldedaten');
+    await expect.poll(() => mailsTo(account.email).length, { timeout: 10_000 }).toBe(attendeeBefore + 1);
+    await expect
+      .poll(() => mailsTo('seminare@example.com').filter((mail) => mail.includes(account.email)).length, {
+        timeout: 10_000,
+      })
+      .toBe(organiserBefore + 1);
+    expect(mailsTo(account.email).some((mail) => mail.includes('Lenk- und Ruhezeiten kompakt'))).toBe(true);
+    await expect
+      .poll(async () => (await trainingRecords(account)).map((doc) => doc.data.eventId))
+      .toEqual(['lenk-ruhezeiten-kompakt']);
+
+    await detail.locator('ion-button.cancel').click();
+    await confirmAlert(page, 'wirklich stornieren');
+    await detail.locator('ion-button.register').waitFor({ timeout: 15_000 });
+    await expect.poll(() => mailsTo(account.email).length, { timeout: 10_000 }).toBe(attendeeBefore + 2);
+    await expect
+      .poll(() => mailsTo('seminare@example.com').filter((mail) => mail.includes(account.email)).length, {
+        timeout: 10_000,
+      })
+      .toBe(organiserBefore + 2);
+    await expect.poll(async () => (await trainingRecords(account)).length).toBe(0);
+  });
+
+  it('gives the last seat to one of two drivers asking at once; the other sees it fully booked', async () => {
+    const fillers = await Promise.all(Array.from({ length: 9 }, (_, i) => freshAccount({ lastName: `Platz${i}` })));
+    for (const [i, filler] of fillers.entries()) {
+      const written = await backendCall(
+        '/db/v1/commit',
+        {
+          writes: [
+            {
+              op: 'update',
+              path: 'event/wirtschaftlich-fahren',
+              data: { attendees: { __op: 'arrayUnion', values: [basicRecord(filler, i)] } },
+            },
+          ],
+        },
+        await token(filler),
+      );
+      expect(written.status).toBe(200);
+    }
+    const drivers = await Promise.all([freshAccount({ lastName: 'Erster' }), freshAccount({ lastName: 'Zweiter' })]);
+    const pages = await Promise.all(
+      drivers.map(async (driver) => {
+        const { page } = await openApp('/home');
+        await signIn(page, driver);
+        await openEvent(page, 'Wirtschaftlich und vorausschauend fahren');
+        const detail = page.locator('app-detail');
+        await detail.locator('ion-checkbox[formcontrolname="agreedPrivacy"]').click();
+        await detail.locator('ion-button.register').click();
+        await confirmAlert(page, TARGET_GROUP_QUESTION);
+        await page.locator('ion-alert', { hasText: INVOICE_QUESTION }).locator('.alert-button-role-confirm').waitFor();
+        return page;
+      }),
+    );
+    await Promise.all(
+      pages.map((page) =>
+        page.locator('ion-alert', { hasText: INVOICE_QUESTION }).locator('.alert-button-role-confirm').click(),
+      ),
+    );
+    const outcome = async (page: Page) => {
+      const detail = page.locator('app-detail');
+      await detail.locator('ion-button.cancel, .fully-booked-line').first().waitFor({ timeout: 15_000 });
+      return (await detail.locator('ion-button.cancel').count()) > 0 ? 'registered' : 'fully booked';
+    };
+    expect((await Promise.all(pages.map(outcome))).sort()).toEqual(['fully booked', 'registered']);
+    const refused = pages[(await pages[0].locator('app-detail ion-button.cancel').count()) > 0 ? 1 : 0];
+    await expect(
+      refused
+        .locator('ion-toast')
+        .first()
+        .evaluate((toast) => (toast as unknown as { message: string }).message),
+    ).resolves.toBe('Die Veranstaltung ist ausgebucht.');
+  });
+});

@@ -1,0 +1,133 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { DEFAULT_DEMO_PASSWORD } from '../backend/src/config';
+import { environment } from '../src/environments/environment';
+import { openApp, signIn, useBrowser } from './harness';
+
+useBrowser();
+
+const GERMAN = JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8')) as Record<string, string>;
+const KÖLN = { latitude: 50.9375, longitude: 6.9603 };
+
+/**
+ * The build calls the time-registry address of its configuration; the test's own stand-in runs on
+ * a free port, so the calls to that address are forwarded to it.
+ */
+async function forwardTimeRegistry(context: BrowserContext): Promise<void> {
+  const configured = new URL(environment.timeRegistryUrl).origin;
+  const standin = inject('standins')['time-registry'];
+  await context.route(
+    (url) => url.origin === configured,
+    async (route) => {
+      const url = route.request().url().replace(configured, standin);
+      await route.fulfill({ response: await route.fetch({ url }) });
+    },
+  );
+}
+
+async function fault(name: string, on: boolean): Promise<void> {
+  await fetch(`${inject('standins')['time-registry']}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ fault: name, on }),
+  });
+}
+
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const main = (page: Page) => page.locator('app-expenses');
+const actionButton = (page: Page) => main(page).locator('ion-button.action');
+const today = () => {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+};
+
+describe('expenses', () => {
+  it('logs the demo driver in, records absences by place, position and afterwards, lists them and downloads a report', async () => {
+    const { context, page } = await openApp('/home');
+    await forwardTimeRegistry(context);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(KÖLN);
+    await signIn(page, { email: 'fahrer@example.com', password: DEFAULT_DEMO_PASSWORD });
+    await page.goto(`${page.url().replace(/\/profile.*$/, '')}/expenses`);
+
+    await main(page).locator('ion-input.username input').fill('max.muster');
+    await main(page).locator('ion-input.pin input').fill('4711');
+    await main(page).locator('ion-button.authenticate').click();
+    await expect.poll(() => actionButton(page).textContent()).toContain(GERMAN['expenses_start_absence']);
+
+    await main(page).locator('ion-input.country input').fill('DE');
+    await main(page).locator('ion-input.location input').fill('Köln (Rhein)');
+    await actionButton(page).click();
+    await expect.poll(() => actionButton(page).textContent()).toContain(GERMAN['expenses_stop_absence']);
+
+    await main(page).locator('ion-checkbox').click();
+    await actionButton(page).click();
+    await expect.poll(() => actionButton(page).textContent()).toContain(GERMAN['expenses_start_absence']);
+
+    await main(page).locator('ion-item.to-manual').click();
+    const manual = page.locator('app-manual');
+    await manual.locator('ion-input.start-place input').fill('Bonn');
+    await manual.locator('ion-input.start-country input').fill('DE');
+    await manual.locator('ion-input.start-date input').fill(today());
+    await manual.locator('ion-input.start-time input').fill('00:05');
+    await manual.locator('ion-input.stop-place input').fill('Siegburg');
+    await manual.locator('ion-input.stop-country input').fill('DE');
+    await manual.locator('ion-input.stop-date input').fill(today());
+    await manual.locator('ion-input.stop-time input').fill('00:10');
+    await manual.locator('ion-button.send').click();
+    await page.locator('ion-toast', { hasText: GERMAN['expenses_manual_success'] }).waitFor();
+    await page.waitForURL(/\/expenses$/);
+
+    await main(page).locator('ion-item.to-history').click();
+    const rows = page.locator('app-history table.history tr');
+    await expect.poll(() => rows.count()).toBe(4);
+    const date = today().split('-').reverse().join('.');
+    const texts = await rows.evaluateAll((all) =>
+      all.map((row) => [
+        row.className,
+        ...[...row.querySelectorAll('td')].slice(1).map((cell) => cell.textContent?.trim()),
+      ]),
+    );
+    expect(texts).toEqual([
+      ['history-even', 'Ende Abwesenheit', date, expect.stringMatching(/^\d\d:\d\d$/), '- 50.93750, 6.96030'],
+      ['history-even', 'Beginn Abwesenheit', date, expect.stringMatching(/^\d\d:\d\d$/), 'DE - Köln (Rhein)'],
+      ['history-odd', 'Ende Abwesenheit', date, '00:10', 'DE - Siegburg'],
+      ['history-odd', 'Beginn Abwesenheit', date, '00:05', 'DE - Bonn'],
+    ]);
+
+    await page.goBack();
+    await main(page).locator('ion-item.to-reports').click();
+    const download = page.waitForEvent('download', { timeout: 20_000 });
+    await page.locator('app-reports ion-button.monthly').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('expenses_report.pdf');
+    const bytes = readFileSync((await file.path())!);
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  });
+
+  it('shows the service refusing a record', async () => {
+    const { context, page } = await openApp('/home');
+    await forwardTimeRegistry(context);
+    await signIn(page, { email: 'fahrer@example.com', password: DEFAULT_DEMO_PASSWORD });
+    await page.goto(`${page.url().replace(/\/profile.*$/, '')}/expenses/auth`);
+    const auth = page.locator('app-auth');
+    await auth.locator('ion-input.username input').fill('lena.siegel');
+    await auth.locator('ion-input.pin input').fill('1357');
+    await auth.locator('ion-button.authenticate').click();
+    await expect.poll(() => actionButton(page).textContent()).toContain(GERMAN['expenses_stop_absence']);
+
+    await fault('status-rejected', true);
+    try {
+      await main(page).locator('ion-input.country input').fill('DE');
+      await main(page).locator('ion-input.location input').fill('Hamburg');
+      await actionButton(page).click();
+      await expect
+        .poll(() => shown(page).locator('p.error').textContent())
+        .toBe(`${GERMAN['expenses_error_stop']} - Server Status: 422; Server Message: Eintrag abgelehnt`);
+    } finally {
+      await fault('status-rejected', false);
+    }
+  });
+});

@@ -1,0 +1,388 @@
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
+
+import { ENVIRONMENT } from '../../core/environment.token';
+import { AnalyticsService } from '../../core/platform/analytics.service';
+import { DeviceInfoService } from '../../core/platform/device-info.service';
+import { AuthenticationService } from '../../core/services/authentication.service';
+import { CompanyGroupService } from '../../core/services/company-group.service';
+import { FunctionsService } from '../../core/services/functions.service';
+import { SettingsService, type MailSetting } from '../../core/services/settings.service';
+import { storageDownloadUrl } from '../../core/services/storage-download-url';
+import { ToastService } from '../../core/services/toast.service';
+import { UserService } from '../../core/services/user.service';
+import { TrainingService } from '../../training/training.service';
+import { detailSeats, isFullyBooked } from '../event-display';
+import { eventMails } from '../event-mails';
+import { EventsService, isPublicEvent, type Event, type EventAttendee } from '../events.service';
+import {
+  attendeeRecord,
+  buildAttendeeForm,
+  confirmationsFor,
+  normalizeEmail,
+  onInvoiceChange,
+  type AttendeeForm,
+} from './attendee-form';
+import { logger } from '../../core/platform/logger';
+
+interface UserData {
+  email: string;
+  firstName: string;
+  lastName: string;
+  uid: string;
+}
+
+/** One seminar in full, with its code entry and the registration card. */
+@Component({
+  selector: 'app-detail',
+  standalone: false,
+  templateUrl: './detail.page.html',
+  styleUrls: ['../events.scss', './detail.page.scss'],
+})
+export class DetailPage implements OnDestroy {
+  private readonly eventsService = inject(EventsService);
+  private readonly trainingService = inject(TrainingService);
+  private readonly authenticationService = inject(AuthenticationService);
+  private readonly userService = inject(UserService);
+  private readonly companyGroupService = inject(CompanyGroupService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly functionsService = inject(FunctionsService);
+  private readonly toastService = inject(ToastService);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly deviceInfo = inject(DeviceInfoService);
+  private readonly env = inject(ENVIRONMENT);
+
+  readonly invoiceFields = [
+    { name: 'invoiceCompany', label: 'events_company', error: 'events_valid_company' },
+    { name: 'invoicePostalCode', label: 'events_postal_code', error: 'events_valid_postal_code' },
+    { name: 'invoiceCity', label: 'events_city', error: 'events_valid_city' },
+    { name: 'invoiceStreet', label: 'events_street', error: 'events_valid_street' },
+    { name: 'invoiceCountry', label: 'events_country', error: 'events_valid_country' },
+  ];
+  readonly id = signal('');
+  readonly event = signal<Event | undefined>(undefined);
+  readonly userData = signal<UserData | undefined>(undefined);
+  readonly eventMailReceiver = signal<string | undefined>(undefined);
+  readonly dataAvailable = signal(false);
+  readonly correctCode = signal(false);
+  readonly invalidCode = signal(false);
+  code = '';
+  readonly isPublic = signal(true);
+  readonly isAttending = signal(false);
+  readonly fullyBooked = signal(false);
+  readonly submitAttempt = signal(false);
+  readonly formControlLoaded = signal(false);
+  readonly attendeeForm = signal<AttendeeForm | undefined>(undefined);
+  /** A registration or cancellation is under way; its buttons wait. */
+  readonly busy = signal(false);
+
+  private deviceId = '';
+  private eventSubscription?: Subscription;
+  private readonly routeSubscription: Subscription;
+
+  constructor() {
+    addIcons({ informationCircleOutline });
+    this.routeSubscription = inject(ActivatedRoute).paramMap.subscribe((params) => {
+      this.id.set(params.get('event') ?? '');
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadUser();
+    void this.deviceInfo.getId().then((id) => {
+      this.deviceId = id ?? '';
+      void this.getEvent();
+    });
+  }
+
+  ionViewDidLeave(): void {
+    this.eventSubscription?.unsubscribe();
+  }
+
+  ngOnDestroy(): void {
+    this.routeSubscription.unsubscribe();
+    this.eventSubscription?.unsubscribe();
+  }
+
+  /** (Re)loads the event; a new load ends the one before it. */
+  getEvent(): Promise<void> {
+    this.eventSubscription?.unsubscribe();
+    return new Promise((resolve) => {
+      this.eventSubscription = this.eventsService.getEvent(this.id()).subscribe({
+        next: (event) => {
+          this.event.set(event);
+          this.analytics.setScreenName(`Veranstaltung: ${event.name}`);
+          this.handleEvent();
+          this.submitAttempt.set(false);
+          resolve();
+        },
+        error: (error: unknown) => {
+          logger.warn('event not loaded', error);
+          this.submitAttempt.set(false);
+          resolve();
+        },
+      });
+    });
+  }
+
+  handleEvent(): void {
+    const event = this.event()!;
+    this.isPublic.set(isPublicEvent(event));
+    if (!event.code) this.correctCode.set(true);
+    this.dataAvailable.set(true);
+    const form = this.handleForm();
+    const own = this.ownRecords(event);
+    for (const record of own) form.patchValue(record as never, { emitEvent: true });
+    if (own.length > 0) form.disable();
+    else form.enable();
+    this.isAttending.set(own.length > 0);
+    this.fullyBooked.set(isFullyBooked(event));
+    this.attendeeForm.set(form);
+  }
+
+  /** Builds the form the event asks for; the basic one is prefilled with the driver's names. */
+  handleForm(): AttendeeForm {
+    const event = this.event()!;
+    const form = buildAttendeeForm(event);
+    if (!event.extendedDataRequired) this.prefill(form);
+    this.formControlLoaded.set(true);
+    return form;
+  }
+
+  checkCode(): void {
+    const matches = this.event()?.code === this.code;
+    this.invalidCode.set(!matches);
+    this.correctCode.set(matches);
+  }
+
+  trimSpace(value: string | null | undefined, field: string): void {
+    const control = this.attendeeForm()?.get(field);
+    const normalized = normalizeEmail(value);
+    if (control && control.value !== normalized) control.setValue(normalized);
+  }
+
+  onInvoiceChange(): void {
+    const form = this.attendeeForm();
+    if (form) onInvoiceChange(form);
+  }
+
+  seats() {
+    const event = this.event();
+    return event ? detailSeats(event) : { shown: null, seatClass: '' as const };
+  }
+
+  picture(event: Event): string {
+    return storageDownloadUrl(this.env, event.image!);
+  }
+
+  showError(field: string): boolean {
+    const control = this.attendeeForm()?.get(field);
+    return !this.isAttending() && !!control?.invalid && (control.dirty || control.touched || this.submitAttempt());
+  }
+
+  async attend(): Promise<void> {
+    if (this.busy()) return;
+    this.submitAttempt.set(true);
+    const event = this.event();
+    const form = this.attendeeForm();
+    if (!event || !form) return;
+    if (!this.userData()) {
+      void this.toastService.showToast('', 'registered_only', 'middle');
+      return;
+    }
+    if (form.invalid || !(event.maxAttendees > (event.attendeesCount ?? 0))) return;
+    const steps = confirmationsFor(event, this.isPublic(), form.get('dissentInvoiceAddress')?.value === true);
+    for (const step of steps) {
+      const confirmed =
+        step === 'targetGroup'
+          ? await this.presentAlertConfirmTargetGroup()
+          : await this.presentAlertConfirmNoDissentInvoiceGroup();
+      if (!confirmed) return;
+    }
+    await this.confirmToAttend();
+  }
+
+  presentAlertConfirmTargetGroup(): Promise<boolean> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    return this.confirm(
+      t('confirmation_required'),
+      `${t('events_target_group_confirm')}<br /><br /><b>${escapeText(this.event()?.targetGroup)}</b>`,
+      t('confirm'),
+    );
+  }
+
+  presentAlertConfirmNoDissentInvoiceGroup(): Promise<boolean> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    return this.confirm(t('confirmation_required'), `${t('events_no_dissent_invoice_confirm')}</b>`, t('confirm'));
+  }
+
+  /** Writes the registration; the training record, the reload and the mails follow its acknowledgement. */
+  async confirmToAttend(): Promise<void> {
+    const user = this.userData();
+    const form = this.attendeeForm();
+    const event = this.event();
+    if (!user || !form || !event || this.busy()) return;
+    this.busy.set(true);
+    const record = attendeeRecord(form, this.deviceId, user.uid);
+    try {
+      await this.eventsService.attend(this.id(), record);
+    } catch (error) {
+      logger.warn('registration refused', error);
+      await this.getEvent();
+      void this.toastService.showToast('', this.fullyBooked() ? 'events_fully_booked' : 'technical_error', 'middle');
+      this.busy.set(false);
+      return;
+    }
+    this.trainingService
+      .addTraining({
+        name: event.name,
+        facility: 'Velkor',
+        location: `${event.street} ${event.postalCode} ${event.city}`,
+        kbs: event.knowledgeArea ?? [],
+        date: event.to,
+        userId: user.uid,
+        eventId: this.id(),
+        deviceId: this.deviceId,
+      })
+      .catch((error: unknown) => logger.warn('training record of the registration not added', error));
+    void this.getEvent().then(() => this.busy.set(false));
+    void this.sendMail(true, record, event);
+  }
+
+  async cancel(): Promise<void> {
+    if (this.busy()) return;
+    this.submitAttempt.set(true);
+    const t = (key: string) => this.translate.instant(key) as string;
+    const message = this.isPublic()
+      ? `${t('events_cancel_confirm')} ${t('events_cancel_confirm_public')}`
+      : t('events_cancel_confirm');
+    if (await this.confirm(t('events_cancel_confirm_header'), message, t('events_cancel')))
+      await this.presentAlertConfirm();
+  }
+
+  /** Removes this driver's record exactly as the event function handed it out. */
+  async presentAlertConfirm(): Promise<void> {
+    const event = this.event();
+    const record = event ? this.ownRecords(event).at(-1) : undefined;
+    const user = this.userData();
+    if (!event || !record || this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.eventsService.cancel(this.id(), record);
+    } catch (error) {
+      logger.warn('cancellation refused', error);
+      await this.getEvent();
+      void this.toastService.showToast('', 'technical_error', 'middle');
+      this.busy.set(false);
+      return;
+    }
+    if (user) this.trainingService.removeTrainingByEventId(this.id(), user.uid);
+    void this.getEvent().then(() => this.busy.set(false));
+    void this.sendMail(false, record, event);
+  }
+
+  /** The confirmation to the attendee, then the notice to the organiser, whatever the first one's fate. */
+  async sendMail(registration: boolean, record: EventAttendee, event: Event): Promise<void> {
+    let setting: MailSetting | undefined;
+    try {
+      setting = (await firstValueFrom(this.settingsService.getSetting<MailSetting>('mail'))).data();
+    } catch (error) {
+      logger.warn('mail setting not read', error);
+      return;
+    }
+    if (!setting?.mailtext) return;
+    const mails = eventMails({
+      kind: registration ? 'registration' : 'cancellation',
+      record,
+      event,
+      eventMailReceiver: this.eventMailReceiver(),
+      deviceId: this.deviceId,
+      mailtext: setting.mailtext,
+      eventsMail: setting.eventsMail,
+      eventsCcMail: setting.eventsCcMail,
+      eventMailAddress: this.env.eventMailAddress,
+      fallbackMailRecipient: this.env.fallbackMailRecipient,
+      translate: (key) => this.translate.instant(key) as string,
+    });
+    for (const mail of [mails.confirmation, mails.notice]) {
+      try {
+        await firstValueFrom(this.functionsService.sendEmail(mail));
+      } catch (error) {
+        logger.warn('event mail not sent', error);
+      }
+    }
+  }
+
+  private ownRecords(event: Event): EventAttendee[] {
+    const uid = this.userData()?.uid;
+    return (event.attendees ?? []).filter(
+      (attendee) => (this.deviceId !== '' && attendee.deviceId === this.deviceId) || (!!uid && attendee.userId === uid),
+    );
+  }
+
+  private async confirm(header: string, message: string, confirmText: string): Promise<boolean> {
+    const alert = await this.alertController.create({
+      header,
+      message,
+      buttons: [
+        { text: this.translate.instant('cancel') as string, role: 'cancel' },
+        { text: confirmText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
+
+  private async loadUser(): Promise<void> {
+    const account = await firstValueFrom(this.authenticationService.getCurrentUser());
+    if (!account) {
+      this.userData.set(undefined);
+      return;
+    }
+    void firstValueFrom(this.userService.getUser(account.uid))
+      .then((user) => {
+        const names = user.driver ?? user;
+        this.userData.set({
+          email: account.email ?? '',
+          firstName: names.firstName ?? '',
+          lastName: names.lastName ?? '',
+          uid: account.uid,
+        });
+        const form = this.attendeeForm();
+        if (form && !this.isAttending() && !this.event()?.extendedDataRequired) this.prefill(form);
+        // a registration of this account from another device is its own too
+        if (this.event()) this.handleEvent();
+      })
+      .catch((error: unknown) => logger.warn('user document not read', error));
+    if (account.email) {
+      void firstValueFrom(this.companyGroupService.findGroupByMemberEmail(account.email))
+        .then((groups) => this.eventMailReceiver.set(groups[0]?.eventsMailDest))
+        .catch((error: unknown) => logger.warn('company group not found', error));
+    }
+  }
+
+  /** The driver's names and address into the empty fields of the basic form. */
+  private prefill(form: AttendeeForm): void {
+    const user = this.userData();
+    if (!user) return;
+    const fill = (field: string, value: string) => {
+      const control = form.get(field);
+      if (control && !control.value) control.setValue(field === 'email' ? normalizeEmail(value) : value);
+    };
+    fill('firstName', user.firstName);
+    fill('lastName', user.lastName);
+    fill('email', user.email);
+  }
+}
+
+/** Text for the alert's HTML message. */
+function escapeText(text: string | undefined): string {
+  return (text ?? '').replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}

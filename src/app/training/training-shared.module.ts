@@ -1,0 +1,22 @@
+import { DatePipe } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { createOutline } from 'ionicons/icons';
+
+import { AsteriskNoteComponent } from './asterisk-note.component';
+import { TrainingOverviewComponent } from './training-overview/training-overview.component';
+
+/** The record list and the asterisk note that the training, details and archive screens share. */
+@NgModule({
+  declarations: [TrainingOverviewComponent, AsteriskNoteComponent],
+  imports: [DatePipe, RouterLink, TranslatePipe, IonButton, IonIcon, IonItem, IonLabel, IonList, IonListHeader],
+  exports: [TrainingOverviewComponent, AsteriskNoteComponent],
+})
+export class TrainingSharedModule {
+  constructor() {
+    addIcons({ createOutline });
+  }
+}
