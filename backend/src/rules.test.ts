@@ -399,7 +399,7 @@ describe('knowledge questions and reports', () => {
   });
 
   const add = (data: DocData) => ({ op: 'set', path: 'knowledgeReport/r9', data });
-  const { created: _created, ...withoutCreated } = reportOf('alice');
+  const withoutCreated = Object.fromEntries(Object.entries(reportOf('alice')).filter(([field]) => field !== 'created'));
   const tooMany = Array.from({ length: 201 }, () => questionOf('Velkor'));
 
   it.each<[string, Caller | null, Record<string, unknown>, boolean]>([
