@@ -90,14 +90,28 @@ describe('ProfilePage', () => {
     expect(view.page.profileForm.value.firstName).toBe('Wieder');
   });
 
-  it('saves the trimmed names, ends editing and tells so at the bottom', async () => {
+  it('saves the trimmed names, ends editing with the fields as before and tells so at the bottom', async () => {
     const view = open();
     await signedIn(view);
-    view.page.editUser = true;
+    const fields = () => {
+      view.fixture.detectChanges();
+      return [...view.element.querySelectorAll<HTMLIonInputElement>('form ion-input')].map((input) => ({
+        readonly: input.readonly,
+        disabled: input.disabled || input.hasAttribute('disabled'),
+      }));
+    };
+    const asShown = fields();
+    expect(asShown).toEqual([
+      { readonly: true, disabled: false },
+      { readonly: true, disabled: false },
+    ]);
+    view.element.querySelector<HTMLElement>('ion-button.edit-name')!.click();
+    expect(fields().map((field) => field.readonly)).toEqual([false, false]);
     view.page.profileForm.setValue({ firstName: ' Maxi ', lastName: '   ' });
     await view.page.save();
     expect(view.fakes.users.updateUser).toHaveBeenCalledWith('uid-1', { firstName: 'Maxi', lastName: '' });
     expect(view.page.editUser).toBe(false);
+    expect(fields()).toEqual(asShown);
     expect(view.fakes.toasts()).toEqual(['profile_save_success']);
     expect(view.fakes.toastPositions()).toEqual(['bottom']);
   });

@@ -46,12 +46,22 @@ describe('LanguageModalPage', () => {
     dismiss.mockClear();
   });
 
-  it('offers the eight flags in order, English with the British one, and selects German when nothing is stored', async () => {
+  it('offers the eight languages in order by flag and own name, English with the British flag, German selected when nothing is stored', async () => {
     const { page, element } = await open();
     expect(page.selectedLanguage).toBe('de');
     expect([...element.querySelectorAll('img.flag')].map((img) => img.getAttribute('src'))).toEqual(
       ['de', 'bg', 'cz', 'pl', 'ro', 'ru', 'lt', 'gb'].map((flag) => `/assets/img/flag_${flag}.svg`),
     );
+    expect([...element.querySelectorAll('ion-radio')].map((radio) => radio.textContent?.trim())).toEqual([
+      'Deutsch',
+      'Български',
+      'Čeština',
+      'Polski',
+      'Română',
+      'Русский',
+      'Lietuvių',
+      'English',
+    ]);
   });
 
   it('switches route reuse off for the rest of the run', async () => {
