@@ -30,11 +30,15 @@ describe('driving-licence check', () => {
   it("checks the demo driver's own seal, then tells an already taken one and keeps the success line", async () => {
     const page = await openCheck(true);
     await holdSeal(page, OWN_SEAL);
-    await expect.poll(() => status(page).innerText(), { timeout: 10_000 }).toBe('Führerscheinkontrolle erfolgreich durchgeführt');
+    await expect
+      .poll(() => status(page).innerText(), { timeout: 10_000 })
+      .toBe('Führerscheinkontrolle erfolgreich durchgeführt');
 
     await holdSeal(page, TAKEN_SEAL);
     await expect
-      .poll(() => page.locator('ion-toast').evaluate((toast) => (toast as HTMLElement & { message: string }).message), { timeout: 10_000 })
+      .poll(() => page.locator('ion-toast').evaluate((toast) => (toast as HTMLElement & { message: string }).message), {
+        timeout: 10_000,
+      })
       .toBe('Dieses Siegel ist bereits einem anderen Konto zugeordnet.');
     expect(await status(page).innerText()).toBe('Führerscheinkontrolle erfolgreich durchgeführt');
   });
@@ -46,6 +50,8 @@ describe('driving-licence check', () => {
       .poll(() => page.locator('ion-alert .alert-message').innerText(), { timeout: 10_000 })
       .toBe('Um diese Funktion zu nutzen müssen Sie angemeldet sein.');
     await page.locator('ion-alert button', { hasText: /^OK$/i }).click();
-    await expect.poll(() => status(page).innerText()).toBe('Bitte RFID-Siegel an die Rückseite des Smartphones halten.');
+    await expect
+      .poll(() => status(page).innerText())
+      .toBe('Bitte RFID-Siegel an die Rückseite des Smartphones halten.');
   });
 });

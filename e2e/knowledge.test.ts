@@ -14,7 +14,9 @@ const knowledge = (page: Page) => page.locator('app-knowledge');
 function questionTexts(language: string): Set<string> {
   const dir = join(SEED_DIR, 'knowledge');
   return new Set(
-    readdirSync(dir).map((file) => (JSON.parse(readFileSync(join(dir, file), 'utf8')).question as Record<string, string>)[language]),
+    readdirSync(dir).map(
+      (file) => (JSON.parse(readFileSync(join(dir, file), 'utf8')).question as Record<string, string>)[language],
+    ),
   );
 }
 
@@ -48,7 +50,13 @@ async function answerAll(page: Page): Promise<string[]> {
   return asked;
 }
 
-const today = () => new Intl.DateTimeFormat('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'Europe/Berlin' }).format(new Date());
+const today = () =>
+  new Intl.DateTimeFormat('de-DE', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    timeZone: 'Europe/Berlin',
+  }).format(new Date());
 
 describe('knowledge test', () => {
   it('the demo driver takes 7 questions, sends, sees the result first, opens and reloads it; the company gets the mail', async () => {
@@ -64,7 +72,9 @@ describe('knowledge test', () => {
     expect(asked).toHaveLength(7);
     await expect.poll(() => knowledge(page).locator('.end').innerText()).toContain('Mit einem Tipp auf Senden');
     await knowledge(page).locator('.end ion-button').click();
-    await expect.poll(() => page.locator('ion-toast').evaluate((toast) => (toast as HTMLElement & { message: string }).message)).toBe('Die Auswertung wurde versendet.');
+    await expect
+      .poll(() => page.locator('ion-toast').evaluate((toast) => (toast as HTMLElement & { message: string }).message))
+      .toBe('Die Auswertung wurde versendet.');
 
     const first = knowledge(page).locator('app-knowledge-overview ion-item').first();
     await expect.poll(() => first.innerText()).toContain(today());
@@ -79,7 +89,14 @@ describe('knowledge test', () => {
     const shown = await report.locator('h3').allInnerTexts();
     expect(shown.sort()).toEqual([...asked].sort());
     await page.reload();
-    await expect.poll(() => report.locator('h3').allInnerTexts().then((texts) => texts.sort())).toEqual([...asked].sort());
+    await expect
+      .poll(() =>
+        report
+          .locator('h3')
+          .allInnerTexts()
+          .then((texts) => texts.sort()),
+      )
+      .toEqual([...asked].sort());
   });
 
   it('shows the questions in the chosen language, and asks a user without group the general count', async () => {
@@ -103,9 +120,9 @@ describe('knowledge test', () => {
 
   it('keeps start disabled for a visitor and says why', async () => {
     const { page } = await openApp('/knowledge');
-    await expect.poll(() => knowledge(page).locator('.registered-only').innerText()).toBe(
-      'Um diese Funktion zu nutzen müssen Sie angemeldet sein.',
-    );
+    await expect
+      .poll(() => knowledge(page).locator('.registered-only').innerText())
+      .toBe('Um diese Funktion zu nutzen müssen Sie angemeldet sein.');
     expect(await knowledge(page).locator('.start ion-button').getAttribute('disabled')).not.toBeNull();
     expect(await knowledge(page).locator('ion-spinner').count()).toBe(0);
   });
