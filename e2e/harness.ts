@@ -165,7 +165,11 @@ function verificationCode(email: string): string | null {
   const outbox = join(dataDir(), 'outbox');
   let files: string[];
   try {
-    files = readdirSync(outbox).sort().reverse();
+    // a mail being written is a .part file until it is complete
+    files = readdirSync(outbox)
+      .filter((name) => name.endsWith('.eml'))
+      .sort()
+      .reverse();
   } catch {
     return null;
   }

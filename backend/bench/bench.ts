@@ -85,10 +85,13 @@ async function main(): Promise<void> {
       ),
       'p95 < 2 ms',
     );
+    await benchEventsAndTraining(server);
 
     const sockets = await Promise.all(
       Array.from({ length: LISTENERS }, async (_, i) => {
-        const socket = new WebSocket(`${server.url.replace('http', 'ws')}/db/v1/listen`);
+        // one loopback address per socket, as phones on a network: an address holds only a few
+        const localAddress = `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+        const socket = new WebSocket(`${server.url.replace('http', 'ws')}/db/v1/listen`, { localAddress });
         await new Promise((resolve) => socket.once('open', resolve));
         const first = new Promise((resolve) => socket.once('message', resolve));
         socket.send(
@@ -167,7 +170,6 @@ async function main(): Promise<void> {
       ),
       'p95 < 5 ms',
     );
-    await benchEventsAndTraining(server);
   } finally {
     await server.close();
     await rm(dataDir, { recursive: true, force: true });

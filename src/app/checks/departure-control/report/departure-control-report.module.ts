@@ -1,9 +1,46 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { placeholderRoutes } from '../../../core/placeholder/placeholder.page';
+import { SharedModule } from '../../../core/pipes/shared.module';
+import { DepartureControlReportPage } from './departure-control-report.page';
 
 @NgModule({
-  imports: [RouterModule.forChild(placeholderRoutes('departure_control_title'))],
+  imports: [
+    TranslatePipe,
+    SharedModule,
+    IonBackButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    RouterModule.forChild([{ path: '', component: DepartureControlReportPage }]),
+  ],
+  declarations: [DepartureControlReportPage],
 })
 export class DepartureControlReportPageModule {}

@@ -1,9 +1,36 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { placeholderRoutes } from '../../../core/placeholder/placeholder.page';
+import { DepartureControlReportsPage } from './departure-control-reports.page';
 
 @NgModule({
-  imports: [RouterModule.forChild(placeholderRoutes('departure_control_reports'))],
+  imports: [
+    TranslatePipe,
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    RouterModule.forChild([{ path: '', component: DepartureControlReportsPage }]),
+  ],
+  declarations: [DepartureControlReportsPage],
 })
 export class DepartureControlReportsPageModule {}

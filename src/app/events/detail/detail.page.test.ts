@@ -1,0 +1,142 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { AlertController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { of, throwError } from 'rxjs';
+
+import { DeviceInfoService } from '../../core/platform/device-info.service';
+import { AuthenticationService } from '../../core/services/authentication.service';
+import { CompanyGroupService } from '../../core/services/company-group.service';
+import { FunctionsService } from '../../core/services/functions.service';
+import { SettingsService } from '../../core/services/settings.service';
+import { ToastService } from '../../core/services/toast.service';
+import { UserService } from '../../core/services/user.service';
+import { TrainingService } from '../../training/training.service';
+import { EventsService, toEvent, type Event } from '../events.service';
+import { DetailPage } from './detail.page';
+
+// A company event without target group: registering asks no confirmation.
+const wire = {
+  id: 'e1',
+  name: 'Gesund am Steuer',
+  description: '',
+  from: '2027-02-01T12:00:00Z',
+  to: '2027-02-01T16:00:00Z',
+  street: 'Weg 4',
+  postalCode: '34117',
+  city: 'Kassel',
+  country: 'DE',
+  knowledgeArea: ['3.6'],
+  maxAttendees: 2,
+  attendeesCount: 1,
+  attendees: [],
+  group: 'Demo Spedition',
+};
+
+function setUp(afterRefusal: Partial<Event> = {}, first: Record<string, unknown> = {}) {
+  let settle!: { resolve: () => void; reject: (error: unknown) => void };
+  const events = {
+    attend: vi.fn(() => new Promise<void>((resolve, reject) => (settle = { resolve, reject }))),
+    getEvent: vi
+      .fn()
+      .mockReturnValueOnce(of(toEvent({ ...wire, ...first } as never)))
+      .mockReturnValue(of(toEvent({ ...wire, ...afterRefusal } as never))),
+  };
+  const training = { addTraining: vi.fn(() => Promise.resolve({ id: 't1' })), removeTrainingByEventId: vi.fn() };
+  const mails = {
+    sendEmail: vi
+      .fn()
+      .mockReturnValueOnce(throwError(() => new Error('refused')))
+      .mockReturnValue(of({})),
+  };
+  const toasts = { showToast: vi.fn(() => Promise.resolve()) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: EventsService, useValue: events },
+      { provide: TrainingService, useValue: training },
+      { provide: FunctionsService, useValue: mails },
+      { provide: ToastService, useValue: toasts },
+      {
+        provide: AuthenticationService,
+        useValue: { getCurrentUser: () => of({ uid: 'uid-1', email: 'max@firma.de' }) },
+      },
+      { provide: UserService, useValue: { getUser: () => of({ id: 'uid-1', firstName: 'Max', lastName: 'Muster' }) } },
+      { provide: CompanyGroupService, useValue: { findGroupByMemberEmail: () => of([{ id: 'Demo Spedition' }]) } },
+      {
+        provide: SettingsService,
+        useValue: {
+          getSetting: () => of({ data: () => ({ mailtext: '####html####', eventsMail: 'seminare@example.com' }) }),
+        },
+      },
+      { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      { provide: AlertController, useValue: {} },
+      { provide: DeviceInfoService, useValue: { getId: () => Promise.resolve('phone-1') } },
+      { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ event: 'e1' })) } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new DetailPage());
+  return { page, events, training, mails, toasts, settle: () => settle };
+}
+
+async function loaded(page: DetailPage) {
+  page.ionViewWillEnter();
+  await vi.waitFor(() => expect(page.attendeeForm()?.get('email')?.value).toBe('max@firma.de'));
+  page.attendeeForm()!.patchValue({ agreedPrivacy: true });
+}
+
+describe('registering on the detail screen', () => {
+  it('writes once while a registration runs, then adds the training record and sends both mails', async () => {
+    const { page, events, training, mails, settle } = setUp();
+    await loaded(page);
+    const first = page.attend();
+    await vi.waitFor(() => expect(events.attend).toHaveBeenCalledTimes(1));
+    await page.attend();
+    expect(events.attend).toHaveBeenCalledTimes(1);
+    expect(training.addTraining).not.toHaveBeenCalled();
+    settle().resolve();
+    await first;
+    expect(training.addTraining).toHaveBeenCalledWith(
+      expect.objectContaining({
+        name: 'Gesund am Steuer',
+        facility: 'Velkor',
+        location: 'Weg 4 34117 Kassel',
+        eventId: 'e1',
+      }),
+    );
+    // the confirmation fails; the organiser's notice goes out all the same
+    await vi.waitFor(() => expect(mails.sendEmail).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['the event filled up meanwhile', { attendeesCount: 2 }, 'events_fully_booked'],
+    ['a seat is still free', {}, 'technical_error'],
+  ])('after a refusal when %s, reloads and says so, with no training record and no mail', async (_case, after, key) => {
+    const { page, events, training, mails, toasts, settle } = setUp(after);
+    await loaded(page);
+    const attempt = page.attend();
+    await vi.waitFor(() => expect(events.attend).toHaveBeenCalled());
+    settle().reject(new Error('permission-denied'));
+    await attempt;
+    expect(toasts.showToast).toHaveBeenCalledWith('', key, 'middle');
+    expect(training.addTraining).not.toHaveBeenCalled();
+    expect(mails.sendEmail).not.toHaveBeenCalled();
+    expect(page.busy()).toBe(false);
+  });
+
+  it('shows a registered device on a full event its own record, read-only, with the cancel action', async () => {
+    const own = {
+      firstName: 'Max',
+      lastName: 'Muster',
+      email: 'max@firma.de',
+      agreedPrivacy: true,
+      deviceId: 'phone-1',
+      userId: 'uid-1',
+    };
+    const { page } = setUp({}, { attendeesCount: 2, attendees: [own] });
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.isAttending()).toBe(true));
+    expect(page.fullyBooked()).toBe(true);
+    expect(page.attendeeForm()!.disabled).toBe(true);
+    expect(page.attendeeForm()!.get('firstName')!.value).toBe('Max');
+  });
+});
