@@ -96,6 +96,8 @@ export function webNfcTags() {
 
 interface Link {
   cut: boolean;
+  /** Sockets open but the backend never answers on them. */
+  silent: boolean;
   sockets: Set<WebSocketRoute>;
 }
 const links = new WeakMap<BrowserContext, Link>();
@@ -104,7 +106,7 @@ const LISTEN = /\/db\/v1\/listen/;
 
 /** Lets the tests cut the context's requests to the backend's APIs and its live socket. */
 async function routeBackend(context: BrowserContext): Promise<void> {
-  const link: Link = { cut: false, sockets: new Set() };
+  const link: Link = { cut: false, silent: false, sockets: new Set() };
   links.set(context, link);
   await context.route(BACKEND_API, (route) => (link.cut ? route.abort('internetdisconnected') : route.fallback()));
   await context.routeWebSocket(LISTEN, async (socket) => {
@@ -112,6 +114,7 @@ async function routeBackend(context: BrowserContext): Promise<void> {
       await socket.close();
       return;
     }
+    if (link.silent) return;
     link.sockets.add(socket);
     socket.connectToServer();
     socket.onClose(() => link.sockets.delete(socket));
@@ -129,6 +132,11 @@ export async function cutOff(context: BrowserContext): Promise<void> {
   const link = linkOf(context);
   link.cut = true;
   await Promise.all([...link.sockets].map((socket) => socket.close()));
+}
+
+/** From now on the context's live sockets open, but nothing ever answers on them. */
+export function silenceSockets(context: BrowserContext): void {
+  linkOf(context).silent = true;
 }
 
 /** Lets the context reach the backend again and tells its pages they are online. */

@@ -46,6 +46,9 @@ export interface CommitResult {
   changes: Change[];
 }
 
+// How long a commit id is remembered: far longer than a phone retries a commit it sent.
+const COMMIT_ID_DAYS = 7;
+
 type Row = { id: string; data: string; update_seconds: number; update_nanos: number };
 
 // Leaves deeper than this, or strings longer, are not indexed; queries on them scan the collection.
@@ -132,6 +135,12 @@ export class Store {
         PRIMARY KEY (collection, field, kind, key, id)
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS field_index_by_document ON field_index (collection, id);
+      CREATE TABLE IF NOT EXISTS commit_ids (
+        id TEXT PRIMARY KEY,
+        seconds INTEGER NOT NULL,
+        nanos INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS commit_ids_by_time ON commit_ids (seconds);
     `);
     this.statements = {
       get: this.db.prepare<[string, string], Row>(
@@ -159,6 +168,11 @@ export class Store {
         'SELECT update_seconds AS s, update_nanos AS n FROM documents ORDER BY update_seconds DESC, update_nanos DESC LIMIT 1',
       ),
       count: this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents'),
+      commitId: this.db.prepare<[string], { seconds: number; nanos: number }>(
+        'SELECT seconds, nanos FROM commit_ids WHERE id = ?',
+      ),
+      rememberCommit: this.db.prepare('INSERT INTO commit_ids (id, seconds, nanos) VALUES (?, ?, ?)'),
+      forgetCommits: this.db.prepare('DELETE FROM commit_ids WHERE seconds < ?'),
     };
     const latest = this.statements.latest.get();
     this.lastTime = latest?.s != null ? BigInt(latest.s) * 1_000_000_000n + BigInt(latest.n ?? 0) : 0n;
@@ -197,10 +211,13 @@ export class Store {
   /**
    * Applies the writes atomically: all or none. `authorize` sees every write with the document
    * before and after it and throws to refuse; it runs before a missing document is reported, so
-   * a refused caller learns nothing about what exists.
+   * a refused caller learns nothing about what exists. A commit with a `commitId` that was applied
+   * before (within COMMIT_ID_DAYS) is not applied again: it answers the first time, no changes.
    */
-  commit(writes: Write[], authorize?: (check: WriteCheck) => void): CommitResult {
+  commit(writes: Write[], authorize?: (check: WriteCheck) => void, commitId?: string): CommitResult {
     const result = this.db.transaction((): CommitResult => {
+      const applied = commitId === undefined ? undefined : this.statements.commitId.get(commitId);
+      if (applied) return { time: new Timestamp(applied.seconds, applied.nanos), changes: [] };
       const time = this.nextTime();
       const pending = new Map<
         string,
@@ -223,6 +240,10 @@ export class Store {
       for (const [path, { collection, id, before, after }] of pending) {
         this.persist(collection, id, after, time);
         changes.push({ collection, id, path, before, after });
+      }
+      if (commitId !== undefined) {
+        this.statements.forgetCommits.run(time.seconds - COMMIT_ID_DAYS * 86_400);
+        this.statements.rememberCommit.run(commitId, time.seconds, time.nanoseconds);
       }
       return { time, changes };
     })();

@@ -69,6 +69,15 @@ describe('nfcRegistration', () => {
       nfcTag: NEW_SEAL.tag,
     });
     expect(doc('licenseGroup/Demo Spedition')!['users']).toContain(NEW_SEAL.email);
+    // the backend counts the seal's driver as a member of the group at once
+    env.server.backend.store.commit([
+      { op: 'set', path: 'departure/group-own', data: { group: 'Demo Spedition', active: true } },
+    ]);
+    const groupCheckpoints = await call(base, '/db/v1/query', {
+      body: { collection: 'departure', where: [['group', '==', 'Demo Spedition']] },
+      token: session.body.idToken,
+    });
+    expect(groupCheckpoints.body.docs.map((d: { id: string }) => d.id)).toEqual(['group-own']);
   });
 
   it('keeps no password or app key in the database', () => {

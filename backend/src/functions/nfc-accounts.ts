@@ -88,7 +88,13 @@ async function registerSeal(backend: Backend, tag: string, device: string): Prom
   const binding = newBinding(uid, seal, true);
   const password = sealPassword(backend, tag, binding);
   try {
-    await backend.auth.createAccount(email, password, { uid, displayName: `${firstName} ${lastName}` });
+    // The address comes from the company's fleet-data records, not from the driver, so it counts as
+    // verified: the seal's group then sees its driver as a member at once.
+    await backend.auth.createAccount(email, password, {
+      uid,
+      displayName: `${firstName} ${lastName}`,
+      emailVerified: true,
+    });
   } catch (error) {
     if (error instanceof AuthError && error.code === 'auth/email-already-in-use') return EMAIL_TAKEN;
     throw error;

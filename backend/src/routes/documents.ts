@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import {
   parseCommit,
+  parseCommitId,
   parseQuery,
   validateCollection,
   validateId,
@@ -12,7 +13,7 @@ import type { Backend } from '../backend';
 import { ApiError } from '../errors';
 import { isCodeLookup, tooManyCodeLookups } from '../group-join';
 import { canWrite, visibleData, type ReadRequest, type RuleContext } from '../rules';
-import type { StoredDoc } from '../store';
+import type { StoredDoc, WriteCheck } from '../store';
 
 export function wireDoc(ctx: RuleContext, request: ReadRequest, doc: StoredDoc): WireDoc {
   return {
@@ -62,12 +63,17 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
   app.post('/db/v1/commit', async (request): Promise<WireCommitResponse> => {
     const writes = parseCommit(request.body);
     if (!writes.ok) throw new ApiError('invalid-argument', writes.error);
+    const id = parseCommitId(request.body);
+    if (!id.ok) throw new ApiError('invalid-argument', id.error);
     const ctx = backend.access.context(request.caller);
-    const { time } = backend.store.commit(writes.value, (check) => {
+    // a retry of a commit whose reply was lost gets that reply again; ids are the caller's own
+    const commitId = id.value === null ? undefined : `${request.caller?.uid ?? ''}/${id.value}`;
+    const authorize = (check: WriteCheck): void => {
       if (!canWrite(ctx, check)) {
         throw new ApiError('permission-denied', `${check.write.op} of ${check.write.path} is not allowed`);
       }
-    });
+    };
+    const { time } = backend.store.commit(writes.value, authorize, commitId);
     return { results: writes.value.map((write) => ({ path: write.path, updateTime: time.toJSON() })) };
   });
 }

@@ -54,6 +54,7 @@ export interface AccountFakes {
     createUserWithEmailAndPassword: ReturnType<typeof vi.fn>;
     sendPasswordResetEmail: ReturnType<typeof vi.fn>;
     signOut: ReturnType<typeof vi.fn>;
+    unsentChanges: ReturnType<typeof vi.fn>;
     getCurrentUser: () => Observable<Account | null>;
   };
   stored: Map<string, unknown>;
@@ -91,6 +92,7 @@ export function accountFakes(
     createUserWithEmailAndPassword: vi.fn(),
     sendPasswordResetEmail: vi.fn(() => Promise.resolve()),
     signOut: vi.fn(() => Promise.resolve()),
+    unsentChanges: vi.fn(() => 0),
     // like the backend client: the current state reaches each new subscriber, never inside subscribe()
     getCurrentUser: () => signedIn.pipe(observeOn(asapScheduler)),
   };

@@ -22,6 +22,7 @@ import { GeoService } from './services/geo.service';
 import { NotificationService } from './services/notification.service';
 import { StorageService } from './services/storage.service';
 import { ToastService } from './services/toast.service';
+import { DocumentDatabase } from './backend';
 
 type Account = { uid: string; email: string } | null;
 
@@ -64,6 +65,7 @@ describe('AppComponent start-up', () => {
       },
       notifications: { getToken: vi.fn(() => Promise.resolve()), onNotifications: () => messages },
       toast: { showToast: vi.fn(() => Promise.resolve()) },
+      refusedWrites: new Subject<{ paths: string[]; code: string }>(),
       modals: {
         create: vi.fn((_options: { cssClass?: string; componentProps?: object }) =>
           Promise.resolve({
@@ -95,6 +97,7 @@ describe('AppComponent start-up', () => {
         { provide: NotificationService, useValue: fakes.notifications },
         { provide: ToastService, useValue: fakes.toast },
         { provide: ModalController, useValue: fakes.modals },
+        { provide: DocumentDatabase, useValue: { refusedWrites$: fakes.refusedWrites } },
       ],
     });
     const app = TestBed.runInInjectionContext(() => new AppComponent());
@@ -281,6 +284,12 @@ describe('AppComponent start-up', () => {
       expect(fakes.push.getToken).toHaveBeenCalledTimes(times);
     });
 
+    it('tells once of each queued change the server refused on replay', async () => {
+      await start('web');
+      fakes.refusedWrites.next({ paths: ['users/uid-1'], code: 'permission-denied' });
+      expect(fakes.toast.showToast.mock.calls).toEqual([[null, 'technical_error', 'bottom']]);
+    });
+
     it('iOS: shows each message once as a toast from the registration on, however often it runs', async () => {
       await start('ios');
       messages.next(alert('before registration'));
@@ -329,6 +338,7 @@ describe('AppComponent side menu', () => {
         { provide: CompanyGroupService, useValue: {} },
         { provide: GeoService, useValue: {} },
         { provide: ModalController, useValue: {} },
+        { provide: DocumentDatabase, useValue: { refusedWrites$: new Subject() } },
       ],
     });
   });

@@ -21,6 +21,7 @@ import { GeoService } from './services/geo.service';
 import { NotificationService } from './services/notification.service';
 import { StorageService } from './services/storage.service';
 import { ToastService } from './services/toast.service';
+import { DocumentDatabase } from './backend';
 
 export const INITIAL_GROUP_KEY = 'initialGroup';
 export const DL_CHECK_APP_KEY = 'dl_chk_app_key';
@@ -78,6 +79,7 @@ export class AppComponent {
   private readonly notificationService = inject(NotificationService);
   private readonly toastService = inject(ToastService);
   private readonly modalController = inject(ModalController);
+  private readonly db = inject(DocumentDatabase);
 
   // Incoming messages are shown only once the device is registered for them.
   private pushRegistered = false;
@@ -88,6 +90,11 @@ export class AppComponent {
     if (this.platform.isNative) {
       this.push.getToken().catch((err: unknown) => logger.warn('no push token', err));
     }
+    // a change the driver saw saved, then refused by the server on replay, is rolled back: say so once
+    this.db.refusedWrites$.subscribe((refused) => {
+      logger.warn('a queued change was refused', refused.paths, refused.code);
+      void this.toastService.showToast(null, 'technical_error', 'bottom');
+    });
     // The one subscription to incoming messages for the app's life.
     this.notificationService.onNotifications().subscribe({
       next: (message) => this.showIncoming(message),

@@ -7,8 +7,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
-  IonItem,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -17,6 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { SharedModule } from '../../core/pipes/shared.module';
 import { ForgotPasswordComponent } from '../forgot-password/forgot-password.component';
+import { FormFieldComponent } from '../form-field/form-field.component';
 import { LoginComponent } from '../login/login.component';
 import { AuthenticationModalPage } from './authentication-modal.page';
 
@@ -28,12 +27,11 @@ import { AuthenticationModalPage } from './authentication-modal.page';
     IonContent,
     IonHeader,
     IonIcon,
-    IonInput,
-    IonItem,
     IonSpinner,
     IonTitle,
     IonToolbar,
     ReactiveFormsModule,
+    FormFieldComponent,
     TranslatePipe,
     SharedModule,
     RouterModule.forChild([{ path: '', component: AuthenticationModalPage }]),

@@ -107,7 +107,9 @@ describe('AuthenticationModalPage', () => {
       fill({ passwordConfirm: '' });
       page.registerForm!.controls.passwordConfirm.markAsDirty();
       fixture.detectChanges();
-      expect(element.querySelector('.password-confirm-error')?.textContent?.trim()).toBe('');
+      expect(element.querySelector('app-form-field[name="passwordConfirm"] .error-message')?.textContent?.trim()).toBe(
+        '',
+      );
       fill({});
       fixture.detectChanges();
       expect(page.registerForm!.valid).toBe(true);

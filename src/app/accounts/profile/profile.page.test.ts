@@ -116,6 +116,34 @@ describe('ProfilePage', () => {
     expect(view.fakes.toastPositions()).toEqual(['bottom']);
   });
 
+  it.each([
+    [0, 'profile_logout_confirm', ['cancel', 'profile_logout']],
+    [2, 'profile_logout_unsent', ['profile_logout_wait', 'profile_logout_anyway']],
+  ])('asks before signing out with %i changes unsent', async (unsent, message, buttons) => {
+    const view = open();
+    await signedIn(view);
+    view.fakes.auth.unsentChanges.mockReturnValue(unsent);
+    await view.page.logout();
+    expect(view.fakes.alerts.create.mock.calls.at(-1)![0].message).toBe(message);
+    expect(view.fakes.alerts.buttons().map((button) => button.text)).toEqual(buttons);
+  });
+
+  it('makes one write and one toast of quick taps on Save while the write is on its way', async () => {
+    const view = open();
+    await signedIn(view);
+    view.page.editUser = true;
+    let acknowledge = () => undefined as void;
+    view.fakes.users.updateUser.mockReturnValue(new Promise<void>((resolve) => (acknowledge = resolve)));
+    view.page.profileForm.setValue({ firstName: 'Maxi', lastName: 'Muster' });
+    const taps = Array.from({ length: 5 }, () => view.page.save());
+    view.fixture.detectChanges();
+    expect((view.element.querySelector('ion-button.save') as HTMLIonButtonElement).disabled).toBe(true);
+    acknowledge();
+    await Promise.all(taps);
+    expect(view.fakes.users.updateUser).toHaveBeenCalledTimes(1);
+    expect(view.fakes.toasts()).toEqual(['profile_save_success']);
+  });
+
   it('stays in editing with the typed names when saving fails, and saves nothing while a name is empty', async () => {
     const view = open();
     await signedIn(view);

@@ -43,6 +43,8 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   isAuthenticated = false;
   loading = true;
+  /** A save's write is on its way; Save waits for it, so one tap makes one write and one toast. */
+  saving = false;
   editUser = false;
   userId = '';
   user?: UserRecord;
@@ -133,14 +135,18 @@ export class ProfilePage implements OnInit, OnDestroy {
     return this.presentAlertConfirm();
   }
 
+  /** With changes not yet sent, says so: the driver waits for them or signs out anyway. */
   async presentAlertConfirm(): Promise<void> {
+    const unsent = this.authenticationService.unsentChanges();
     const alert = await this.alertController.create({
       header: this.translate.instant('profile_logout_confirm_header'),
-      message: this.translate.instant('profile_logout_confirm'),
+      message: unsent
+        ? this.translate.instant('profile_logout_unsent', { count: unsent })
+        : this.translate.instant('profile_logout_confirm'),
       buttons: [
-        { text: this.translate.instant('cancel'), role: 'cancel' },
+        { text: this.translate.instant(unsent ? 'profile_logout_wait' : 'cancel'), role: 'cancel' },
         {
-          text: this.translate.instant('profile_logout'),
+          text: this.translate.instant(unsent ? 'profile_logout_anyway' : 'profile_logout'),
           handler: () => {
             this.authenticationService.signOut().catch((error: unknown) => logger.warn('sign-out failed', error));
           },
@@ -159,7 +165,16 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   private async saveNames(): Promise<void> {
-    if (this.profileForm.invalid) return;
+    if (this.profileForm.invalid || this.saving) return;
+    this.saving = true;
+    try {
+      await this.writeNames();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async writeNames(): Promise<void> {
     this.loading = true;
     const account = await firstValueFrom(this.authenticationService.getCurrentUser()).catch(() => null);
     if (!account) {

@@ -110,6 +110,16 @@ describe('AuthClient', () => {
     expect(transport.count('refresh')).toBe(2);
   });
 
+  it("renews by the hour the server gave, though the phone's clock was set two hours back meanwhile", async () => {
+    vi.useFakeTimers();
+    const auth = start();
+    await auth.signIn('fahrer@example.com', 'geheim1');
+    vi.setSystemTime(Date.now() - 2 * 3600_000);
+    await vi.advanceTimersByTimeAsync(56 * 60_000);
+    expect(transport.count('refresh')).toBe(1);
+    expect(await auth.getIdToken()).toBe('id-2');
+  });
+
   it('renews an expired token on use after a reload', async () => {
     vi.useFakeTimers();
     await start().signIn('fahrer@example.com', 'geheim1');
@@ -143,6 +153,22 @@ describe('AuthClient', () => {
     expect(auth.currentUser).toBeNull();
     expect(await auth.getIdToken()).toBeNull();
     expect(start().currentUser).toBeNull();
+  });
+
+  it("follows another tab's sign-out and renewal, which share the stored session", async () => {
+    const auth = start();
+    await auth.signIn('fahrer@example.com', 'geheim1');
+    const stored = JSON.parse(localStorage.getItem('backend.session')!);
+    const otherTab = (value: string | null) => {
+      if (value === null) localStorage.removeItem('backend.session');
+      else localStorage.setItem('backend.session', value);
+      window.dispatchEvent(new StorageEvent('storage', { key: 'backend.session', newValue: value }));
+    };
+    otherTab(JSON.stringify({ ...stored, idToken: 'id-from-the-other-tab' }));
+    expect(await auth.getIdToken()).toBe('id-from-the-other-tab');
+    otherTab(null);
+    expect(auth.currentUser).toBeNull();
+    expect(transport.count('refresh')).toBe(0);
   });
 
   it('revokes the refresh token on sign-out when online', async () => {

@@ -34,6 +34,8 @@ interface SessionReply extends AuthUser {
 }
 
 const SESSION_KEY = 'backend.session';
+/** Refresh tokens of sign-outs made offline, revoked once the backend can be reached. */
+const REVOKE_KEY = 'backend.revocations';
 /** A token this close to its expiry is renewed before use. */
 const REFRESH_MARGIN_MS = 5 * 60_000;
 
@@ -43,6 +45,11 @@ export class AuthClient implements OnDestroy {
   private session: Session | null = readSession();
   private readonly state = new BehaviorSubject<AuthUser | null>(this.session?.user ?? null);
   private refreshing: Promise<string | null> | null = null;
+  /**
+   * When the token in use expires by the clock that does not jump (performance.now): the server
+   * counts its hour from the issue, whatever the phone's clock says or is set to meanwhile.
+   */
+  private expiresAtSteady: number | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly tokenChanges = new Subject<void>();
@@ -52,8 +59,21 @@ export class AuthClient implements OnDestroy {
   /** Fires when the ID token in use changes: sign-in, renewal, sign-out. */
   readonly idTokenChanged$: Observable<void> = this.tokenChanges.asObservable();
 
+  private readonly onOnline = () => void this.revokePending();
+  /** Another tab signed in, out or renewed the token: this tab follows, so all share one session. */
+  private readonly onStorage = (event: StorageEvent) => {
+    if (event.key !== SESSION_KEY && event.key !== null) return;
+    const session = readSession();
+    if (session?.idToken === this.session?.idToken) return;
+    this.expiresAtSteady = null;
+    this.setSession(session, false);
+  };
+
   constructor() {
     this.scheduleRefresh();
+    globalThis.addEventListener?.('online', this.onOnline);
+    globalThis.addEventListener?.('storage', this.onStorage);
+    void this.revokePending();
   }
 
   get currentUser(): AuthUser | null {
@@ -68,16 +88,12 @@ export class AuthClient implements OnDestroy {
     return this.start(await this.post<SessionReply>('signIn', { email, password }));
   }
 
-  /** Ends the session here at once; revoking it on the server is tried but may fail offline. */
+  /** Ends the session here at once; made offline, it is revoked on the server once it can be reached. */
   async signOut(): Promise<void> {
     const session = this.session;
     this.setSession(null);
     if (!session) return;
-    try {
-      await this.post('signOut', { refreshToken: session.refreshToken });
-    } catch (error) {
-      logger.warn('sign-out: refresh token not revoked on the server', (error as AuthError).code);
-    }
+    await this.revoke(session.refreshToken);
   }
 
   async sendPasswordReset(email: string): Promise<void> {
@@ -102,13 +118,38 @@ export class AuthClient implements OnDestroy {
   async getIdToken(forceRefresh = false): Promise<string | null> {
     const session = this.session;
     if (!session) return null;
-    if (!forceRefresh && session.expiresAt - Date.now() > REFRESH_MARGIN_MS) return session.idToken;
+    if (!forceRefresh && this.remainingMs(session) > REFRESH_MARGIN_MS) return session.idToken;
     this.refreshing ??= this.refresh(session).finally(() => (this.refreshing = null));
     return this.refreshing;
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.refreshTimer);
+    globalThis.removeEventListener?.('online', this.onOnline);
+    globalThis.removeEventListener?.('storage', this.onStorage);
+  }
+
+  /** True when the server has the token revoked (or never knew it); false when it cannot be reached. */
+  private async revoke(refreshToken: string): Promise<boolean> {
+    try {
+      await this.post('signOut', { refreshToken });
+    } catch (error) {
+      const code = (error as AuthError).code;
+      if (code !== 'auth/network-request-failed' && code !== 'auth/internal-error') return true;
+      logger.warn('sign-out: refresh token not revoked on the server yet', code);
+      const waiting = readRevocations();
+      if (!waiting.includes(refreshToken)) localStorage.setItem(REVOKE_KEY, JSON.stringify([...waiting, refreshToken]));
+      return false;
+    }
+    return true;
+  }
+
+  private async revokePending(): Promise<void> {
+    for (const token of readRevocations()) {
+      localStorage.setItem(REVOKE_KEY, JSON.stringify(readRevocations().filter((other) => other !== token)));
+      // one that still cannot be revoked goes back on the list
+      if (!(await this.revoke(token))) return;
+    }
   }
 
   private async refresh(session: Session): Promise<string | null> {
@@ -132,6 +173,7 @@ export class AuthClient implements OnDestroy {
       emailVerified: reply.emailVerified,
       displayName: reply.displayName ?? null,
     };
+    this.expiresAtSteady = performance.now() + reply.expiresIn * 1000;
     this.setSession({
       user,
       idToken: reply.idToken,
@@ -141,11 +183,12 @@ export class AuthClient implements OnDestroy {
     return user;
   }
 
-  private setSession(session: Session | null): void {
+  private setSession(session: Session | null, store = true): void {
     const previous = this.session;
     this.session = session;
-    if (session) localStorage.setItem(SESSION_KEY, JSON.stringify(session));
-    else localStorage.removeItem(SESSION_KEY);
+    if (!session) this.expiresAtSteady = null;
+    if (store && session) localStorage.setItem(SESSION_KEY, JSON.stringify(session));
+    else if (store) localStorage.removeItem(SESSION_KEY);
     this.scheduleRefresh();
     if (JSON.stringify(previous?.user ?? null) !== JSON.stringify(session?.user ?? null))
       this.state.next(session?.user ?? null);
@@ -155,10 +198,18 @@ export class AuthClient implements OnDestroy {
   private scheduleRefresh(): void {
     clearTimeout(this.refreshTimer);
     if (!this.session) return;
-    const due = Math.max(0, this.session.expiresAt - REFRESH_MARGIN_MS - Date.now());
+    const due = Math.max(0, this.remainingMs(this.session) - REFRESH_MARGIN_MS);
     this.refreshTimer = setTimeout(() => {
       this.getIdToken().catch((error: AuthError) => logger.warn('token refresh failed', error.code));
     }, due);
+  }
+
+  /** The token's time left: the shorter of the two clocks, as far as this run has the steady one. */
+  private remainingMs(session: Session): number {
+    const byWallClock = session.expiresAt - Date.now();
+    return this.expiresAtSteady === null
+      ? byWallClock
+      : Math.min(byWallClock, this.expiresAtSteady - performance.now());
   }
 
   private async requireToken(): Promise<string> {
@@ -190,6 +241,15 @@ export class AuthClient implements OnDestroy {
 
 /** Refresh answers after which the stored session can never work again. */
 const REVOKED = new Set(['auth/invalid-refresh-token', 'auth/user-disabled', 'auth/user-not-found']);
+
+function readRevocations(): string[] {
+  try {
+    const list: unknown = JSON.parse(localStorage.getItem(REVOKE_KEY) ?? '[]');
+    return Array.isArray(list) ? list.filter((token): token is string => typeof token === 'string') : [];
+  } catch {
+    return [];
+  }
+}
 
 function readSession(): Session | null {
   try {

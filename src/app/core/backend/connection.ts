@@ -32,7 +32,8 @@ interface Listener {
   onMessage(message: ServerMessage): void;
 }
 
-const CONNECT_TIMEOUT_MS = 5_000;
+/** How long a socket may take to open, and a listener to get its first answer. */
+export const CONNECT_TIMEOUT_MS = 5_000;
 const REQUEST_TIMEOUT_MS = 10_000;
 const MAX_BACKOFF_MS = 30_000;
 
@@ -52,6 +53,10 @@ export class Connection implements OnDestroy {
   private authInFlight: Promise<boolean> | null = null;
   /** Whom the socket was last told it listens for. */
   private authedUid: string | null = null;
+  /** The server refused the socket's token: a renewal is under way, and refusals wait for it. */
+  private renewing: Promise<void> | null = null;
+  /** Listeners refused while the token was being renewed; asked for again after it. */
+  private readonly parked = new Set<string>();
   private nextId = 0;
   private attempts = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -75,10 +80,13 @@ export class Connection implements OnDestroy {
     this.socket = null;
   }
 
-  /** One document API call; retried once with a fresh token when the server finds it expired. */
-  async request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    let response = await this.send(method, path, body, await this.token(false));
-    if (response.status === 401 && this.auth.currentUser) {
+  /**
+   * One document API call; retried once with a fresh token when the server finds it expired.
+   * `anonymous` sends it without the signed-in account's token.
+   */
+  async request<T>(method: 'GET' | 'POST', path: string, body?: unknown, anonymous = false): Promise<T> {
+    let response = await this.send(method, path, body, anonymous ? null : await this.token(false));
+    if (response.status === 401 && !anonymous && this.auth.currentUser) {
       response = await this.send(method, path, body, await this.token(true));
     }
     const reply = await response.json().catch(() => null);
@@ -202,12 +210,37 @@ export class Connection implements OnDestroy {
       return;
     }
     if (!message.id) {
-      if (message.type === 'error') logger.warn('live query connection:', message.error.code, message.error.message);
+      if (message.type !== 'error') return;
+      logger.warn('live query connection:', message.error.code, message.error.message);
+      if (message.error.code === 'unauthenticated' && this.auth.currentUser) this.renewing ??= this.renew();
       return;
     }
     const listener = this.listeners.get(message.id);
+    if (message.type === 'error' && message.error.code === 'permission-denied' && this.renewing && listener) {
+      this.parked.add(message.id);
+      return;
+    }
     if (message.type === 'error') this.listeners.delete(message.id);
     listener?.onMessage(message);
+  }
+
+  /**
+   * A token the server no longer takes (expired by its clock, or refused): renew it, tell the
+   * socket, and ask again for the listeners refused meanwhile; those still refused then fail.
+   */
+  private async renew(): Promise<void> {
+    try {
+      await this.auth.getIdToken(true);
+    } catch (error) {
+      logger.warn('token renewal after a refusal failed', error);
+    }
+    await this.sendAuth();
+    this.renewing = null;
+    for (const id of this.parked) {
+      const listener = this.listeners.get(id);
+      if (listener && this.authed) this.post({ type: 'listen', id, ...listener.target });
+    }
+    this.parked.clear();
   }
 
   private post(message: ClientMessage): void {

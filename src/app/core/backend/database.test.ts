@@ -3,7 +3,18 @@ import { TestBed } from '@angular/core/testing';
 import { AuthClient } from './auth-client';
 import { DatabaseError } from './connection';
 import { DocumentDatabase, type QuerySnapshot } from './database';
-import { freshDevice, newEmail, record, startApp, startBackend, TestNetwork, until } from './test-backend';
+import { WebSocketServer } from 'ws';
+import {
+  freshDevice,
+  installWebLocks,
+  newEmail,
+  record,
+  startApp,
+  startBackend,
+  eventually,
+  TestNetwork,
+  until,
+} from './test-backend';
 import { Timestamp, arrayRemove, arrayUnion, deleteField, parseWrite, serverTimestamp, type Write } from './wire';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
@@ -370,6 +381,160 @@ describe('DocumentDatabase with the backend', () => {
       serverWrite({ op: 'update', path: 'reader/a', data: { rank: 3 } });
       log.subscription.unsubscribe();
     });
+  });
+
+  describe('tabs, accounts and refused replays', () => {
+    let removeLocks: () => void;
+    const tabs: DocumentDatabase[] = [];
+    /** Another tab of the app on this device: its own memory, the same IndexedDB and session. */
+    const secondTab = () => {
+      const tab = TestBed.runInInjectionContext(() => new DocumentDatabase());
+      tabs.push(tab);
+      return tab;
+    };
+    beforeEach(() => (removeLocks = installWebLocks()));
+    afterEach(() => {
+      for (const tab of tabs.splice(0)) tab.ngOnDestroy();
+      removeLocks();
+    });
+    const log = (path: string) => (serverDoc(path)?.['log'] as string[] | undefined) ?? [];
+
+    it("sends every tab's queued writes once, in the order they were made, and shows each tab the others", async () => {
+      const path = `users/${uid}`;
+      await db.doc(path).set({ log: [] });
+      network.disconnect();
+      const other = secondTab();
+      const seenBy = (tab: DocumentDatabase, entries: number) =>
+        eventually(
+          async () => ((await tab.doc(path).get()).data()?.['log'] as string[]).length === entries,
+          'the write in both tabs',
+        );
+      const edits: [DocumentDatabase, string][] = [
+        [db, 'a1'],
+        [other, 'b1'],
+        [db, 'a2'],
+        [other, 'b2'],
+      ];
+      for (const [i, [tab, entry]] of edits.entries()) {
+        void tab
+          .doc(path)
+          .update({ log: arrayUnion(entry) })
+          .catch(() => undefined);
+        await seenBy(tab === db ? other : db, i + 1);
+      }
+      // the second tab is closed; the first sends what both queued
+      other.ngOnDestroy();
+      network.commits.length = 0;
+      network.reconnect();
+      await until(() => log(path).length === 4, 'every write on the server');
+      expect(log(path)).toEqual(['a1', 'b1', 'a2', 'b2']);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(network.commits).toHaveLength(4);
+      expect(db.pendingWrites()).toBe(0);
+    });
+
+    it('keeps a newer server version when the reply to an older write arrives late', async () => {
+      const path = `users/${uid}`;
+      await db.doc(path).set({ v: 'start' });
+      const watched = record(db.doc(path).watch());
+      network.holdReplies();
+      const written = db.doc(path).set({ v: 'mine' });
+      await until(() => serverDoc(path)?.['v'] === 'mine', 'our write on the server');
+      serverWrite({ op: 'set', path, data: { v: 'theirs' } });
+      // the newer version reaches the copy by the live socket while our reply is held
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      network.releaseReplies();
+      await written;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(watched.values.at(-1)!.data()).toEqual({ v: 'theirs' });
+      network.disconnect();
+      expect((await db.doc(path).get()).data()).toEqual({ v: 'theirs' });
+      watched.subscription.unsubscribe();
+    });
+
+    it("sends a queued write only in its account's session and takes its documents out at sign-out", async () => {
+      const auth = TestBed.inject(AuthClient);
+      const first = uid;
+      const email = auth.currentUser!.email;
+      await db.doc(`users/${first}`).set({ name: 'erste' });
+      await db.doc(`users/${first}`).get();
+      network.disconnect();
+      void db
+        .doc(`users/${first}`)
+        .update({ name: 'offline' })
+        .catch(() => undefined);
+      await eventually(
+        async () => (await db.doc(`users/${first}`).get()).data()?.['name'] === 'offline',
+        'the local write',
+      );
+      expect(db.pendingWrites()).toBe(1);
+      await auth.signOut();
+      network.reconnect();
+      const second = (await auth.createUser(newEmail(), 'geheim123')).uid;
+      await db.doc(`users/${second}`).set({ name: 'zweite' });
+      expect(db.pendingWrites()).toBe(0);
+      network.disconnect();
+      await expect(db.doc(`users/${first}`).get()).rejects.toMatchObject({ code: 'unavailable' });
+      network.reconnect();
+      expect(serverDoc(`users/${first}`)).toEqual({ name: 'erste' });
+
+      await auth.signOut();
+      await auth.signIn(email, 'geheim123');
+      await until(() => serverDoc(`users/${first}`)?.['name'] === 'offline', 'the write in its own session');
+    });
+
+    it('revokes the refresh token of a sign-out made offline once the backend is reachable', async () => {
+      const stored = JSON.parse(localStorage.getItem('backend.session')!) as { refreshToken: string };
+      network.disconnect();
+      await TestBed.inject(AuthClient).signOut();
+      network.reconnect();
+      await eventually(async () => {
+        const reply = await fetch(`${backend.server.url}/auth/v1/refresh`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ refreshToken: stored.refreshToken }),
+        });
+        return reply.status !== 200;
+      }, 'the revocation');
+    });
+
+    it('tells of a queued write the server refuses on replay, once, after rolling it back', async () => {
+      const refused = record(db.refusedWrites$);
+      network.disconnect();
+      await db.doc('settings/general').set({ forged: true }, { whenQueued: true });
+      network.reconnect();
+      await until(() => refused.values.length > 0, 'the notice');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(refused.values).toEqual([{ paths: ['settings/general'], code: 'permission-denied' }]);
+      expect((await db.doc('settings/general').get()).exists).toBe(false);
+      refused.subscription.unsubscribe();
+    });
+
+    it('answers a listener from the copy when the socket opens but never answers', async () => {
+      const silent = new WebSocketServer({ port: 0 });
+      await new Promise((resolve) => silent.once('listening', resolve));
+      network.silentSocketUrl = `ws://127.0.0.1:${(silent.address() as { port: number }).port}/`;
+      open();
+      const answer = record(db.doc('translations/xx').watch());
+      const started = Date.now();
+      const first = await until(() => answer.values[0], 'an answer from the copy');
+      expect(first).toMatchObject({ exists: false, fromCache: true });
+      expect(Date.now() - started).toBeLessThan(7000);
+      answer.subscription.unsubscribe();
+      silent.close();
+    }, 10_000);
+  });
+
+  it('reopens a listener refused for a token the server no longer takes, once the token is renewed', async () => {
+    await db.doc(`users/${uid}`).set({ name: 'Jana' });
+    // the phone still counts the token as good; the server, by its clock, does not
+    const stored = JSON.parse(localStorage.getItem('backend.session')!);
+    localStorage.setItem('backend.session', JSON.stringify({ ...stored, idToken: `${stored.idToken}x` }));
+    open();
+    const watched = record(db.doc(`users/${uid}`).watch());
+    await until(() => watched.values.find((s) => s.exists && !s.fromCache) ?? watched.error, 'the server copy');
+    expect(watched.error).toBeUndefined();
+    watched.subscription.unsubscribe();
   });
 
   it('renews a token the server refuses, once, and retries', async () => {

@@ -2,7 +2,8 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, map, throwError } from 'rxjs';
 import { Connection, DatabaseError } from './connection';
 import { OfflineStore } from './offline-store';
-import { SyncEngine, type CommitOptions, type DocResult, type QueryResult } from './sync-engine';
+import { AuthClient } from './auth-client';
+import { SyncEngine, type CommitOptions, type DocResult, type QueryResult, type RefusedWrite } from './sync-engine';
 import {
   MAX_WRITES,
   Timestamp,
@@ -47,7 +48,15 @@ export interface QuerySnapshot<T> {
 
 @Injectable({ providedIn: 'root' })
 export class DocumentDatabase implements OnDestroy {
-  private readonly engine = new SyncEngine(inject(Connection), new OfflineStore());
+  private readonly store = new OfflineStore();
+  private readonly engine = new SyncEngine(inject(Connection), this.store, inject(AuthClient));
+  /** Queued writes the server refused on replay (already rolled back), for a notice to the driver. */
+  readonly refusedWrites$: Observable<RefusedWrite> = this.engine.refused$.asObservable();
+
+  /** How many writes of the signed-in account still wait for the server. */
+  pendingWrites(): number {
+    return this.engine.pendingCount();
+  }
 
   doc<T = DocumentData>(path: string): DocumentRef<T> {
     return new DocumentRef<T>(this.engine, path);
@@ -63,6 +72,7 @@ export class DocumentDatabase implements OnDestroy {
 
   ngOnDestroy(): void {
     this.engine.destroy();
+    this.store.close();
   }
 }
 

@@ -1,6 +1,15 @@
-import { Observable, Subscription } from 'rxjs';
-import { Connection, DatabaseError, backoff, isTransient, type DatabaseErrorCode } from './connection';
-import type { OfflineStore, StoreChange, StoredDoc, StoredQuery } from './offline-store';
+import { Observable, Subject, Subscription } from 'rxjs';
+import { logger } from '../platform/logger';
+import type { AuthClient } from './auth-client';
+import {
+  CONNECT_TIMEOUT_MS,
+  Connection,
+  DatabaseError,
+  backoff,
+  isTransient,
+  type DatabaseErrorCode,
+} from './connection';
+import type { OfflineStore, StoreChange, StoredCommit, StoredDoc, StoredQuery } from './offline-store';
 import {
   Timestamp,
   applyWrite,
@@ -25,7 +34,6 @@ import {
   type WireTimestamp,
   type Write,
 } from './wire';
-import { logger } from '../platform/logger';
 
 /** A document as the app sees it: the server's copy with the writes not yet acknowledged on top. */
 export interface DocResult {
@@ -44,21 +52,39 @@ export interface QueryResult {
 interface CachedDoc {
   data: DocData | null;
   updateTime: Timestamp | null;
+  owner: string | null;
 }
 
 interface CachedQuery {
   query: Query;
   paths: string[];
+  owner: string | null;
 }
 
 interface PendingCommit {
-  seq: number;
+  key: string;
+  uid: string | null | undefined;
   writes: Write[];
   /** Stands in for the server's time in `serverTimestamp` fields until the server answers. */
   localTime: Timestamp;
-  /** Missing for writes replayed from an earlier run of the app. */
+  /** Only in the tab that made it, and only while its caller waits for the server. */
   settle?: { resolve(): void; reject(error: unknown): void };
 }
+
+/** A queued write the server refused on replay; it has been rolled back. */
+export interface RefusedWrite {
+  paths: string[];
+  code: DatabaseErrorCode;
+}
+
+/** What the tabs of one device tell each other about the offline copy they share. */
+type TabMessage =
+  | { type: 'queue' }
+  | { type: 'docs'; docs: StoredDoc[] }
+  | { type: 'settled'; key: string; error?: { code: DatabaseErrorCode; message: string } };
+
+const CHANNEL = 'backend-offline-copy';
+const QUEUE_LOCK = 'backend-offline-copy-queue';
 
 type Target = { doc: string } | { query: Query; key: string };
 
@@ -71,6 +97,8 @@ interface View {
   target: Target;
   /** Has had the server's answer since it was opened or the connection came back. */
   synced: boolean;
+  /** Waited the connect timeout for a first answer in vain: answers from the copy as offline does. */
+  waitedOut?: boolean;
   last?: string;
   emit(result: DocResult | QueryResult): void;
 }
@@ -98,39 +126,63 @@ const toTimestamp = (t: WireTimestamp) => new Timestamp(t.seconds, t.nanoseconds
 export class SyncEngine {
   private readonly docs = new Map<string, CachedDoc>();
   private readonly queries = new Map<string, CachedQuery>();
-  private readonly pending: PendingCommit[] = [];
+  /** The queued commits of every tab, in key order; the copy in IndexedDB is the one that counts. */
+  private pending: PendingCommit[] = [];
   private readonly views = new Set<View>();
-  private nextSeq = 1;
+  private readonly tab = randomTabId();
+  private lastKeyTime = 0;
+  private keyCounter = 0;
+  /** Keys of this tab's commits not yet in IndexedDB, and of those taken out of the queue. */
+  private readonly unstored = new Set<string>();
+  private readonly dequeued = new Set<string>();
   private flushing = false;
+  private flushAgain = false;
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private refreshQueued = false;
   private destroyed = false;
-  private readonly stateChanges: Subscription;
+  private uid: string | null;
+  private readonly subscriptions = new Subscription();
+  private readonly channel: BroadcastChannel | null =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
   private readonly onOnline = () => void this.flush();
   readonly ready: Promise<void>;
+  /** Queued writes the server refused on replay, each once, on the tab that replayed it. */
+  readonly refused$ = new Subject<RefusedWrite>();
 
   constructor(
     private readonly connection: Connection,
     private readonly store: OfflineStore,
+    private readonly auth: AuthClient,
   ) {
+    this.uid = auth.currentUser?.uid ?? null;
     this.ready = this.restore().catch((error) => logger.warn('offline copy could not be read', error));
     void this.ready.then(() => this.flush());
-    this.stateChanges = connection.state$.subscribe((state) => {
-      if (state === 'online') void this.flush();
-      if (state === 'offline') {
-        for (const view of this.views) view.synced = false;
-        this.refresh();
-      }
-    });
+    this.subscriptions.add(
+      connection.state$.subscribe((state) => {
+        if (state === 'online') void this.flush();
+        if (state === 'offline') {
+          for (const view of this.views) view.synced = false;
+          this.refresh();
+        }
+      }),
+    );
+    this.subscriptions.add(auth.currentUser$.subscribe((user) => this.switchAccount(user?.uid ?? null)));
+    if (this.channel) this.channel.onmessage = (event: MessageEvent<TabMessage>) => void this.hear(event.data);
     globalThis.addEventListener?.('online', this.onOnline);
   }
 
   destroy(): void {
     this.destroyed = true;
     clearTimeout(this.retryTimer);
-    this.stateChanges.unsubscribe();
+    this.subscriptions.unsubscribe();
+    this.channel?.close();
     globalThis.removeEventListener?.('online', this.onOnline);
+  }
+
+  /** How many writes of the signed-in account (or of nobody) still wait for the server. */
+  pendingCount(): number {
+    return this.pending.filter((commit) => this.mine(commit)).length;
   }
 
   async getDoc(path: string): Promise<DocResult> {
@@ -175,19 +227,23 @@ export class SyncEngine {
    */
   async commit(writes: Write[], options: CommitOptions = {}): Promise<void> {
     await this.ready;
-    const commit: PendingCommit = { seq: this.nextSeq++, writes, localTime: Timestamp.now() };
+    const uid = this.auth.currentUser?.uid ?? null;
+    const commit: PendingCommit = { key: this.nextKey(), uid, writes, localTime: Timestamp.now() };
     const acknowledged = options.whenQueued
       ? null
       : new Promise<void>((resolve, reject) => (commit.settle = { resolve, reject }));
     this.pending.push(commit);
-    const queued = this.persist({
-      enqueue: { seq: commit.seq, writes: writes.map(toJson), localTime: commit.localTime.toJSON() },
+    this.unstored.add(commit.key);
+    const queued = this.persist({ enqueue: toStored(commit) }).then((stored) => {
+      this.unstored.delete(commit.key);
+      if (stored) this.tell({ type: 'queue' });
+      return stored;
     });
-    void this.flush();
+    void queued.then(() => this.flush());
     if (acknowledged) return acknowledged;
     if (!(await queued)) {
       // not on disk: the caller learns of it, and no later retry of theirs is sent twice
-      if (this.pending.includes(commit)) this.remove(commit);
+      if (this.pending.includes(commit)) await this.remove(commit);
       throw new DatabaseError('unavailable', 'the write could not be queued on this device');
     }
   }
@@ -197,6 +253,12 @@ export class SyncEngine {
       const view: View = { target, synced: false, emit: (result) => subscriber.next(result) };
       let stop: (() => void) | undefined;
       let closed = false;
+      // a backend whose socket opens but never answers counts as one that cannot be reached
+      const patience = setTimeout(() => {
+        if (view.synced) return;
+        view.waitedOut = true;
+        this.evaluate(view);
+      }, CONNECT_TIMEOUT_MS);
       void this.ready.then(() => {
         if (closed) return;
         this.views.add(view);
@@ -214,6 +276,7 @@ export class SyncEngine {
       });
       return () => {
         closed = true;
+        clearTimeout(patience);
         this.views.delete(view);
         stop?.();
       };
@@ -226,72 +289,182 @@ export class SyncEngine {
   }
 
   private async restore(): Promise<void> {
-    const { docs, queries, queue } = await this.store.load();
-    for (const stored of docs) {
-      const data = stored.data && decodeData(stored.data);
-      if (data && !data.ok) continue;
-      this.docs.set(stored.path, {
-        data: data ? data.value : null,
-        updateTime: stored.updateTime && toTimestamp(stored.updateTime),
-      });
-    }
+    const { docs, queries, commits } = await this.store.load();
+    for (const stored of docs) this.restoreDoc(stored, false);
     for (const stored of queries) {
       const query = parseQuery(JSON.parse(stored.key));
-      if (query.ok) this.queries.set(stored.key, { query: query.value, paths: stored.paths });
+      if (query.ok)
+        this.queries.set(stored.key, { query: query.value, paths: stored.paths, owner: stored.owner ?? null });
     }
-    for (const stored of queue.sort((a, b) => a.seq - b.seq)) {
+    this.takeQueue(commits);
+  }
+
+  /** A stored document into memory; `newerOnly` keeps a newer server version already known. */
+  private restoreDoc(stored: StoredDoc, newerOnly: boolean): void {
+    const data = stored.data && decodeData(stored.data);
+    if (data && !data.ok) return;
+    const updateTime = stored.updateTime && toTimestamp(stored.updateTime);
+    const cached = this.docs.get(stored.path);
+    if (newerOnly && cached?.updateTime && (!updateTime || compareValues(updateTime, cached.updateTime) < 0)) return;
+    this.docs.set(stored.path, { data: data ? data.value : null, updateTime, owner: stored.owner ?? null });
+  }
+
+  /** The queue as IndexedDB holds it now, keeping what this tab's own callers wait for. */
+  private takeQueue(commits: StoredCommit[]): void {
+    const settles = new Map(this.pending.map((commit) => [commit.key, commit.settle]));
+    const next: PendingCommit[] = [];
+    for (const stored of commits) {
+      // a commit made here after one of another tab it has seen sorts after it, in the same millisecond too
+      if (!stored.key.includes(`-${this.tab}-`)) this.lastKeyTime = Math.max(this.lastKeyTime, keyTime(stored.key) + 1);
+      if (this.dequeued.has(stored.key)) continue;
       const writes = stored.writes.map(parseWrite);
-      if (writes.every((write) => write.ok)) {
-        this.pending.push({
-          seq: stored.seq,
-          writes: writes.map((write) => (write as { value: Write }).value),
-          localTime: toTimestamp(stored.localTime),
-        });
+      if (!writes.every((write) => write.ok)) continue;
+      next.push({
+        key: stored.key,
+        uid: stored.uid,
+        writes: writes.map((write) => (write as { value: Write }).value),
+        localTime: toTimestamp(stored.localTime),
+        settle: settles.get(stored.key),
+      });
+    }
+    // writes of this tab whose enqueue has not reached IndexedDB yet stay
+    for (const commit of this.pending) if (this.unstored.has(commit.key)) next.push(commit);
+    this.pending = next.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    this.refresh();
+  }
+
+  private async reloadQueue(): Promise<void> {
+    const commits = await this.store.commits();
+    if (commits) this.takeQueue(commits);
+  }
+
+  private async hear(message: TabMessage): Promise<void> {
+    if (this.destroyed) return;
+    if (message.type === 'queue') await this.reloadQueue();
+    else if (message.type === 'docs') {
+      for (const doc of message.docs) this.restoreDoc(doc, true);
+      this.refresh();
+    } else {
+      const commit = this.pending.find((entry) => entry.key === message.key);
+      if (message.error) commit?.settle?.reject(new DatabaseError(message.error.code, message.error.message));
+      else commit?.settle?.resolve();
+      if (commit) {
+        commit.settle = undefined;
+        await this.reloadQueue();
       }
-      this.nextSeq = stored.seq + 1;
     }
   }
 
-  /** Sends queued commits one after another, oldest first; stops at the first one that must wait. */
+  private tell(message: TabMessage): void {
+    if (this.destroyed) return;
+    try {
+      this.channel?.postMessage(message);
+    } catch (error) {
+      logger.warn('other tabs not told of a change of the offline copy', error);
+    }
+  }
+
+  /**
+   * Sends the queued commits of the signed-in account (and of nobody) one after another, oldest
+   * first, from one tab at a time; stops at the first one that must wait.
+   */
   private async flush(): Promise<void> {
-    if (this.flushing || this.destroyed) return;
+    if (this.destroyed) return;
+    if (this.flushing) {
+      this.flushAgain = true;
+      return;
+    }
     this.flushing = true;
     clearTimeout(this.retryTimer);
     try {
-      while (this.pending.length > 0 && !this.destroyed) {
-        const commit = this.pending[0];
-        try {
-          const reply = await this.connection.request<WireCommitResponse>('POST', 'db/v1/commit', {
-            writes: commit.writes.map(toJson),
-          });
-          this.attempts = 0;
-          this.acknowledge(
-            commit,
-            reply.results.map((result) => toTimestamp(result.updateTime)),
-          );
-        } catch (error) {
-          if (isTransient(error)) {
-            if (!this.destroyed) this.retryTimer = setTimeout(() => void this.flush(), backoff(this.attempts++));
-            return;
-          }
-          this.remove(commit);
-          if (commit.settle) commit.settle.reject(error);
-          else logger.warn('a queued write was refused by the server', (error as DatabaseError).code);
-        }
-      }
+      do {
+        this.flushAgain = false;
+        const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+        if (locks) await locks.request(QUEUE_LOCK, () => this.replay());
+        else await this.replay();
+      } while (this.flushAgain && !this.destroyed);
+    } catch (error) {
+      logger.warn('queued writes not sent', error);
     } finally {
       this.flushing = false;
     }
   }
 
-  /** Folds acknowledged writes into the server copy, so nothing flickers before the next snapshot. */
-  private acknowledge(commit: PendingCommit, updateTimes: Timestamp[]): void {
+  private async replay(): Promise<void> {
+    // another tab may have sent, or queued, commits meanwhile
+    await this.reloadQueue();
+    for (;;) {
+      if (this.destroyed) return;
+      const commit = this.pending.find((entry) => this.mine(entry));
+      if (!commit) return;
+      try {
+        const reply = await this.connection.request<WireCommitResponse>(
+          'POST',
+          'db/v1/commit',
+          { id: commit.key, writes: commit.writes.map(toJson) },
+          commit.uid === null,
+        );
+        this.attempts = 0;
+        await this.acknowledge(
+          commit,
+          reply.results.map((result) => toTimestamp(result.updateTime)),
+        );
+      } catch (error) {
+        if (isTransient(error)) {
+          if (!this.destroyed) this.retryTimer = setTimeout(() => void this.flush(), backoff(this.attempts++));
+          return;
+        }
+        const refusal = error instanceof DatabaseError ? error : new DatabaseError('internal', String(error));
+        await this.remove(commit);
+        this.tell({ type: 'settled', key: commit.key, error: { code: refusal.code, message: refusal.message } });
+        if (commit.settle) commit.settle.reject(refusal);
+        else {
+          logger.warn('a queued write was refused by the server', refusal.code);
+          this.refused$.next({ paths: commit.writes.map((write) => write.path), code: refusal.code });
+        }
+      }
+    }
+  }
+
+  /** Commits this session may send and show: its account's own, signed-out ones, and old ones. */
+  private mine(commit: PendingCommit): boolean {
+    // the session as it is now, not as last announced: a commit never goes out with another's token
+    return commit.uid === undefined || commit.uid === null || commit.uid === (this.auth.currentUser?.uid ?? null);
+  }
+
+  /** A sign-out (or another account) takes the previous account's documents out of the copy. */
+  private switchAccount(uid: string | null): void {
+    const previous = this.uid;
+    if (uid === previous) return;
+    this.uid = uid;
+    if (previous !== null) {
+      const removeDocs = [...this.docs].filter(([, doc]) => doc.owner === previous).map(([path]) => path);
+      const removeQueries = [...this.queries].filter(([, query]) => query.owner === previous).map(([key]) => key);
+      for (const path of removeDocs) this.docs.delete(path);
+      for (const key of removeQueries) this.queries.delete(key);
+      this.save({ removeDocs, removeQueries });
+    }
+    void this.flush();
+  }
+
+  private nextKey(): string {
+    const now = Math.max(Date.now(), this.lastKeyTime);
+    this.lastKeyTime = now;
+    return `${String(now).padStart(15, '0')}-${this.tab}-${String(++this.keyCounter).padStart(9, '0')}`;
+  }
+
+  /**
+   * Folds acknowledged writes into the server copy, so nothing flickers before the next snapshot;
+   * never over a newer server version that has already arrived.
+   */
+  private async acknowledge(commit: PendingCommit, updateTimes: Timestamp[]): Promise<void> {
     const docs: StoredDoc[] = [];
     const queries = new Set<string>();
     commit.writes.forEach((write, i) => {
       const cached = this.docs.get(write.path);
       // a partial write over a document never read leaves its content unknown
       if (!cached && (write.op === 'update' || (write.op === 'set' && write.merge))) return;
+      if (cached?.updateTime && compareValues(cached.updateTime, updateTimes[i]) > 0) return;
       const result = applyWrite(cached?.data ?? null, write, updateTimes[i]);
       if (!result.ok) return;
       docs.push(this.cacheDoc(write.path, result.data, updateTimes[i], true)!);
@@ -303,13 +476,23 @@ export class SyncEngine {
         queries.add(key);
       }
     });
-    this.remove(commit, { docs, queries: [...queries].map((key) => this.storedQuery(key)) });
+    await this.remove(commit, { docs, queries: [...queries].map((key) => this.storedQuery(key)) });
+    if (docs.length > 0) this.tell({ type: 'docs', docs });
+    this.tell({ type: 'settled', key: commit.key });
     commit.settle?.resolve();
   }
 
-  private remove(commit: PendingCommit, change: { docs?: StoredDoc[]; queries?: StoredQuery[] } = {}): void {
-    this.pending.splice(this.pending.indexOf(commit), 1);
-    this.save({ ...change, dequeue: commit.seq });
+  /** Out of the queue here and in IndexedDB, before the next one is sent. */
+  private async remove(
+    commit: PendingCommit,
+    change: { docs?: StoredDoc[]; queries?: StoredQuery[] } = {},
+  ): Promise<void> {
+    const at = this.pending.indexOf(commit);
+    if (at >= 0) this.pending.splice(at, 1);
+    // only against a read of IndexedDB that raced the removal; a long run forgets the oldest
+    if (this.dequeued.size >= 10_000) this.dequeued.clear();
+    this.dequeued.add(commit.key);
+    await this.persist({ ...change, dequeue: commit.key });
   }
 
   /** Every change of the offline copy goes to IndexedDB and to the open listeners. */
@@ -342,7 +525,7 @@ export class SyncEngine {
 
   private cacheQuery(key: string, query: Query, docs: WireDoc[]): void {
     const stored = this.cacheDocs(docs);
-    this.queries.set(key, { query, paths: docs.map((doc) => doc.path) });
+    this.queries.set(key, { query, paths: docs.map((doc) => doc.path), owner: this.auth.currentUser?.uid ?? null });
     this.save({ docs: stored, queries: [this.storedQuery(key)] });
   }
 
@@ -350,18 +533,26 @@ export class SyncEngine {
   private cacheDoc(path: string, data: DocData | null, updateTime: Timestamp | null, ours: boolean): StoredDoc | null {
     const cached = this.docs.get(path);
     if (!ours && cached?.updateTime && updateTime && compareValues(updateTime, cached.updateTime) < 0) return null;
-    this.docs.set(path, { data, updateTime });
-    return { path, data: data && (encodeValue(data) as StoredDoc['data']), updateTime: updateTime?.toJSON() ?? null };
+    const owner = this.auth.currentUser?.uid ?? null;
+    this.docs.set(path, { data, updateTime, owner });
+    return {
+      path,
+      data: data && (encodeValue(data) as StoredDoc['data']),
+      updateTime: updateTime?.toJSON() ?? null,
+      owner,
+    };
   }
 
   private storedQuery(key: string): StoredQuery {
-    return { key, paths: this.queries.get(key)!.paths };
+    const query = this.queries.get(key)!;
+    return { key, paths: query.paths, owner: query.owner };
   }
 
   private local(path: string): { data: DocData | null; pending: boolean } {
     let data = this.docs.get(path)?.data ?? null;
     let pending = false;
     for (const commit of this.pending) {
+      if (!this.mine(commit)) continue;
       for (const write of commit.writes) {
         if (write.path !== path) continue;
         pending = true;
@@ -380,6 +571,7 @@ export class SyncEngine {
   private queryResult(key: string, query: Query, fromCache: boolean): QueryResult {
     const paths = new Set(this.queries.get(key)?.paths);
     for (const commit of this.pending) {
+      if (!this.mine(commit)) continue;
       for (const write of commit.writes) if (collectionOf(write.path) === query.collection) paths.add(write.path);
     }
     const docs: DocResult[] = [];
@@ -392,7 +584,10 @@ export class SyncEngine {
 
   private canAnswer(target: Target): boolean {
     const known = 'doc' in target ? this.docs.has(target.doc) : this.queries.has(target.key);
-    return known || this.pending.some((commit) => commit.writes.some((write) => touches(write.path, target)));
+    return (
+      known ||
+      this.pending.some((commit) => this.mine(commit) && commit.writes.some((write) => touches(write.path, target)))
+    );
   }
 
   private refresh(): void {
@@ -407,7 +602,8 @@ export class SyncEngine {
   /** Emits a view's result when it changed; without any answer yet it waits unless we are offline. */
   private evaluate(view: View): void {
     const { target } = view;
-    if (!view.synced && !this.canAnswer(target) && this.connection.state$.value !== 'offline') return;
+    if (!view.synced && !view.waitedOut && !this.canAnswer(target) && this.connection.state$.value !== 'offline')
+      return;
     const result =
       'doc' in target
         ? this.docResult(target.doc, !view.synced)
@@ -425,6 +621,20 @@ function touches(path: string, target: Target): boolean {
 
 function toJson(write: Write): Json {
   return encodeValue(write as never);
+}
+
+function toStored(commit: PendingCommit): StoredCommit {
+  return { key: commit.key, uid: commit.uid, writes: commit.writes.map(toJson), localTime: commit.localTime.toJSON() };
+}
+
+function keyTime(key: string): number {
+  return Number(key.slice(0, key.indexOf('-'))) || 0;
+}
+
+function randomTabId(): string {
+  const bytes = new Uint8Array(6);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(36).padStart(2, '0')).join('');
 }
 
 function encodePath(path: string): string {

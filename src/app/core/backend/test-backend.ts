@@ -45,6 +45,12 @@ export class TestNetwork implements BackendTransport {
   private readonly sockets = new Set<NodeWebSocket>();
   private held: Promise<void> | null = null;
   private release: (() => void) | null = null;
+  private heldReplies: Promise<void> | null = null;
+  private releaseHeldReplies: (() => void) | null = null;
+  /** A socket address that accepts and then never answers, in place of the backend's. */
+  silentSocketUrl: string | null = null;
+  /** The bodies of the commits sent, in order. */
+  readonly commits: unknown[] = [];
 
   constructor(origin: string) {
     this.baseUrl = `${origin}/`;
@@ -52,13 +58,17 @@ export class TestNetwork implements BackendTransport {
 
   fetch = async (url: string, init: RequestInit): Promise<Response> => {
     if (!this.online) throw new TypeError('fetch failed');
-    if (this.held && url.endsWith('/db/v1/commit')) await this.held;
-    return fetch(url, init);
+    const isCommit = url.endsWith('/db/v1/commit');
+    if (this.held && isCommit) await this.held;
+    if (isCommit) this.commits.push(JSON.parse(String(init.body)));
+    const response = await fetch(url, init);
+    if (this.heldReplies && isCommit) await this.heldReplies;
+    return response;
   };
 
   createSocket = (url: string): WebSocket => {
     // a port nobody listens on: the connection fails as it does offline
-    const socket = new NodeWebSocket(this.online ? url : 'ws://127.0.0.1:1/');
+    const socket = new NodeWebSocket(this.online ? (this.silentSocketUrl ?? url) : 'ws://127.0.0.1:1/');
     this.sockets.add(socket);
     // a browser socket reports failures as events only; this library would throw without a listener
     socket.on('error', () => undefined);
@@ -84,6 +94,33 @@ export class TestNetwork implements BackendTransport {
     this.release?.();
     this.held = null;
   }
+
+  /** Commits reach the server, but their replies wait until `releaseReplies()`. */
+  holdReplies(): void {
+    this.heldReplies = new Promise((resolve) => (this.releaseHeldReplies = resolve));
+  }
+
+  releaseReplies(): void {
+    this.releaseHeldReplies?.();
+    this.heldReplies = null;
+  }
+}
+
+/** Web Locks as a browser gives them to the tabs of one device: one holder per name at a time. */
+export function installWebLocks(): () => void {
+  const tails = new Map<string, Promise<unknown>>();
+  const locks = {
+    request: (name: string, callback: () => Promise<unknown>) => {
+      const run = (tails.get(name) ?? Promise.resolve()).then(callback, callback);
+      tails.set(
+        name,
+        run.catch(() => undefined),
+      );
+      return run;
+    },
+  };
+  Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+  return () => delete (navigator as { locks?: unknown }).locks;
 }
 
 /** A fresh app instance on the same device: IndexedDB and localStorage stay, memory does not. */
@@ -103,6 +140,15 @@ export async function until<T>(probe: () => T | undefined | null | false, what: 
   for (let i = 0; i < 1000; i++) {
     const value = probe();
     if (value) return value;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
+
+/** As `until`, for a condition that has to be read asynchronously. */
+export async function eventually(probe: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (await probe()) return;
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   throw new Error(`gave up waiting for ${what}`);

@@ -407,6 +407,14 @@ export function parseCommit(input: unknown): Result<Write[]> {
   return ok(out);
 }
 
+/** The optional id a client gives a commit so that a retry of it is answered, not applied again. */
+export function parseCommitId(input: unknown): Result<string | null> {
+  const id = isObject(input) ? input['id'] : undefined;
+  if (id === undefined) return ok(null);
+  if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{8,100}$/.test(id)) return fail('id must be 8 to 100 of [A-Za-z0-9_-]');
+  return ok(id);
+}
+
 export type ApplyResult = { ok: true; data: DocData | null } | { ok: false; code: 'not-found'; message: string };
 
 /** The document after the write; `data: null` means it no longer exists. Never mutates `current`. */

@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
-import { AuthClient, AuthError, type AuthUser } from '../backend';
+import { AuthClient, AuthError, DocumentDatabase, type AuthUser } from '../backend';
 import { StorageService } from './storage.service';
 
 /** Storage key of the driving-licence check's app key; "" means none. */
@@ -27,7 +27,13 @@ export class AuthenticationService {
   constructor(
     private readonly authClient: AuthClient,
     private readonly storageService: StorageService,
+    private readonly injector: Injector,
   ) {}
+
+  /** Changes of the signed-in account not yet on the server; they go only in its own session. */
+  unsentChanges(): number {
+    return this.injector.get(DocumentDatabase).pendingWrites();
+  }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<Credential> {
     return this.authClient.createUser(email, password).then((user) => ({ user: this.account(user) }));

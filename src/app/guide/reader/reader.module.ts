@@ -12,6 +12,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { BUILT_ANEW } from '../../core/language/route-reuse';
 import { SharedModule } from '../../core/pipes/shared.module';
 import { ReaderPage } from './reader.page';
 
@@ -27,7 +28,8 @@ import { ReaderPage } from './reader.page';
     IonToolbar,
     TranslatePipe,
     SharedModule,
-    RouterModule.forChild([{ path: '', component: ReaderPage }]),
+    // every navigation, also to this route with another page or passage, builds a fresh reader
+    RouterModule.forChild([{ path: '', component: ReaderPage, data: BUILT_ANEW }]),
   ],
   declarations: [ReaderPage],
 })

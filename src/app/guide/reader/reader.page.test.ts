@@ -1,10 +1,20 @@
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import {
+  ActivatedRoute,
+  ActivatedRouteSnapshot,
+  ROUTES,
+  RouteReuseStrategy,
+  Router,
+  Routes,
+  convertToParamMap,
+  provideRouter,
+} from '@angular/router';
 import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { DocumentDatabase } from '../../core/backend';
+import { SwitchableRouteStrategy } from '../../core/language/route-reuse';
 import { ImageModalPage } from '../../core/modals/image-modal/image-modal.page';
 import { LegalModalPage } from '../../core/modals/legal-modal/legal-modal.page';
 import { SeoService } from '../../core/services/seo.service';
@@ -51,6 +61,7 @@ async function openReader({ id, highlight, language = 'de', content }: Options) 
     imports: [ReaderPageModule],
     providers: [
       provideRouter([]),
+      { provide: RouteReuseStrategy, useExisting: SwitchableRouteStrategy },
       provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
       {
         provide: ActivatedRoute,
@@ -231,9 +242,15 @@ describe('ReaderPage', () => {
     expect(r.titles).toEqual([]);
   });
 
-  it('switches route reuse off so that every navigation builds a fresh reader', async () => {
+  it('is built anew on every navigation to its route, while the app keeps reusing other screens', async () => {
     const r = await openReader({ id: '1', content: '' });
-    const snapshot = {} as Parameters<typeof r.router.routeReuseStrategy.shouldReuseRoute>[0];
-    expect(r.router.routeReuseStrategy.shouldReuseRoute(snapshot, snapshot)).toBe(false);
+    const readerRoute = TestBed.inject(ROUTES).flat()[0] as Routes[number];
+    const otherRoute = { path: 'list' };
+    const at = (routeConfig: Routes[number]) =>
+      ({ routeConfig, params: {}, data: routeConfig.data ?? {} }) as unknown as ActivatedRouteSnapshot;
+    const strategy = r.router.routeReuseStrategy;
+    expect(readerRoute.component).toBe(ReaderPage);
+    expect(strategy.shouldReuseRoute(at(readerRoute), at(readerRoute))).toBe(false);
+    expect(strategy.shouldReuseRoute(at(otherRoute), at(otherRoute))).toBe(true);
   });
 });

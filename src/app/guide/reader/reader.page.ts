@@ -42,10 +42,7 @@ export class ReaderPage implements OnInit, AfterViewChecked {
     private readonly modalController: ModalController,
     private readonly host: ElementRef<HTMLElement>,
     private readonly cdr: ChangeDetectorRef,
-  ) {
-    // Every navigation, also to this route with another page or passage, builds a fresh reader.
-    this.router.routeReuseStrategy.shouldReuseRoute = () => false;
-  }
+  ) {}
 
   ngOnInit(): void {
     const params = this.route.snapshot.paramMap;

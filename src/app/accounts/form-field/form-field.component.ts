@@ -1,0 +1,50 @@
+import { Component, Input, inject } from '@angular/core';
+import { AbstractControl, ControlContainer, ReactiveFormsModule } from '@angular/forms';
+import { IonInput, IonItem } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/**
+ * One input of an account form with its error line: the field `name` of the surrounding form,
+ * a floating label, and the error text once the field has been changed and is invalid.
+ */
+@Component({
+  selector: 'app-form-field',
+  imports: [ReactiveFormsModule, IonItem, IonInput, TranslatePipe],
+  // the input binds to the form of the screen that holds this field
+  viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
+  template: `
+    <ion-item>
+      <ion-input
+        [formControlName]="name"
+        [attr.formcontrolname]="name"
+        [type]="type"
+        [inputmode]="type === 'email' ? 'email' : undefined"
+        [autocomplete]="autocomplete"
+        labelPlacement="floating"
+        [label]="labelKey | translate"
+      ></ion-input>
+    </ion-item>
+    @if (control.invalid && control.dirty) {
+      <p class="error-message">{{ showsError ? (errorKey | translate) : '' }}</p>
+    }
+  `,
+})
+export class FormFieldComponent {
+  private readonly form = inject(ControlContainer, { skipSelf: true });
+
+  @Input({ required: true }) name = '';
+  @Input({ required: true }) labelKey = '';
+  @Input({ required: true }) errorKey = '';
+  /** The one validation error the text is about; the line stays empty for the others. */
+  @Input() errorOnlyFor?: string;
+  @Input() type: 'text' | 'email' | 'password' = 'text';
+  @Input() autocomplete = 'off';
+
+  get control(): AbstractControl {
+    return this.form.control!.get(this.name)!;
+  }
+
+  get showsError(): boolean {
+    return !this.errorOnlyFor || this.control.hasError(this.errorOnlyFor);
+  }
+}
