@@ -41,6 +41,8 @@ describe('side menu', () => {
       await openMenu(page, viewport);
       await menuItems(page).nth(index).click();
       await expect.poll(() => new URL(page.url()).pathname, { message: path }).toBe(path);
+      // the browser has no NFC: the licence check says so in an alert
+      if (path === '/dl-check') await page.locator('ion-alert button', { hasText: /^OK$/i }).click();
     }
   });
 

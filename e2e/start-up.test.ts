@@ -15,7 +15,9 @@ const SCREEN_SELECTORS = [
   'app-profile',
   'app-group-modal',
   'app-nfc-login-activation-modal',
-  'app-placeholder',
+  'app-knowledge',
+  'app-knowledge-report',
+  'app-dl-check',
 ];
 
 const screensIn = (code: string) =>

@@ -288,6 +288,12 @@ export class AuthService {
     return this.account(uid)?.email;
   }
 
+  /** The e-mail address of an account once it is verified, undefined otherwise. */
+  verifiedEmail(uid: string): string | undefined {
+    const account = this.account(uid);
+    return account?.email_verified === 1 ? account.email : undefined;
+  }
+
   /** A password the backend chose (seal accounts); sessions stay valid. */
   async setPassword(uid: string, password: string): Promise<void> {
     const hash = await hashPassword(checkPassword(password));

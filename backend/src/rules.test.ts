@@ -358,6 +358,86 @@ describe('what a member sees of the member list', () => {
   });
 });
 
+describe('knowledge questions and reports', () => {
+  const questionOf = (group: string): DocData => ({
+    group,
+    question: { de: 'Frage' },
+    answers: [],
+    input: true,
+    answer: '9',
+  });
+  const reportOf = (userId: string): DocData => ({
+    userId,
+    nfcTag: '',
+    group: 'Firma',
+    name: 'Alice Fahrer',
+    deviceId: 'phone1',
+    driverData: {},
+    results: { correct: [questionOf('Velkor')], incorrect: [], input: [] },
+    created: date,
+  });
+  const stored = (data: DocData): DocData => {
+    const parsed = parseWrite({ op: 'set', path: 'x/y', data });
+    if (!parsed.ok || parsed.value.op !== 'set') throw new Error('not a set');
+    return parsed.value.data as DocData;
+  };
+
+  it.each<[string, Caller | null, string | null, ReadRequest, DocData | null, boolean]>([
+    ['a base question, signed in', alice, null, get('knowledge/q1'), questionOf('Velkor'), true],
+    ["the own group's question", alice, 'Firma', get('knowledge/q2'), questionOf('Firma'), true],
+    ["another group's question", alice, 'Firma', get('knowledge/q3'), questionOf('Andere'), false],
+    ['a group question without a group', alice, null, get('knowledge/q2'), questionOf('Firma'), false],
+    ['a base question, signed out', null, null, get('knowledge/q1'), questionOf('Velkor'), false],
+    ['the question query, signed in', alice, null, query('knowledge', [['group', '==', 'Velkor']]), null, true],
+    ['the question query, signed out', null, null, query('knowledge', [['group', '==', 'Velkor']]), null, false],
+    ['an own report', alice, null, get('knowledgeReport/r1'), stored(reportOf('alice')), true],
+    ["another's report", bob, null, get('knowledgeReport/r1'), stored(reportOf('alice')), false],
+    ['a report, signed out', null, null, get('knowledgeReport/r1'), stored(reportOf('alice')), false],
+    ['the own report query', alice, null, query('knowledgeReport', [['userId', '==', 'alice']]), null, true],
+  ])('reading %s: %s', (_case, caller, group, request, doc, allowed) => {
+    expect(canRead(ctx(caller, group), request, doc)).toBe(allowed);
+  });
+
+  const add = (data: DocData) => ({ op: 'set', path: 'knowledgeReport/r9', data });
+  const withoutCreated = Object.fromEntries(Object.entries(reportOf('alice')).filter(([field]) => field !== 'created'));
+  const tooMany = Array.from({ length: 201 }, () => questionOf('Velkor'));
+
+  it.each<[string, Caller | null, Record<string, unknown>, boolean]>([
+    ['an own report', alice, add(reportOf('alice')), true],
+    ["a report in another's name", bob, add(reportOf('alice')), false],
+    ['a report signed out', null, add(reportOf('')), false],
+    ['a report without created', alice, add(withoutCreated), false],
+    ['a report with a field of its own', alice, add({ ...reportOf('alice'), score: 100 }), false],
+    ['a report with a text date', alice, add({ ...reportOf('alice'), created: '2027-01-01' }), false],
+    ['a report whose name is no text', alice, add({ ...reportOf('alice'), name: 7 }), false],
+    [
+      'a report with too many questions',
+      alice,
+      add({ ...reportOf('alice'), results: { correct: tooMany, incorrect: [], input: [] } }),
+      false,
+    ],
+    [
+      'a report with a results list missing',
+      alice,
+      add({ ...reportOf('alice'), results: { correct: [], incorrect: [] } }),
+      false,
+    ],
+    ['a question', alice, { op: 'set', path: 'knowledge/q9', data: questionOf('Velkor') }, false],
+  ])('writing %s: %s', (_case, caller, input, allowed) => {
+    expect(mayWrite(caller, input)).toBe(allowed);
+  });
+
+  it('never lets a stored report change or go', () => {
+    existing['knowledgeReport/r1'] = stored(reportOf('alice'));
+    try {
+      expect(mayWrite(alice, { op: 'update', path: 'knowledgeReport/r1', data: { name: 'Alice' } })).toBe(false);
+      expect(mayWrite(alice, { op: 'delete', path: 'knowledgeReport/r1' })).toBe(false);
+    } finally {
+      delete existing['knowledgeReport/r1'];
+    }
+  });
+});
+
 describe('departure controls', () => {
   const checkpoint = (group: string): DocData => ({ group, vehicleType: 'all', choices: [] });
   const report = (fields: DocData = {}): DocData => ({

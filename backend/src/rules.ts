@@ -377,6 +377,62 @@ const training: CollectionRules = {
   delete: ({ caller }, _id, before) => caller !== null && before?.['userId'] === caller.uid,
 };
 
+/*
+ * knowledge: the test questions, maintained outside the app. A signed-in caller reads the base
+ * set and the own company group's questions, never another group's.
+ */
+const knowledge: CollectionRules = {
+  read: ({ caller, group }, _request, stored) =>
+    caller !== null &&
+    (stored === null || stored['group'] === BASE_GROUP || (group !== null && stored['group'] === group)),
+  create: never,
+  update: never,
+  delete: never,
+};
+
+/*
+ * knowledgeReport: one per sent test, written once by its driver with exactly the report's
+ * fields, read back only by that driver; never changed afterwards.
+ */
+export const MAX_KNOWLEDGE_REPORT_QUESTIONS = 200;
+const MAX_KNOWLEDGE_REPORT_TEXT = 500;
+
+const knowledgeText = (value: Value): boolean => typeof value === 'string' && value.length <= MAX_KNOWLEDGE_REPORT_TEXT;
+const questionList = (value: Value): boolean =>
+  Array.isArray(value) && value.length <= MAX_KNOWLEDGE_REPORT_QUESTIONS && value.every(isDocMap);
+
+const KNOWLEDGE_REPORT_FIELDS: Record<string, (value: Value) => boolean> = {
+  userId: knowledgeText,
+  nfcTag: knowledgeText,
+  group: knowledgeText,
+  name: knowledgeText,
+  deviceId: knowledgeText,
+  driverData: isDocMap,
+  results: (value) =>
+    isDocMap(value) &&
+    Object.keys(value).length === 3 &&
+    ['correct', 'incorrect', 'input'].every((list) => Object.hasOwn(value, list) && questionList(value[list])),
+  created: isTimestamp,
+};
+
+function knowledgeReportAllowed(caller: Caller, data: DocData): boolean {
+  const fields = Object.keys(data);
+  return (
+    data['userId'] === caller.uid &&
+    fields.length === Object.keys(KNOWLEDGE_REPORT_FIELDS).length &&
+    fields.every(
+      (field) => Object.hasOwn(KNOWLEDGE_REPORT_FIELDS, field) && KNOWLEDGE_REPORT_FIELDS[field](data[field]),
+    )
+  );
+}
+
+const knowledgeReport: CollectionRules = {
+  read: ({ caller }, _request, stored) => caller !== null && (stored === null || stored['userId'] === caller.uid),
+  create: ({ caller }, _id, after) => caller !== null && knowledgeReportAllowed(caller, after),
+  update: never,
+  delete: never,
+};
+
 export const RULES: Record<string, CollectionRules> = {
   users,
   devices,
@@ -390,6 +446,8 @@ export const RULES: Record<string, CollectionRules> = {
   departureReport,
   event,
   training,
+  knowledge,
+  knowledgeReport,
 };
 
 function rulesOf(collection: string): CollectionRules | undefined {

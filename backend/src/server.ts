@@ -5,6 +5,7 @@ import { openBackend, type Backend, type BackendOptions } from './backend';
 import { ApiError } from './errors';
 import { BACKEND_FUNCTIONS } from './functions';
 import { registerFunctions } from './functions/registry';
+import { mailNewReports } from './knowledge-mail';
 import { createListenHub, LISTEN_PATH } from './listen';
 import type { Caller } from './rules';
 import { serveApp } from './routes/app';
@@ -74,6 +75,7 @@ function installErrorHandling(app: FastifyInstance, backend: Backend): void {
 export async function createServer(options: ServerOptions): Promise<RunningServer> {
   const backend = openBackend(options);
   if (options.seed && isFresh(backend)) await loadSeed(backend, options.seed);
+  const stopReportMails = mailNewReports(backend);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
   app.decorateRequest('caller', null);
@@ -159,6 +161,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     async close() {
       hub.close();
       await app.close();
+      stopReportMails();
       backend.close();
     },
   };

@@ -36,6 +36,8 @@ export interface SealReading {
   tapShowsOverlay?: boolean;
   /** NFC not enabled shows the alert "dl_check_nfc_not_supported". */
   alertWhenUnavailable?: boolean;
+  /** Told when continuous reading fails, after the crash-log line. */
+  readerFailed?(error: unknown): void;
   /** Handles a read tag id; the returned promise settles when the handling has ended. */
   handle(tagId: string): Promise<unknown>;
   /** Marks the screen for check: the reader changes its fields outside of any template event. */
@@ -91,6 +93,7 @@ export class SealReader {
       error: (error: unknown) => {
         logger.error(reading.failureText, error);
         void this.crashLog.record(reading.failureText, error);
+        reading.readerFailed?.(error);
       },
     });
   }

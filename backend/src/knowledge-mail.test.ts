@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseWrite, type Write } from '../../src/app/core/backend/wire';
+import { commit, outbox, signUp, startServer, verifiedSignUp, type TestServer } from './testing';
+
+let server: TestServer;
+let driver: string;
+let driverToken: string;
+let outsider: string;
+let unverified: string;
+
+const write = (input: Record<string, unknown>): Write => {
+  const parsed = parseWrite(input);
+  if (!parsed.ok) throw new Error(parsed.error);
+  return parsed.value;
+};
+
+const question = (de: string, answers: [string, boolean, boolean][]) => ({
+  group: 'Velkor',
+  question: { de },
+  answers: answers.map(([text, correct, selected]) => ({ answer: { de: text }, correct, selected })),
+  input: false,
+  answer: '',
+});
+
+const report = (userId: string, group: string, name = 'Max Muster') => ({
+  userId,
+  nfcTag: '',
+  group,
+  name,
+  deviceId: 'phone-1',
+  driverData: {},
+  results: {
+    correct: [
+      question('Wie lange höchstens am Tag lenken?', [
+        ['9 Stunden', true, true],
+        ['11 Stunden', false, false],
+      ]),
+    ],
+    incorrect: [
+      question('Regelmäßige Wochenruhe?', [
+        ['45 Stunden', true, false],
+        ['24 Stunden', false, true],
+      ]),
+    ],
+    input: [
+      {
+        group: 'Velkor',
+        question: { de: 'Zweiter Teil der Pause?' },
+        answers: [],
+        input: true,
+        answer: '30',
+        userAnswer: '<30>',
+      },
+    ],
+  },
+  created: { __type: 'timestamp', seconds: 1798800000, nanoseconds: 0 },
+});
+
+async function store(id: string, data: object): Promise<void> {
+  server.backend.store.commit([write({ op: 'set', path: `knowledgeReport/${id}`, data })]);
+}
+
+/** The outbox once it holds `count` mails, with quoted-printable soft breaks undone. */
+async function mails(count: number): Promise<string[]> {
+  await expect.poll(async () => (await outbox(server.dataDir)).length).toBe(count);
+  return (await outbox(server.dataDir)).map((eml) => eml.replace(/=\r?\n/g, ''));
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  const session = await verifiedSignUp(server, 'fahrer@example.com');
+  driver = session.uid;
+  driverToken = session.idToken;
+  outsider = (await verifiedSignUp(server, 'aushilfe@example.com')).uid;
+  unverified = (await signUp(server.url, 'neu@example.com')).uid;
+  server.backend.store.commit([
+    write({
+      op: 'set',
+      path: 'licenseGroup/Demo Spedition',
+      data: {
+        name: 'Demo Spedition',
+        users: ['fahrer@example.com', 'neu@example.com'],
+        questionsMailDest: 'schulung@example.com',
+      },
+    }),
+    write({
+      op: 'set',
+      path: 'settings/mail',
+      data: {
+        mailtext: '<h1>####subject####</h1><p>####name####</p><table>####html####</table><i>####deviceId####</i>',
+      },
+    }),
+  ]);
+});
+
+afterAll(() => server.close());
+
+describe('evaluation mail of a stored knowledge report', () => {
+  it('goes once to the group contact of a member, once to the own address of anyone else', async () => {
+    const sentByDriver = await commit(
+      server.url,
+      [{ op: 'set', path: 'knowledgeReport/r1', data: report(driver, 'Demo Spedition') }],
+      driverToken,
+    );
+    expect(sentByDriver.status).toBe(200);
+    await store('r2', report(outsider, 'Demo Spedition'));
+    await store('r3', report(driver, ''));
+    await store('r4', report(unverified, 'Demo Spedition'));
+    const sent = await mails(4);
+    const recipients = sent.map((eml) => /^To: (.*)$/m.exec(eml)?.[1]).sort();
+    expect(recipients).toEqual([
+      'aushilfe@example.com',
+      'fahrer@example.com',
+      'neu@example.com',
+      'schulung@example.com',
+    ]);
+
+    // a refused report and a later change of a stored one send nothing more
+    const inAnothersName = await commit(
+      server.url,
+      [{ op: 'set', path: 'knowledgeReport/r5', data: report(outsider, '') }],
+      driverToken,
+    );
+    expect(inAnothersName.status).toBe(403);
+    server.backend.store.commit([write({ op: 'update', path: 'knowledgeReport/r1', data: { name: 'Max' } })]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await outbox(server.dataDir)).toHaveLength(4);
+  });
+
+  it('fills the mail frame with the result, every value escaped', async () => {
+    const before = (await outbox(server.dataDir)).length;
+    await store('r6', report(driver, 'Demo Spedition', 'Max <b>Muster</b> $&'));
+    const eml = (await mails(before + 1)).find((text) => text.includes('Max &lt;b&gt;Muster&lt;/b&gt; $&amp;'))!;
+    const mail = eml.slice(eml.search(/\r?\n\r?\n/));
+    expect(mail).not.toContain('<b>Muster</b>');
+    expect(mail).toContain('Datum: 01.01.2027');
+    expect(mail).toContain('Ergebnis: 1 von 2 Auswahl-Fragen wurden korrekt beantwortet.');
+    expect(mail).toContain('Eingegebene Antwort: &lt;30&gt;');
+    expect(mail).toContain('<i>phone-1</i>');
+    expect(mail).not.toContain('####');
+  });
+});

@@ -1,0 +1,132 @@
+// The evaluation of a knowledge test. The app tells the driver that the evaluation goes to the
+// company's contact person but only stores the report, so the backend mails it once, when a new
+// report is stored: to the group's `questionsMailDest` when the driver is a member of the
+// report's group, else to the driver's own address.
+import { escapeHtml, fillMailTemplate, mailIntroRow } from '../../src/app/core/services/mail-template';
+import { isTimestamp, type DocData, type Value } from '../../src/app/core/backend/wire';
+import type { Backend } from './backend';
+import { parseMailbox } from './backend';
+import type { OutgoingMail } from './mailer';
+
+export const REPORT_COLLECTION = 'knowledgeReport';
+const SUBJECT = 'Wissenscheck Auswertung';
+// Used when settings/mail holds no frame: the four placeholders in a bare page.
+const BARE_TEMPLATE =
+  '<html><body><h1>####subject####</h1><p>####name####</p><table>####html####</table><p>####deviceId####</p></body></html>';
+
+type Text = Record<string, Value>;
+const text = (value: Value | undefined): string => (typeof value === 'string' ? value : '');
+const list = (value: Value | undefined): DocData[] =>
+  Array.isArray(value)
+    ? (value.filter((item) => item && typeof item === 'object' && !Array.isArray(item)) as DocData[])
+    : [];
+/** The German text of a stored multilingual text, which every one of them has. */
+const german = (value: Value | undefined): string => text((value as Text | undefined)?.['de']);
+
+function germanDate(value: Value | undefined): string {
+  if (!isTimestamp(value)) return '';
+  return new Intl.DateTimeFormat('de-DE', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZone: 'Europe/Berlin',
+  }).format(new Date(value.seconds * 1000));
+}
+
+const row = (html: string) => `<tr><td colspan="2" style="padding:4px 20px;text-align:left">${html}</td></tr>`;
+const heading = (title: string) =>
+  `<tr><td colspan="2" style="padding:16px 20px 4px;font-weight:bold;text-align:left">${escapeHtml(title)}</td></tr>`;
+
+function choiceQuestion(question: DocData): string {
+  const choices = list(question['answers'])
+    .map((choice) => {
+      const mark = choice['selected'] === true ? '☒' : '☐';
+      const right = choice['correct'] === true ? ' <b>(richtig)</b>' : '';
+      return `<li>${mark} ${escapeHtml(german(choice['answer']))}${right}</li>`;
+    })
+    .join('');
+  return row(
+    `${escapeHtml(german(question['question']))}<ul style="margin:4px 0;padding-left:18px;list-style:none">${choices}</ul>`,
+  );
+}
+
+function inputQuestion(question: DocData): string {
+  return row(
+    `${escapeHtml(german(question['question']))}<br>Korrekte Antwort: ${escapeHtml(text(question['answer']))}` +
+      `<br>Eingegebene Antwort: ${escapeHtml(text(question['userAnswer']))}`,
+  );
+}
+
+/** The rows of the mail body. */
+export function evaluationRows(report: DocData): string {
+  const results = (report['results'] ?? {}) as DocData;
+  const correct = list(results['correct']);
+  const incorrect = list(results['incorrect']);
+  const input = list(results['input']);
+  const rows = [
+    mailIntroRow(`Datum: ${germanDate(report['created'])}`),
+    mailIntroRow(
+      `Ergebnis: ${correct.length} von ${correct.length + incorrect.length} Auswahl-Fragen wurden korrekt beantwortet.`,
+    ),
+  ];
+  if (input.length > 0) rows.push(mailIntroRow(`Der Wissenscheck beinhaltete ${input.length} Input Felder`));
+  if (incorrect.length > 0) rows.push(heading('Falsche Antworten'), ...incorrect.map(choiceQuestion));
+  if (correct.length > 0) rows.push(heading('Korrekte Antworten'), ...correct.map(choiceQuestion));
+  if (input.length > 0) rows.push(heading('Eingegebene Antworten'), ...input.map(inputQuestion));
+  return rows.join('\n');
+}
+
+/** Where the evaluation goes; empty when nobody can be named. */
+export function evaluationRecipients(backend: Backend, report: DocData): string[] {
+  const uid = text(report['userId']);
+  const own = backend.auth.accountEmail(uid);
+  if (!own) return [];
+  // membership counts for a verified address only, as for every other group right
+  const verified = backend.auth.verifiedEmail(uid);
+  const groupId = text(report['group']);
+  const group = groupId ? backend.store.get('licenseGroup', groupId)?.data : undefined;
+  const members = Array.isArray(group?.['users']) ? group['users'] : [];
+  if (group && verified && members.includes(verified)) {
+    const dest = text(group['questionsMailDest'])
+      .split(',')
+      .map((entry) => parseMailbox(entry)?.address)
+      .filter((address): address is string => address !== undefined);
+    if (dest.length > 0) return dest;
+  }
+  return [own];
+}
+
+export function evaluationMail(backend: Backend, report: DocData): OutgoingMail | null {
+  const to = evaluationRecipients(backend, report);
+  if (to.length === 0) return null;
+  const mailSetting = backend.store.get('settings', 'mail')?.data;
+  const template = text(mailSetting?.['mailtext']) || BARE_TEMPLATE;
+  const name = text(report['name']);
+  const subject = name ? `${SUBJECT}: ${name}` : SUBJECT;
+  const html = fillMailTemplate(template, {
+    html: evaluationRows(report),
+    deviceId: escapeHtml(text(report['deviceId'])),
+    name,
+    subject,
+  });
+  return { from: backend.sender(), to, subject, html };
+}
+
+/** Sends one evaluation for each report created from now on; returns the unsubscribe. */
+export function mailNewReports(backend: Backend): () => void {
+  return backend.store.subscribe(({ changes }) => {
+    for (const change of changes) {
+      if (change.collection !== REPORT_COLLECTION || change.before !== null || change.after === null) continue;
+      const mail = evaluationMail(backend, change.after);
+      if (!mail) {
+        backend.log.warn(`knowledge report ${change.id}: no recipient for the evaluation`);
+        continue;
+      }
+      backend.mailer
+        .send(mail)
+        .catch((error: unknown) => backend.log.error(`knowledge report ${change.id}: evaluation not sent`, error));
+    }
+  });
+}
