@@ -25,8 +25,7 @@ const SECRET_PAIR =
 export const SECRET_FIELD_PAIR =
   /(["'])((?!errorKey\1)[\w-]*?(?:pass(?:word|wort)?|kennwort|pwd|pin|secret|token|key|authorization|tag)[\w-]*)\1(\s*:\s*)(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,}\]]+)/gi;
 
-const NAMED_AS =
-  String.raw`(\s*[:=]\s*|\s+(?:lautete|lautet|heisst|heißt|ist|is|war|was)(?![\w])\s*:?\s*|\s+)(?!\[redacted\])`;
+const NAMED_AS = String.raw`(\s*[:=]\s*|\s+(?:lautete|lautet|heisst|heißt|ist|is|war|was)(?![\w])\s*:?\s*|\s+)(?!\[redacted\])`;
 const QUOTED = String.raw`"[^"]*"|'[^']*'`;
 
 /**
