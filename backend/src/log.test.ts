@@ -46,6 +46,7 @@ describe('redact', () => {
     'timestamp 1767225600 and 2026-01-01',
     'profile_login_failed_nfc_pw after reset password',
     '{"success":false,"errorKey":"profile_valid_password"}',
+    '{"status":"error","message":"Benutzername oder PIN falsch"}',
   ])('keeps %j readable', (text) => {
     expect(redact(text)).toBe(text);
   });

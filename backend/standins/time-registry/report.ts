@@ -1,6 +1,6 @@
 // The per-diem report: absences paired from their records, the allowance of each calendar day
-// (Germany since 2024: 14 € for a one-day absence over 8 hours and for each day of departure
-// and arrival, 28 € for each full day in between), rendered as a PDF marked as a demo.
+// (Germany since 2024: 14 € for a one-day absence over 8 hours and for the first and the last
+// day of a longer one, 28 € for each full day in between), rendered as a PDF marked as a demo.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { END, START, type AbsenceEntry } from './store';
@@ -15,7 +15,7 @@ export interface Absence {
   end?: AbsenceEntry;
 }
 
-export type DayKind = 'single' | 'departure' | 'arrival' | 'full';
+export type DayKind = 'single' | 'first' | 'last' | 'full';
 
 export interface PerDiemDay {
   /** YYYY-MM-DD */
@@ -64,7 +64,7 @@ export function perDiemDays(absences: Absence[], from: string, to: string): PerD
     }
     if (last < first) continue;
     for (let date = first; date <= last; date = nextDay(date)) {
-      const kind: DayKind = date === first ? 'departure' : date === last ? 'arrival' : 'full';
+      const kind: DayKind = date === first ? 'first' : date === last ? 'last' : 'full';
       days.push({ date, kind, euros: kind === 'full' ? FULL_DAY_EUROS : SHORT_DAY_EUROS });
     }
   }
@@ -80,10 +80,11 @@ export interface ReportContent {
   days: PerDiemDay[];
 }
 
-const KIND_TEXT: Record<DayKind, string> = {
+// per-diem usage: the first day of an absence is the Anreisetag, the last the Abreisetag
+export const KIND_TEXT: Record<DayKind, string> = {
   single: 'eintägig, über 8 Stunden',
-  departure: 'Abreisetag',
-  arrival: 'Anreisetag',
+  first: 'Anreisetag',
+  last: 'Abreisetag',
   full: 'voller Tag',
 };
 

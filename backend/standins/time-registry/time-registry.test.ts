@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createStandin, type Standin } from '../standin';
 import { BASE_PATH, timeRegistryRoutes } from './index';
-import { FULL_DAY_EUROS, SHORT_DAY_EUROS, pairAbsences, perDiemDays } from './report';
+import { FULL_DAY_EUROS, KIND_TEXT, SHORT_DAY_EUROS, pairAbsences, perDiemDays } from './report';
 import { END, START, TimeRegistryStore, type AbsenceEntry } from './store';
 
 const KEY = 'key-nord';
@@ -293,20 +293,33 @@ describe('time-registry stand-in: per-diem days', () => {
     [
       'a day of 8 h 01 min',
       [place(START, '2028-03-03T06:00:00Z'), place(END, '2028-03-03T14:01:00Z')],
-      [['2028-03-03', SHORT_DAY_EUROS]],
+      [['2028-03-03', 'eintägig, über 8 Stunden', SHORT_DAY_EUROS]],
     ],
     ['a day of exactly 8 h', [place(START, '2028-03-03T06:00:00Z'), place(END, '2028-03-03T14:00:00Z')], []],
     [
       'three days across the month end',
       [place(START, '2028-02-29T20:00:00Z'), place(END, '2028-03-02T08:00:00Z')],
       [
-        ['2028-03-01', FULL_DAY_EUROS],
-        ['2028-03-02', SHORT_DAY_EUROS],
+        ['2028-03-01', 'voller Tag', FULL_DAY_EUROS],
+        ['2028-03-02', 'Abreisetag', SHORT_DAY_EUROS],
+      ],
+    ],
+    [
+      'three days within the month',
+      [place(START, '2028-03-03T05:40:00Z'), place(END, '2028-03-05T18:25:00Z')],
+      [
+        ['2028-03-03', 'Anreisetag', SHORT_DAY_EUROS],
+        ['2028-03-04', 'voller Tag', FULL_DAY_EUROS],
+        ['2028-03-05', 'Abreisetag', SHORT_DAY_EUROS],
       ],
     ],
     ['an open absence', [place(START, '2028-03-03T06:00:00Z')], []],
   ])('counts %s', (_case, records, days) => {
-    const got = perDiemDays(pairAbsences(records), '2028-03-01', '2028-03-31').map((day) => [day.date, day.euros]);
+    const got = perDiemDays(pairAbsences(records), '2028-03-01', '2028-03-31').map((day) => [
+      day.date,
+      KIND_TEXT[day.kind],
+      day.euros,
+    ]);
     expect(got).toEqual(days);
   });
 });

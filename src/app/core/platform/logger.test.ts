@@ -10,6 +10,7 @@ describe('the redacting logger', () => {
     ['a PIN in text', 'pin=4711 refused', `pin=${REDACTED} refused`],
     ['a German password sentence', 'Passwort lautet X7-geheim', `Passwort lautet ${REDACTED}`],
     ['a PIN without a colon', 'PIN 4711 falsch', `PIN ${REDACTED} falsch`],
+    ['a PIN named in a sentence', 'Ihre PIN ist 4711.', `Ihre PIN ist ${REDACTED}`],
     ['single-quoted fields', "{'password':'X'}", `{'password':'${REDACTED}'}`],
     ['a short app key in JSON-like text', '{"appKey":"short" oops', `{"appKey":"${REDACTED}" oops`],
     ['an unquoted token', 'idToken=abc.def failed', `idToken=${REDACTED} failed`],
@@ -21,6 +22,8 @@ describe('the redacting logger', () => {
     ['a date', 'due 1767225600 at 08:30'],
     ['an i18n key', 'profile_nfc_login_failed: '],
     ['a device id', 'device 3f2a9c1b7d4e8a60'],
+    ['a refusal that names the PIN', 'Benutzername oder PIN falsch'],
+    ['a PIN rule', 'Die PIN ist zu kurz; PIN: mindestens 4 Ziffern'],
   ])('keeps %s', (_what, text) => {
     expect(redactText(text)).toBe(text);
   });

@@ -25,14 +25,29 @@ const SECRET_PAIR =
 export const SECRET_FIELD_PAIR =
   /(["'])((?!errorKey\1)[\w-]*?(?:pass(?:word|wort)?|kennwort|pwd|pin|secret|token|key|authorization|tag)[\w-]*)\1(\s*:\s*)(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,}\]]+)/gi;
 
-/** A secret named in a sentence: "password: X", "Passwort lautet X", "PIN 4711", "Kennwort ist X". */
-export const SECRET_IN_TEXT =
-  /\b(password|passwort|kennwort|passphrase|pin|geheimzahl|secret|geheimnis|app-?key|api-?key|schlüssel)(\s*[:=]\s*|\s+(?:lautete|lautet|heisst|heißt|ist|is|war|was)(?![\w])\s*:?\s*|\s+)(?!\[redacted\])("[^"]*"|'[^']*'|[^\s,;]+)/gi;
+const NAMED_AS = String.raw`(\s*[:=]\s*|\s+(?:lautete|lautet|heisst|heißt|ist|is|war|was)(?![\w])\s*:?\s*|\s+)(?!\[redacted\])`;
+const QUOTED = String.raw`"[^"]*"|'[^']*'`;
+
+/**
+ * A secret named in a sentence: "password: X", "Passwort lautet X", "PIN 4711", "Kennwort ist X".
+ * A PIN is digits, so "Benutzername oder PIN falsch" stays readable.
+ */
+export const SECRET_IN_TEXT = new RegExp(
+  String.raw`\b(?:(password|passwort|kennwort|passphrase|secret|geheimnis|app-?key|api-?key|schlüssel)${NAMED_AS}(?:${QUOTED}|[^\s,;]+)` +
+    String.raw`|(pin|geheimzahl)${NAMED_AS}(?:${QUOTED}|\d[^\s,;]*))`,
+  'gi',
+);
 
 /** Replacers of the two patterns above, for `String.replace`. */
 export const redactFieldPair = (_match: string, quote: string, name: string, colon: string): string =>
   `${quote}${name}${quote}${colon}${quote}${REDACTED}${quote}`;
-export const redactInText = (_match: string, word: string, between: string): string => `${word}${between}${REDACTED}`;
+export const redactInText = (
+  _match: string,
+  word: string | undefined,
+  between: string | undefined,
+  pinWord: string | undefined,
+  pinBetween: string | undefined,
+): string => `${word ?? pinWord}${between ?? pinBetween}${REDACTED}`;
 
 function isSecretField(name: string): boolean {
   return !READABLE_FIELD.test(name) && SECRET_FIELD.test(name);
