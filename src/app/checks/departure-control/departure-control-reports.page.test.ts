@@ -72,7 +72,7 @@ describe('DepartureControlReportsPage', () => {
     });
     expect(fakes.departure.getDepartureControlReportsByUid).toHaveBeenCalledWith('uid-1');
     const headings = [...element.querySelectorAll('.report-heading')].map((heading) => heading.textContent?.trim());
-    expect(headings).toEqual(['2027-01-04 - 05:45', '2026-12-30 - 05:45']);
+    expect(headings).toEqual(['04.01.2027 - 05:45', '30.12.2026 - 05:45']);
     expect(element.querySelector('.report')?.textContent).toContain('departure_control_plate_no: M-DS 503');
     page.goToReportDetails(page.reports[0]);
     expect(fakes.nav.navigateForward).toHaveBeenCalledWith('/departure-control/reports/new', {
@@ -135,7 +135,7 @@ describe('DepartureControlReportPage', () => {
       byId(report({ cvId: 'CV-7' }))(f);
     });
     expect(fakes.departure.getDepartureControlReportById).toHaveBeenCalledWith('r1');
-    expect(element.querySelector('.when')?.textContent?.trim()).toBe('2026-12-30 - 05:45');
+    expect(element.querySelector('.when')?.textContent?.trim()).toBe('30.12.2026 - 05:45');
     expect(element.querySelector('.cv-id')?.textContent?.trim()).toBe('departure_control_cv_id:\u00a0CV-7');
     expect(element.querySelector('ion-list-header')?.textContent?.trim()).toBe('Drzwi');
     expect(element.querySelector('.checkpoint-image')?.getAttribute('src')).toMatch(

@@ -238,6 +238,24 @@ describe('DepartureControlPage loading', () => {
     expect(fakes.groups.findGroupByMemberEmail).not.toHaveBeenCalled();
   });
 
+  it('says up front that a control needs an account, and loads once the driver is back signed in', async () => {
+    const { fakes, fixture, page, element, load, form } = await openStart((f) => {
+      f.stored.set('departureControl', RECORD);
+    });
+    await load();
+    expect(element.querySelector('.signed-out')?.textContent).toContain('registered_only');
+    (element.querySelector('.signed-out ion-button') as HTMLElement).click();
+    expect(fakes.nav.navigateForward).toHaveBeenCalledWith('/profile');
+
+    fakes.signedIn.next(account());
+    await page.ionViewWillEnter();
+    await flush();
+    fixture.detectChanges();
+    expect(element.querySelector('.signed-out')).toBeNull();
+    expect(form.controls.driverFirstName.value).toBe('Max');
+    expect(fakes.groups.findGroupByMemberEmail).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a stored plate that the fleet list lacks as "other", typed and editable', async () => {
     const { page, load, form } = await openStart((f) => {
       f.stored.set('departureControl', { ...RECORD, plateNo: 'B-XY 1', vehicleNo: 'eigene' });

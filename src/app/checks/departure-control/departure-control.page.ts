@@ -78,6 +78,8 @@ export class DepartureControlPage implements OnInit, OnDestroy {
   vehicles?: FleetVehicle[];
   selectedVehicle?: FleetVehicle | '';
   show404Hint = false;
+  /** Nobody is signed in: the form cannot lead to a report, so the screen says so up front. */
+  signedOut = false;
 
   private timer?: ReturnType<typeof setTimeout>;
   private overlayShown = false;
@@ -216,6 +218,20 @@ export class DepartureControlPage implements OnInit, OnDestroy {
     }
   }
 
+  /** Back from signing in: what the loading sequence skipped for want of an account. */
+  async ionViewWillEnter(): Promise<void> {
+    if (!this.signedOut) return;
+    const account = await firstValueFrom(this._authenticationService.getCurrentUser()).catch(() => null);
+    if (!account || this.destroyed) return;
+    this.signedOut = false;
+    this.changes.markForCheck();
+    await this.loadFor(account);
+  }
+
+  signIn(): void {
+    void this.navController.navigateForward('/profile');
+  }
+
   goToReports(): void {
     void this.navController.navigateForward('/departure-control/reports');
   }
@@ -225,14 +241,23 @@ export class DepartureControlPage implements OnInit, OnDestroy {
     this.setDateAndTime();
     try {
       const account = await asked.catch(() => null);
-      if (!account || this.destroyed) return;
-      await this.loadFleet(account).catch(() => undefined);
       if (this.destroyed) return;
-      await this.setFormData().catch(() => undefined);
+      if (!account) {
+        this.signedOut = true;
+        return;
+      }
+      await this.loadFor(account);
     } finally {
       this.dismissOverlay();
       this.changes.markForCheck();
     }
+  }
+
+  private async loadFor(account: Account): Promise<void> {
+    await this.loadFleet(account).catch(() => undefined);
+    if (this.destroyed) return;
+    await this.setFormData().catch(() => undefined);
+    this.changes.markForCheck();
   }
 
   private async loadFleet(account: Account): Promise<void> {

@@ -206,6 +206,26 @@ describe('DepartureControlDetailPage steps', () => {
     expect(fakes.nav.navigateForward.mock.calls).toEqual([['/departure-control/reports', { replaceUrl: true }]]);
   });
 
+  it.each<[string, string, string, [string, string]]>([
+    ['the names beside the send button, corrected there', 'Erika', 'Beispiel-Neu', ['Erika', 'Beispiel-Neu']],
+    ["the start form's names where the end view's are blank", ' ', '', ['Max', 'Muster']],
+  ])('sends %s and keeps them for the next start', async (_case, firstName, lastName, names) => {
+    const { page, fakes } = await openStep((f) =>
+      f.users.getUser.mockReturnValue(of({ id: 'uid-1', firstName: 'Erika', lastName: 'Beispiel' })),
+    );
+    answerAndContinue(page);
+    answerAndContinue(page);
+    expect([page.firstName, page.lastName]).toEqual(['Erika', 'Beispiel']);
+    page.firstName = firstName;
+    page.lastName = lastName;
+    await page.send();
+    const [report] = fakes.departure.addDepartureControlReport.mock.calls[0] as unknown as [DepartureControlRecord];
+    expect([report.driverFirstName, report.driverLastName]).toEqual(names);
+    const stored = fakes.stored.get('departureControl') as DepartureControlRecord;
+    expect([stored.driverFirstName, stored.driverLastName]).toEqual(names);
+    expect(Object.keys(stored)).toEqual(Object.keys(RECORD));
+  });
+
   it('stores an untouched tick box without a value', async () => {
     const { page, fakes } = await openStep((f) =>
       f.departure.getDepartureControlByGroup.mockReturnValue(

@@ -154,9 +154,16 @@ export class DepartureControlDetailPage implements OnInit {
   async send(): Promise<void> {
     if (this.showSpinner) return;
     this.showSpinner = true;
+    let record: DepartureControlRecord;
     try {
-      const record = await this._storageService.getData<DepartureControlRecord>(DEPARTURE_CONTROL_KEY);
-      if (!record) throw new Error('no head record');
+      const stored = await this._storageService.getData<DepartureControlRecord>(DEPARTURE_CONTROL_KEY);
+      if (!stored) throw new Error('no head record');
+      // The names the driver sees and may correct beside the send button are the ones sent.
+      record = {
+        ...stored,
+        driverFirstName: this.firstName.trim() ? this.firstName : stored.driverFirstName,
+        driverLastName: this.lastName.trim() ? this.lastName : stored.driverLastName,
+      };
       const report: DepartureControlReport = { ...record, userId: this.uId, checks: this.results, group: this.group };
       this.reportId ??= this._departureControlService.newReportId();
       await this._departureControlService.addDepartureControlReport(report, this.reportId);
@@ -166,6 +173,8 @@ export class DepartureControlDetailPage implements OnInit {
       await this.showSendFailure();
       return;
     }
+    // the next start form is prefilled with the names that went out
+    void this._storageService.setData(DEPARTURE_CONTROL_KEY, record).catch(() => undefined);
     void this._toastService.showToast(null, 'departure_control_success', 'bottom');
     this.goToReports();
   }

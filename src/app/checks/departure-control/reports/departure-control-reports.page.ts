@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AuthenticationService } from '../../../core/services/authentication.service';
 import { DepartureControlService } from '../departure-control.service';
+import { shownDate } from '../report-date';
 import type { DepartureControlReport } from '../departure-control.types';
 
 export type ReportEntry = DepartureControlReport & { id: string };
@@ -16,6 +17,7 @@ export type ReportEntry = DepartureControlReport & { id: string };
   standalone: false,
 })
 export class DepartureControlReportsPage {
+  readonly shownDate = shownDate;
   private readonly _authenticationService = inject(AuthenticationService);
   private readonly _departureService = inject(DepartureControlService);
   private readonly navController = inject(NavController);
