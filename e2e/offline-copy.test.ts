@@ -110,6 +110,18 @@ describe('offline copy shared by tabs', () => {
     await expect.poll(() => serverName(first), { timeout: 30_000 }).toBe('Unterwegs');
   });
 
+  it('signs the other tab out with this one', async () => {
+    const { page, context } = await openApp('/home');
+    await signIn(page, await freshAccount());
+    const other = await secondTab(context);
+    await profile(page).locator('.logout').click();
+    await page
+      .locator('ion-alert button', { hasText: /^Abmelden$/i })
+      .last()
+      .click();
+    await profile(other).locator('.login').waitFor({ timeout: 10_000 });
+  });
+
   it('sends one commit and shows one toast for five quick taps on Save over a slow link', async () => {
     const { page, context } = await openApp('/home');
     const account = await freshAccount();

@@ -155,6 +155,22 @@ describe('AuthClient', () => {
     expect(start().currentUser).toBeNull();
   });
 
+  it("follows another tab's sign-out and renewal, which share the stored session", async () => {
+    const auth = start();
+    await auth.signIn('fahrer@example.com', 'geheim1');
+    const stored = JSON.parse(localStorage.getItem('backend.session')!);
+    const otherTab = (value: string | null) => {
+      if (value === null) localStorage.removeItem('backend.session');
+      else localStorage.setItem('backend.session', value);
+      window.dispatchEvent(new StorageEvent('storage', { key: 'backend.session', newValue: value }));
+    };
+    otherTab(JSON.stringify({ ...stored, idToken: 'id-from-the-other-tab' }));
+    expect(await auth.getIdToken()).toBe('id-from-the-other-tab');
+    otherTab(null);
+    expect(auth.currentUser).toBeNull();
+    expect(transport.count('refresh')).toBe(0);
+  });
+
   it('revokes the refresh token on sign-out when online', async () => {
     const auth = start();
     await auth.signIn('fahrer@example.com', 'geheim1');

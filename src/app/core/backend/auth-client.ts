@@ -60,10 +60,19 @@ export class AuthClient implements OnDestroy {
   readonly idTokenChanged$: Observable<void> = this.tokenChanges.asObservable();
 
   private readonly onOnline = () => void this.revokePending();
+  /** Another tab signed in, out or renewed the token: this tab follows, so all share one session. */
+  private readonly onStorage = (event: StorageEvent) => {
+    if (event.key !== SESSION_KEY && event.key !== null) return;
+    const session = readSession();
+    if (session?.idToken === this.session?.idToken) return;
+    this.expiresAtSteady = null;
+    this.setSession(session, false);
+  };
 
   constructor() {
     this.scheduleRefresh();
     globalThis.addEventListener?.('online', this.onOnline);
+    globalThis.addEventListener?.('storage', this.onStorage);
     void this.revokePending();
   }
 
@@ -117,6 +126,7 @@ export class AuthClient implements OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.refreshTimer);
     globalThis.removeEventListener?.('online', this.onOnline);
+    globalThis.removeEventListener?.('storage', this.onStorage);
   }
 
   /** True when the server has the token revoked (or never knew it); false when it cannot be reached. */
@@ -173,12 +183,12 @@ export class AuthClient implements OnDestroy {
     return user;
   }
 
-  private setSession(session: Session | null): void {
+  private setSession(session: Session | null, store = true): void {
     const previous = this.session;
     this.session = session;
     if (!session) this.expiresAtSteady = null;
-    if (session) localStorage.setItem(SESSION_KEY, JSON.stringify(session));
-    else localStorage.removeItem(SESSION_KEY);
+    if (store && session) localStorage.setItem(SESSION_KEY, JSON.stringify(session));
+    else if (store) localStorage.removeItem(SESSION_KEY);
     this.scheduleRefresh();
     if (JSON.stringify(previous?.user ?? null) !== JSON.stringify(session?.user ?? null))
       this.state.next(session?.user ?? null);
