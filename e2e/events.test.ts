@@ -82,6 +82,9 @@ async function register(page: Page): Promise<void> {
   const detail = page.locator('app-detail');
   await detail.locator('ion-checkbox[formcontrolname="agreedPrivacy"]').click();
   await detail.locator('ion-button.register').click();
+  // the target group stands in bold on a line of its own
+  const group = page.locator('ion-alert', { hasText: TARGET_GROUP_QUESTION }).locator('.alert-message b');
+  await expect(group.innerText()).resolves.toBeTruthy();
   await confirmAlert(page, TARGET_GROUP_QUESTION);
   await confirmAlert(page, INVOICE_QUESTION);
 }
@@ -92,6 +95,8 @@ const INVOICE_QUESTION = 'keine abweichende Rechnungsanschrift';
 /** Confirms the alert that asks the question and waits until it has gone. */
 async function confirmAlert(page: Page, question: string): Promise<void> {
   const alert = page.locator('ion-alert', { hasText: question });
+  // the message's markup is rendered, never shown as tags
+  await expect(alert.locator('.alert-message').innerText()).resolves.not.toMatch(/<\/?b>|<br/);
   await alert.locator('.alert-button-role-confirm').click();
   await alert.waitFor({ state: 'detached' });
 }
@@ -109,7 +114,13 @@ describe('events', () => {
     const organiserBefore = mailsTo('seminare@example.com').filter((mail) => mail.includes(account.email)).length;
     const attendeeBefore = mailsTo(account.email).length;
 
+    // without the privacy consent nothing opens; the error line has one full stop
+    await detail.locator('ion-button.register').click();
+    await expect(detail.locator('p.error').allInnerTexts()).resolves.toEqual([
+      'Die Datenschutzbestimmungen müssen akzeptiert werden.',
+    ]);
     await register(page);
+    await page.locator('ion-toast', { hasText: 'Sie sind für die Veranstaltung angemeldet.' }).waitFor();
     await detail.locator('ion-button.cancel').waitFor({ timeout: 15_000 });
     await expect(detail.locator('ion-list-header').first().textContent()).resolves.toContain('Ihre Anmeldedaten');
     await expect.poll(() => mailsTo(account.email).length, { timeout: 10_000 }).toBe(attendeeBefore + 1);
@@ -125,6 +136,7 @@ describe('events', () => {
 
     await detail.locator('ion-button.cancel').click();
     await confirmAlert(page, 'wirklich stornieren');
+    await page.locator('ion-toast', { hasText: 'Ihre Anmeldung wurde storniert.' }).waitFor();
     await detail.locator('ion-button.register').waitFor({ timeout: 15_000 });
     await expect.poll(() => mailsTo(account.email).length, { timeout: 10_000 }).toBe(attendeeBefore + 2);
     await expect

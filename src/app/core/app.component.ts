@@ -18,6 +18,7 @@ import { StatusBarService } from './platform/status-bar.service';
 import { AuthenticationService } from './services/authentication.service';
 import { CompanyGroupService } from './services/company-group.service';
 import { GeoService } from './services/geo.service';
+import { escapeHtml } from './services/mail-template';
 import { NotificationService } from './services/notification.service';
 import { StorageService } from './services/storage.service';
 import { ToastService } from './services/toast.service';
@@ -257,7 +258,7 @@ export class AppComponent {
       logger.log('push message received', message);
       return;
     }
-    void this.toastService.showToast(body, null, 'middle');
+    void this.toastService.showToast(escapeHtml(body), null, 'middle');
   }
 
   private clearHandedOutKeys(): void {

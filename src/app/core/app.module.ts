@@ -66,7 +66,8 @@ import { TranslationLoader } from './services/translation-loader';
   ],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    // Alert messages carry markup (line breaks, bold); Ionic sanitises it. Outside texts are escaped where they enter.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateLoader(TranslationLoader), fallbackLang: 'de', lang: 'de' }),
     { provide: RouteReuseStrategy, useExisting: SwitchableRouteStrategy },

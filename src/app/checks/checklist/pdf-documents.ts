@@ -41,8 +41,8 @@ interface Row {
 }
 
 interface Section {
-  /** Keys of the title, joined by a blank. */
-  title: string[];
+  /** Key of the title: the title of the step that asks these questions. */
+  title: string;
   rows: Row[];
 }
 
@@ -59,40 +59,34 @@ const q = (n: number, position: number): Row => ({ question: `chk_qtn_${n}`, pos
 const withText = (n: number, position: number): Row => ({ question: `chk_qtn_${n}`, position, followUp: position + 1 });
 const defects = (position: number): Row => ({ question: 'chk_problems_defects', position, followUp: position + 1 });
 
-const TACHOGRAPH: Section = { title: ['chk_title_2'], rows: [...run(1, 4, 0), withText(5, 4)] };
-const WORKPLACE: Section = { title: ['chk_title_3'], rows: [withText(6, 6), ...run(7, 12, 8), defects(14)] };
-const PASSENGERS: Section = { title: ['chk_title_4'], rows: [...run(13, 16, 16), defects(20)] };
-const LIGHTS: Section = { title: ['chk_title_6'], rows: [...run(32, 41, 37), defects(47)] };
-const ENGINE: Section = { title: ['chk_title_8'], rows: [withText(54, 63), ...run(55, 57, 65)] };
-const WINTER: Section = { title: ['chk_title_10'], rows: [...run(67, 74, 79), defects(87)] };
-const BODY = ['chk_title_9a', 'chk_title_9b'];
+const TACHOGRAPH: Section = { title: 'chk_title_2', rows: [...run(1, 4, 0), withText(5, 4)] };
+const WORKPLACE: Section = { title: 'chk_title_3', rows: [withText(6, 6), ...run(7, 12, 8), defects(14)] };
+const PASSENGERS: Section = { title: 'chk_title_4', rows: [...run(13, 16, 16), defects(20)] };
+const LIGHTS: Section = { title: 'chk_title_6', rows: [...run(32, 41, 37), defects(47)] };
+const ENGINE: Section = { title: 'chk_title_8', rows: [withText(54, 63), ...run(55, 57, 65)] };
+const WINTER: Section = { title: 'chk_title_10', rows: [...run(67, 74, 79), defects(87)] };
 
 const TRUCK: Block[] = [
   [TACHOGRAPH, WORKPLACE],
-  [{ title: ['chk_title_5'], rows: [...run(17, 19, 22), ...run(21, 23, 26), ...run(25, 31, 30)] }, LIGHTS],
+  [{ title: 'chk_title_5', rows: [...run(17, 19, 22), ...run(21, 23, 26), ...run(25, 31, 30)] }, LIGHTS],
   [
-    { title: ['chk_title_7'], rows: [...run(42, 53, 49), defects(61)] },
+    { title: 'chk_title_7', rows: [...run(42, 53, 49), defects(61)] },
     ENGINE,
-    { title: BODY, rows: [q(58, 68), q(59, 69), ...run(62, 66, 72), defects(77)] },
+    { title: 'chk_title_9b', rows: [q(58, 68), q(59, 69), ...run(62, 66, 72), defects(77)] },
   ],
   [WINTER],
 ];
 
 const BUS: Block[] = [
   [TACHOGRAPH, WORKPLACE, PASSENGERS],
-  [{ title: ['chk_title_5'], rows: [q(17, 22), ...run(20, 26, 25)] }, LIGHTS],
+  [{ title: 'chk_title_5', rows: [q(17, 22), ...run(20, 26, 25)] }, LIGHTS],
   [
-    { title: ['chk_title_7'], rows: [...run(42, 50, 49), q(53, 60), defects(61)] },
+    { title: 'chk_title_7', rows: [...run(42, 50, 49), q(53, 60), defects(61)] },
     ENGINE,
-    { title: BODY, rows: [q(58, 68), q(60, 70), q(61, 71), defects(77)] },
+    { title: 'chk_title_9a', rows: [q(58, 68), q(60, 70), q(61, 71), defects(77)] },
   ],
   [WINTER],
 ];
-
-/** Spacer paragraphs after each block but the last: two after the truck's first block, one elsewhere. */
-function spacersAfter(type: string, block: number): number {
-  return type === 'truck' && block === 0 ? 2 : 1;
-}
 
 /** The numbers of a YYYY-MM-DD text, or null when it is not one. */
 export function dateParts(date: string | null | undefined): { year: number; month: number; day: number } | null {
@@ -130,8 +124,9 @@ export function createDocumentDefinition(
       : text(record.time);
   const label = (key: string, value: unknown) => `${translate(key)}: ${text(value)}`;
 
+  // Each block opens a page of its own, so that its counter is the page number.
   const header = (n: number): Content[] => [
-    { text: `${translate('chk_title_1')}: ${typeLabel}`, style: 'header' },
+    { text: `${translate('chk_title_1')}: ${typeLabel}`, style: 'header', ...(n > 1 ? { pageBreak: 'before' } : {}) },
     {
       style: 'headerTable',
       layout: 'noBorders',
@@ -163,10 +158,12 @@ export function createDocumentDefinition(
     style: 'itemsTable',
     layout: 'lightHorizontalLines',
     table: {
+      dontBreakRows: true,
+      headerRows: 1,
       widths: [450, 50],
       body: [
         [
-          { text: `${section.title.map(translate).join(' ')}:`, style: 'itemsTableHeader' },
+          { text: `${translate(section.title)}:`, style: 'itemsTableHeader' },
           { text: '', style: 'itemsTableCheck' },
         ],
         ...section.rows.map((row) => [
@@ -184,20 +181,16 @@ export function createDocumentDefinition(
   });
 
   const blocks = record.type === 'truck' ? TRUCK : BUS;
-  const content: Content[] = blocks.flatMap((block, i) => [
-    ...header(i + 1),
-    ...block.map(table),
-    ...(i < blocks.length - 1
-      ? Array.from({ length: spacersAfter(record.type, i) }, (): Content => ({ text: '', style: 'space' }))
-      : []),
-  ]);
+  const content: Content[] = blocks.flatMap((block, i) => [...header(i + 1), ...block.map(table)]);
 
   return {
+    // A4 with top and bottom margins small enough for the longest block, fully ticked, to fit one page.
+    pageSize: 'A4',
+    pageMargins: [40, 20, 40, 20],
     content,
     styles: {
       header: { fontSize: 16, bold: true, margin: [0, 0, 0, 0], alignment: 'left' },
       subheader: { fontSize: 12, margin: [0, 0, 0, 5] },
-      space: { margin: [0, 120, 0, 120] },
       headerTable: { margin: [0, 10, 0, 10] },
       itemsTable: { margin: [0, 0, 0, 10] },
       itemsTableHeader: { bold: true, fontSize: 12, color: 'black' },

@@ -27,16 +27,17 @@ const record = (fields: Partial<ChecklistRecord> = {}): ChecklistRecord => ({
   ...fields,
 });
 
-/** The text of every page of a PDF, one line per printed line, words joined by one blank. */
-async function pdfText(base64: string): Promise<string> {
+/** The text of each page of a PDF, one line per printed line, words joined by one blank. */
+async function pdfPages(base64: string): Promise<string[]> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   // The worker's handler runs on this thread; jsdom has no workers. The worker module has no types.
   // @ts-expect-error untyped module
   (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker ??= await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
   const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   const doc = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
-  const lines: string[] = [];
+  const pages: string[] = [];
   for (let n = 1; n <= doc.numPages; n++) {
+    const lines: string[] = [];
     const page = await doc.getPage(n);
     const content = await page.getTextContent();
     const rows = new Map<number, { x: number; str: string }[]>();
@@ -54,10 +55,13 @@ async function pdfText(base64: string): Promise<string> {
           .join(' '),
       );
     }
+    pages.push(lines.join('\n'));
   }
   await doc.destroy();
-  return lines.join('\n');
+  return pages;
 }
+
+const pdfText = async (base64: string) => (await pdfPages(base64)).join('\n');
 
 /** Without blanks, as words split at hyphens come out in runs of their own. */
 const squash = (text: string) => text.replace(/\s+/g, '');
@@ -164,6 +168,32 @@ describe('PdfService', () => {
     expect(text).not.toMatch(/null|undefined/);
     // the label, then straight the time cell of the same row
     expect(squash(text)).toContain(squash(`${de['chk_fld_2']}:${new Date(2024, 2, 5, 7, 45).toLocaleTimeString()}`));
+  });
+
+  it.each([
+    ['truck', 'de', 'chk_title_9b'],
+    ['bus', 'de', 'chk_title_9a'],
+    ['truck', 'pl', 'chk_title_9b'],
+    ['bus', 'pl', 'chk_title_9a'],
+  ])('puts each block of a fully ticked %s checklist (%s) on a page of its own', async (type, lang, bodyTitle) => {
+    const { service, translate } = setUp();
+    translate.use(lang);
+    const texts = lang === 'de' ? de : pl;
+    const answers = Object.fromEntries(
+      Object.entries(freshAnswers()).map(([key, value]) => [key, value === false ? true : 'Spiegel links gesprungen']),
+    ) as ChecklistAnswers;
+    const pages = await pdfPages(await service.createBase64Pdf(record({ type }), answers));
+    // four pages that each open with the header: no block and no row runs over onto a further page
+    expect(pages).toHaveLength(4);
+    pages.forEach((page, i) => {
+      expect(page.split('\n')[0]).toBe(
+        `${texts['chk_title_1']}: ${texts[type === 'truck' ? 'chk_fld_9' : 'chk_fld_10']}`,
+      );
+      expect(page).toContain(`${i + 1} / 4`);
+    });
+    // the section of the body takes its screen's title, once
+    expect(pages[2]).toContain(`${texts[bodyTitle]}:`);
+    expect(pages[2]).not.toContain(`${texts['chk_title_9a']} ${texts['chk_title_9b']}`);
   });
 
   it('reads the answers by their place in the answer order, an absent one as a blank', () => {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
+import { escapeHtml } from '../services/mail-template';
 import { DeviceInfoService } from './device-info.service';
 import { InAppBrowserService } from './in-app-browser.service';
 import { NativeHttpService } from './native-http.service';
@@ -67,7 +68,7 @@ export class SelfUpdateService {
   private async offer(descriptor: UpdateDescriptor, url: string): Promise<void> {
     const alert = await this.alertController.create({
       header: this.translate.instant('update'),
-      message: descriptor.name,
+      message: escapeHtml(descriptor.name),
       buttons: [
         { text: this.translate.instant('cancel'), role: 'cancel' },
         { text: this.translate.instant('update'), role: 'confirm', handler: () => void this.browser.open(url) },

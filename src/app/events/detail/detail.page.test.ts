@@ -85,16 +85,18 @@ async function loaded(page: DetailPage) {
 }
 
 describe('registering on the detail screen', () => {
-  it('writes once while a registration runs, then adds the training record and sends both mails', async () => {
-    const { page, events, training, mails, settle } = setUp();
+  it('writes once while a registration runs, then says so, adds the training record and sends both mails', async () => {
+    const { page, events, training, mails, toasts, settle } = setUp();
     await loaded(page);
     const first = page.attend();
     await vi.waitFor(() => expect(events.attend).toHaveBeenCalledTimes(1));
     await page.attend();
     expect(events.attend).toHaveBeenCalledTimes(1);
     expect(training.addTraining).not.toHaveBeenCalled();
+    expect(toasts.showToast).not.toHaveBeenCalled();
     settle().resolve();
     await first;
+    expect(toasts.showToast).toHaveBeenCalledWith('', 'events_register_success', 'middle');
     expect(training.addTraining).toHaveBeenCalledWith(
       expect.objectContaining({
         name: 'Gesund am Steuer',

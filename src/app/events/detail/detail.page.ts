@@ -252,6 +252,7 @@ export class DetailPage implements OnDestroy {
         deviceId: this.deviceId,
       })
       .catch((error: unknown) => logger.warn('training record of the registration not added', error));
+    void this.toastService.showToast('', 'events_register_success', 'middle');
     void this.getEvent().then(() => this.busy.set(false));
     void this.sendMail(true, record, event);
   }
@@ -284,6 +285,7 @@ export class DetailPage implements OnDestroy {
       return;
     }
     if (user) this.trainingService.removeTrainingByEventId(this.id(), user.uid);
+    void this.toastService.showToast('', 'events_cancel_success', 'middle');
     void this.getEvent().then(() => this.busy.set(false));
     void this.sendMail(false, record, event);
   }

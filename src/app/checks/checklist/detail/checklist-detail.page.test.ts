@@ -321,7 +321,7 @@ describe('ChecklistDetailPage', () => {
     });
 
     it('opens a written file again without writing it; a failed write shows technical_error', async () => {
-      const { page, pdf, alerts, stored } = setUp({ step: 9 });
+      const { page, pdf, alerts, stored, toasts } = setUp({ step: 9 });
       await settle();
       pdf.createPdf.mockResolvedValueOnce({ directory: '/d/', filename: 'a.pdf', path: '/d/a.pdf', error: false });
       page.openPDF();
@@ -332,12 +332,21 @@ describe('ChecklistDetailPage', () => {
       page.openPDF();
       expect(pdf.createPdf).toHaveBeenCalledTimes(1);
       expect(pdf.openPdf.mock.calls).toEqual([['/d/a.pdf'], ['/d/a.pdf']]);
+      expect(toasts).toEqual(['chk_popup_d/d/a.pdf']);
 
       page.data!.latestFilePath = '';
       pdf.createPdf.mockResolvedValueOnce({ directory: '', filename: '', path: '', error: true });
       await page.printPDF(true);
       expect(alerts).toEqual(['technical_error']);
       expect((stored.get('checklist') as ChecklistRecord).latestFilePath).toBe('/d/a.pdf');
+    });
+
+    it('names the downloaded file in the toast when the browser gives no path', async () => {
+      const { page, pdf, toasts } = setUp({ step: 9 });
+      await settle();
+      await page.printPDF(true);
+      expect(toasts).toEqual(['chk_popup_dAK_ABCD123_AnnaLang_02062025.pdf']);
+      expect(pdf.openPdf).not.toHaveBeenCalled();
     });
   });
 });

@@ -26,7 +26,7 @@ import {
   stepProblem,
 } from '../checklist.service';
 import type { ChecklistAnswers, ChecklistQuestion, ChecklistRecord, ChecklistStep } from '../checklist.types';
-import { PdfService } from '../pdf.service';
+import { PdfService, pdfFileName } from '../pdf.service';
 import { checklistMail } from './checklist-mail';
 
 /** How long a read or the mail request may take before the send counts as failed. */
@@ -159,7 +159,9 @@ export class ChecklistDetailPage implements OnInit {
       record.latestFilePath = result.path;
       this.data = record;
       await this._storageService.setData('checklist', record);
-      void this._toastService.showToast(this.translate.instant('chk_popup_d'), result.path, 'middle');
+      // The browser build downloads the file and knows no path: the toast names the file instead.
+      const written = result.path || pdfFileName(record);
+      void this._toastService.showToast(this.translate.instant('chk_popup_d'), written, 'middle');
       if (open && result.path) void this._pdfService.openPdf(result.path);
     } catch (err) {
       logger.error('checklist PDF not made', err);
