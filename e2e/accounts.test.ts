@@ -141,7 +141,7 @@ describe('accounts', () => {
     await alertButton(page, 'Abmelden');
     await openAccountModal(page, '.login');
     await page.locator('ion-modal .forgot-password').click();
-    await page.locator('ion-modal ion-input[formcontrolname="email"] input').fill(email);
+    await page.locator('ion-modal app-forgot-password ion-input[formcontrolname="email"] input').fill(email);
     const mailsBefore = readdirSync(join(dataDir(), 'outbox')).length;
     await page.locator('ion-modal ion-button.submit').click();
     await expect

@@ -29,6 +29,9 @@ export class SimService {
    */
   async getSim(type: string, lang: string): Promise<SimScript | undefined> {
     this.dateValues = computeSimDateValues(new Date());
+    // the built-in help texts load while the server is asked
+    const builtInTexts = this.getTexts(type, lang);
+    void builtInTexts.catch(() => undefined);
     const answer = await this.db
       .collection<Simulation>('sim')
       .where('language', '==', lang)
@@ -38,7 +41,7 @@ export class SimService {
     if (stored) return this.fromStored(stored);
 
     const screen = this.getScrns(type);
-    const content = await this.getTexts(type, lang);
+    const content = await builtInTexts;
     const config = this.getConfig(type);
     return screen && content && config ? { screen: [...screen], content: [...content], config } : undefined;
   }
