@@ -3,7 +3,8 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
+import { AlertController } from '../core/toolkit/alert-controller';
+import { ModalController } from '../core/toolkit/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, asapScheduler, observeOn, of, throwError } from 'rxjs';
 

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from './toolkit/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, catchError, from, map, switchMap, take } from 'rxjs';
 

@@ -1,6 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { AbstractControl, ControlContainer, ReactiveFormsModule } from '@angular/forms';
-import { IonInput, IonItem } from '@ionic/angular/standalone';
+import { IonInput } from '../../core/toolkit/ion-input';
+import { IonItem } from '../../core/toolkit/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**

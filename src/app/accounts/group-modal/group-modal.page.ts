@@ -1,18 +1,16 @@
 import { ChangeDetectorRef, Component, Input, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../core/toolkit/ion-button';
+import { IonButtons } from '../../core/toolkit/ion-buttons';
+import { IonContent } from '../../core/toolkit/ion-content';
+import { IonHeader } from '../../core/toolkit/ion-header';
+import { IonIcon } from '../../core/toolkit/ion-icon';
+import { IonInput } from '../../core/toolkit/ion-input';
+import { IonItem } from '../../core/toolkit/ion-item';
+import { IonSpinner } from '../../core/toolkit/ion-spinner';
+import { IonTitle } from '../../core/toolkit/ion-title';
+import { IonToolbar } from '../../core/toolkit/ion-toolbar';
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';

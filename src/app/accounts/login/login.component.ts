@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { firstValueFrom } from 'rxjs';
 
 import { CrashLogService } from '../../core/platform/crash-log.service';

@@ -1,14 +1,12 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../core/toolkit/ion-button';
+import { IonContent } from '../../core/toolkit/ion-content';
+import { IonFooter } from '../../core/toolkit/ion-footer';
+import { IonHeader } from '../../core/toolkit/ion-header';
+import { IonSpinner } from '../../core/toolkit/ion-spinner';
+import { IonTitle } from '../../core/toolkit/ion-title';
+import { IonToolbar } from '../../core/toolkit/ion-toolbar';
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/toolkit/alert-controller';
+import { provideToolkit } from '../../core/toolkit/provide-toolkit';
 import { AlertController as ModuleAlertController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, asapScheduler, observeOn, of } from 'rxjs';
@@ -80,7 +81,7 @@ function open(setup: Setup = {}) {
   TestBed.configureTestingModule({
     imports: [DlCheckPageModule],
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
       { provide: ENVIRONMENT, useValue: environment },
       {

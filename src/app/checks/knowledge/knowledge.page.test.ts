@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideToolkit } from '../../core/toolkit/provide-toolkit';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, asapScheduler, observeOn, of, throwError } from 'rxjs';
 
@@ -78,7 +78,7 @@ function open(setup: Setup = {}) {
   TestBed.configureTestingModule({
     imports: [KnowledgePageModule],
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([]),
       provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
       { provide: ENVIRONMENT, useValue: environment },

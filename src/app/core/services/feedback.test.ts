@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
-import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController } from '../toolkit/loading-controller';
+import { ToastController } from '../toolkit/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { LoadingService } from './loading.service';

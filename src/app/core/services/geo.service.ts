@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../toolkit/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { GeocoderService, type GeoAddress } from '../platform/geocoder.service';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../toolkit/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { logger } from '../platform/logger';
 

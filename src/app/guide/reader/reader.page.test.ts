@@ -10,7 +10,7 @@ import {
   convertToParamMap,
   provideRouter,
 } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { DocumentDatabase } from '../../core/backend';

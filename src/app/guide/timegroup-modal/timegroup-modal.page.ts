@@ -1,5 +1,7 @@
 import { Component, ElementRef } from '@angular/core';
-import { IonButton, IonContent, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { IonButton } from '../../core/toolkit/ion-button';
+import { IonContent } from '../../core/toolkit/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { closeWithResult } from '../../core/modals/close-modal';

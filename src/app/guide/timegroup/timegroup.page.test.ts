@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { SeoService } from '../../core/services/seo.service';
