@@ -52,6 +52,8 @@ interface Setup {
   own?: [string, KnowledgeQuestion][];
   signedIn?: boolean;
   user?: object;
+  /** The question set whose read fails. */
+  failingRead?: string;
 }
 
 function open(setup: Setup = {}) {
@@ -60,7 +62,9 @@ function open(setup: Setup = {}) {
   const reports: (KnowledgeReport & { id: string })[] = [];
   const knowledge = {
     getKnowledgeByGroup: vi.fn((group: string) =>
-      of(snapshot(group === 'Velkor' ? (setup.base ?? baseSet(12)) : (setup.own ?? []))),
+      group === setup.failingRead
+        ? throwError(() => new Error('unavailable'))
+        : of(snapshot(group === 'Velkor' ? (setup.base ?? baseSet(12)) : (setup.own ?? []))),
     ),
     addKnowledgeReport: vi.fn(async (report: KnowledgeReport) => {
       report.created = new Date();
@@ -263,6 +267,21 @@ describe('KnowledgePage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each<[string, Setup]>([
+    ['the base set', { failingRead: 'Velkor' }],
+    ["the group's own questions", { group: { questionsToShow: 3 }, failingRead: 'Firma' }],
+  ])('after a failed read of %s says so and ends the spinner', async (_case, setup) => {
+    const { page, fixture, element, toasts, ready } = open(setup);
+    await ready();
+    expect(toasts()).toEqual(['technical_error']);
+    expect(page.loading).toBe(false);
+    expect(element.querySelector('ion-spinner')).toBeNull();
+    expect(element.querySelector('ion-button')!.getAttribute('disabled')).not.toBeNull();
+    page.start();
+    fixture.detectChanges();
+    expect(page.questionMode).toBe(false);
   });
 
   it('after a refused write shows the error, ends the spinner and sends again', async () => {
