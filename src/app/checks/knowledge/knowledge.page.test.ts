@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, asapScheduler, observeOn, of, throwError } from 'rxjs';
+import { BehaviorSubject, asapScheduler, map, observeOn, of, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { ENVIRONMENT } from '../../core/environment.token';
@@ -54,6 +54,8 @@ interface Setup {
   user?: object;
   /** The question set whose read fails. */
   failingRead?: string;
+  /** The user document as the offline copy and then the server answer it. */
+  userSnapshots?: object[];
 }
 
 function open(setup: Setup = {}) {
@@ -90,7 +92,12 @@ function open(setup: Setup = {}) {
       { provide: AuthenticationService, useValue: { getCurrentUser: () => signedIn.pipe(observeOn(asapScheduler)) } },
       {
         provide: UserService,
-        useValue: { getUser: () => of({ id: 'uid-1', ...(setup.user ?? { firstName: 'Max', lastName: 'Muster' }) }) },
+        useValue: {
+          getUser: () =>
+            of(...(setup.userSnapshots ?? [setup.user ?? { firstName: 'Max', lastName: 'Muster' }])).pipe(
+              map((user) => ({ id: 'uid-1', ...user })),
+            ),
+        },
       },
       { provide: CompanyGroupService, useValue: { findGroupByMemberEmail: () => groupLookup } },
       { provide: SettingsService, useValue: { getSetting } },
@@ -282,6 +289,17 @@ describe('KnowledgePage', () => {
     page.start();
     fixture.detectChanges();
     expect(page.questionMode).toBe(false);
+  });
+
+  it('takes the driver name the server sends after an offline copy without it', async () => {
+    const { page, ready, answerAll } = open({
+      group: { questionsToShow: 2, questionsMailDest: 'chef@example.com' },
+      userSnapshots: [{}, { firstName: 'Max', lastName: 'Muster' }],
+    });
+    await ready();
+    answerAll();
+    expect(page.name).not.toBe('');
+    expect(page.canSend).toBe(true);
   });
 
   it('after a refused write shows the error, ends the spinner and sends again', async () => {
