@@ -3,11 +3,11 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { AlertController } from '../core/toolkit/alert-controller';
-import { ModalController } from '../core/toolkit/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, asapScheduler, observeOn, of, throwError } from 'rxjs';
 
+import { AlertController } from '../core/toolkit/alert-controller';
+import { ModalController } from '../core/toolkit/modal-controller';
 import { environment, type Environment } from '../../environments/environment';
 import { ENVIRONMENT } from '../core/environment.token';
 import { CrashLogService } from '../core/platform/crash-log.service';

@@ -2,6 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { LOCALE_ID, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+
 import { IonApp } from './toolkit/ion-app';
 import { IonContent } from './toolkit/ion-content';
 import { IonHeader } from './toolkit/ion-header';
@@ -10,14 +12,12 @@ import { IonLabel } from './toolkit/ion-label';
 import { IonList } from './toolkit/ion-list';
 import { IonMenu } from './toolkit/ion-menu';
 import { IonMenuToggle } from './toolkit/ion-menu-toggle';
+import { IonRouterLink } from './toolkit/router-link';
 import { IonRouterOutlet } from './toolkit/ion-router-outlet';
 import { IonSplitPane } from './toolkit/ion-split-pane';
 import { IonTitle } from './toolkit/ion-title';
 import { IonToolbar } from './toolkit/ion-toolbar';
 import { provideToolkit } from './toolkit/provide-toolkit';
-import { IonRouterLink } from './toolkit/router-link';
-import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-
 import { AuthenticationModalPageModule } from '../accounts/authentication-modal/authentication-modal.module';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';

@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+
 import { IonBackButton } from '../core/toolkit/ion-back-button';
 import { IonButton } from '../core/toolkit/ion-button';
 import { IonButtons } from '../core/toolkit/ion-buttons';
@@ -13,12 +15,10 @@ import { IonLabel } from '../core/toolkit/ion-label';
 import { IonList } from '../core/toolkit/ion-list';
 import { IonListHeader } from '../core/toolkit/ion-list-header';
 import { IonMenuButton } from '../core/toolkit/ion-menu-button';
+import { IonRouterLink } from '../core/toolkit/router-link';
 import { IonSpinner } from '../core/toolkit/ion-spinner';
 import { IonTitle } from '../core/toolkit/ion-title';
 import { IonToolbar } from '../core/toolkit/ion-toolbar';
-import { IonRouterLink } from '../core/toolkit/router-link';
-import { TranslatePipe } from '@ngx-translate/core';
-
 import { ExpensesPage } from './expenses.page';
 
 @NgModule({

@@ -5,10 +5,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideToolkit } from '../core/toolkit/provide-toolkit';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError, type Observable } from 'rxjs';
 
+import { provideToolkit } from '../core/toolkit/provide-toolkit';
 import { environment } from '../../environments/environment';
 import { ENVIRONMENT } from '../core/environment.token';
 import { FileService } from '../core/platform/file.service';

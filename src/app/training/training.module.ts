@@ -1,5 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterLink, RouterModule } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addOutline, createOutline } from 'ionicons/icons';
+
 import { IonButton } from '../core/toolkit/ion-button';
 import { IonButtons } from '../core/toolkit/ion-buttons';
 import { IonContent } from '../core/toolkit/ion-content';
@@ -14,10 +18,6 @@ import { IonListHeader } from '../core/toolkit/ion-list-header';
 import { IonMenuButton } from '../core/toolkit/ion-menu-button';
 import { IonTitle } from '../core/toolkit/ion-title';
 import { IonToolbar } from '../core/toolkit/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { addOutline, createOutline } from 'ionicons/icons';
-
 import { OverviewMissingComponent } from './overview-missing/overview-missing.component';
 import { TrainingSharedModule } from './training-shared.module';
 import { TrainingPage } from './training.page';

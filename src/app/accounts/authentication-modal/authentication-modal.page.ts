@@ -1,11 +1,11 @@
 import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
-import { ModalController } from '../../core/toolkit/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { CrashLogService } from '../../core/platform/crash-log.service';
 import { DeviceInfoService } from '../../core/platform/device-info.service';

@@ -1,8 +1,9 @@
 import { Component, Input, inject } from '@angular/core';
 import { AbstractControl, ControlContainer, ReactiveFormsModule } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
+
 import { IonInput } from '../../core/toolkit/ion-input';
 import { IonItem } from '../../core/toolkit/ion-item';
-import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * One input of an account form with its error line: the field `name` of the surrounding form,

@@ -1,5 +1,10 @@
 import { ChangeDetectorRef, Component, Input, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+
 import { IonButton } from '../../core/toolkit/ion-button';
 import { IonButtons } from '../../core/toolkit/ion-buttons';
 import { IonContent } from '../../core/toolkit/ion-content';
@@ -11,11 +16,6 @@ import { IonSpinner } from '../../core/toolkit/ion-spinner';
 import { IonTitle } from '../../core/toolkit/ion-title';
 import { IonToolbar } from '../../core/toolkit/ion-toolbar';
 import { ModalController } from '../../core/toolkit/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
-
 import { CrashLogService } from '../../core/platform/crash-log.service';
 import { logger } from '../../core/platform/logger';
 import { CompanyGroupService, type CompanyGroupEntry } from '../../core/services/company-group.service';

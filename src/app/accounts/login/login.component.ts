@@ -1,8 +1,8 @@
 import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
-import { ModalController } from '../../core/toolkit/modal-controller';
 import { firstValueFrom } from 'rxjs';
 
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { CrashLogService } from '../../core/platform/crash-log.service';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
 import { logger } from '../../core/platform/logger';

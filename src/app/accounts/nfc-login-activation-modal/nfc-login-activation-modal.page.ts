@@ -1,4 +1,7 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
 import { IonButton } from '../../core/toolkit/ion-button';
 import { IonContent } from '../../core/toolkit/ion-content';
 import { IonFooter } from '../../core/toolkit/ion-footer';
@@ -7,9 +10,6 @@ import { IonSpinner } from '../../core/toolkit/ion-spinner';
 import { IonTitle } from '../../core/toolkit/ion-title';
 import { IonToolbar } from '../../core/toolkit/ion-toolbar';
 import { ModalController } from '../../core/toolkit/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-
 import { SharedModule } from '../../core/pipes/shared.module';
 import { CrashLogService } from '../../core/platform/crash-log.service';
 import { PlatformInfo } from '../../core/platform/platform-info';

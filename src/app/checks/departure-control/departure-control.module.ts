@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+
 import { IonBackButton } from '../../core/toolkit/ion-back-button';
 import { IonButton } from '../../core/toolkit/ion-button';
 import { IonButtons } from '../../core/toolkit/ion-buttons';
@@ -17,8 +19,6 @@ import { IonRadio } from '../../core/toolkit/ion-radio';
 import { IonRadioGroup } from '../../core/toolkit/ion-radio-group';
 import { IonTitle } from '../../core/toolkit/ion-title';
 import { IonToolbar } from '../../core/toolkit/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-
 import { DepartureControlPage } from './departure-control.page';
 
 @NgModule({

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '../../core/toolkit/alert-controller';
-import { provideToolkit } from '../../core/toolkit/provide-toolkit';
 import { AlertController as ModuleAlertController } from '@ionic/angular';
 import { type TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, asapScheduler, delay, observeOn, of } from 'rxjs';
 
+import { AlertController } from '../../core/toolkit/alert-controller';
+import { provideToolkit } from '../../core/toolkit/provide-toolkit';
 import { environment } from '../../../environments/environment';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { CrashLogService } from '../../core/platform/crash-log.service';

@@ -2,6 +2,8 @@ import { DatePipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+
 import { IonBackButton } from '../../core/toolkit/ion-back-button';
 import { IonButton } from '../../core/toolkit/ion-button';
 import { IonButtons } from '../../core/toolkit/ion-buttons';
@@ -16,8 +18,6 @@ import { IonMenuButton } from '../../core/toolkit/ion-menu-button';
 import { IonSpinner } from '../../core/toolkit/ion-spinner';
 import { IonTitle } from '../../core/toolkit/ion-title';
 import { IonToolbar } from '../../core/toolkit/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-
 import { SharedModule } from '../../core/pipes/shared.module';
 import { KnowledgePage } from './knowledge.page';
 import { KnowledgeOverviewComponent } from './overview/knowledge-overview.component';

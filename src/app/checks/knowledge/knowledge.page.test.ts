@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideToolkit } from '../../core/toolkit/provide-toolkit';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, asapScheduler, map, observeOn, of, throwError } from 'rxjs';
 
+import { provideToolkit } from '../../core/toolkit/provide-toolkit';
 import { environment } from '../../../environments/environment';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { DeviceInfoService } from '../../core/platform/device-info.service';

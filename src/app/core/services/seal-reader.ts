@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '../toolkit/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 
+import { AlertController } from '../toolkit/alert-controller';
 import { CrashLogService } from '../platform/crash-log.service';
 import { logger } from '../platform/logger';
 import { FLAG_READER_NFC_A, FLAG_READER_NFC_V, NfcReaderService, bytesToHex } from '../platform/nfc-reader.service';

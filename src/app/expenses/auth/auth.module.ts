@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+
 import { IonBackButton } from '../../core/toolkit/ion-back-button';
 import { IonButton } from '../../core/toolkit/ion-button';
 import { IonButtons } from '../../core/toolkit/ion-buttons';
@@ -12,8 +14,6 @@ import { IonMenuButton } from '../../core/toolkit/ion-menu-button';
 import { IonSpinner } from '../../core/toolkit/ion-spinner';
 import { IonTitle } from '../../core/toolkit/ion-title';
 import { IonToolbar } from '../../core/toolkit/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-
 import { AuthPage } from './auth.page';
 
 @NgModule({

@@ -1,6 +1,10 @@
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+
 import { IonBackButton } from '../../core/toolkit/ion-back-button';
 import { IonButton } from '../../core/toolkit/ion-button';
 import { IonButtons } from '../../core/toolkit/ion-buttons';
@@ -13,10 +17,6 @@ import { IonMenuButton } from '../../core/toolkit/ion-menu-button';
 import { IonSpinner } from '../../core/toolkit/ion-spinner';
 import { IonTitle } from '../../core/toolkit/ion-title';
 import { IonToolbar } from '../../core/toolkit/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { send } from 'ionicons/icons';
-
 import { ManualPage } from './manual.page';
 
 addIcons({ send });

@@ -1,9 +1,9 @@
 import { Component, ElementRef } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { IonButton } from '../../core/toolkit/ion-button';
-import { IonContent } from '../../core/toolkit/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { IonButton } from '../../core/toolkit/ion-button';
+import { IonContent } from '../../core/toolkit/ion-content';
 import { closeWithResult } from '../../core/modals/close-modal';
 import { TimegroupQuestion, TimegroupResult, TimegroupService, TimegroupTarget } from '../timegroup.service';
 

@@ -1,6 +1,8 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+
 import { IonBackButton } from '../../core/toolkit/ion-back-button';
 import { IonButton } from '../../core/toolkit/ion-button';
 import { IonButtons } from '../../core/toolkit/ion-buttons';
@@ -9,8 +11,6 @@ import { IonHeader } from '../../core/toolkit/ion-header';
 import { IonMenuButton } from '../../core/toolkit/ion-menu-button';
 import { IonTitle } from '../../core/toolkit/ion-title';
 import { IonToolbar } from '../../core/toolkit/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-
 import { TimegroupPage } from './timegroup.page';
 
 @NgModule({

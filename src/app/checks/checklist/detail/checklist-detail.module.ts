@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+
 import { IonBackButton } from '../../../core/toolkit/ion-back-button';
 import { IonButton } from '../../../core/toolkit/ion-button';
 import { IonButtons } from '../../../core/toolkit/ion-buttons';
@@ -17,8 +19,6 @@ import { IonSpinner } from '../../../core/toolkit/ion-spinner';
 import { IonTitle } from '../../../core/toolkit/ion-title';
 import { IonToggle } from '../../../core/toolkit/ion-toggle';
 import { IonToolbar } from '../../../core/toolkit/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-
 import { ChecklistDetailPage } from './checklist-detail.page';
 
 @NgModule({

@@ -1,5 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+
 import { IonBackButton } from '../../../core/toolkit/ion-back-button';
 import { IonButtons } from '../../../core/toolkit/ion-buttons';
 import { IonCheckbox } from '../../../core/toolkit/ion-checkbox';
@@ -14,8 +16,6 @@ import { IonListHeader } from '../../../core/toolkit/ion-list-header';
 import { IonMenuButton } from '../../../core/toolkit/ion-menu-button';
 import { IonTitle } from '../../../core/toolkit/ion-title';
 import { IonToolbar } from '../../../core/toolkit/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-
 import { SharedModule } from '../../../core/pipes/shared.module';
 import { DepartureControlReportPage } from './departure-control-report.page';
 

@@ -1,6 +1,8 @@
 import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+
 import { IonBackButton } from '../../../core/toolkit/ion-back-button';
 import { IonButtons } from '../../../core/toolkit/ion-buttons';
 import { IonCheckbox } from '../../../core/toolkit/ion-checkbox';
@@ -11,8 +13,6 @@ import { IonList } from '../../../core/toolkit/ion-list';
 import { IonMenuButton } from '../../../core/toolkit/ion-menu-button';
 import { IonTitle } from '../../../core/toolkit/ion-title';
 import { IonToolbar } from '../../../core/toolkit/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-
 import { SharedModule } from '../../../core/pipes/shared.module';
 import { KnowledgeReportPage } from './knowledge-report.page';
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { provideToolkit } from '../../../core/toolkit/provide-toolkit';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 
+import { provideToolkit } from '../../../core/toolkit/provide-toolkit';
 import { environment } from '../../../../environments/environment';
 import { Timestamp } from '../../../core/backend';
 import { ENVIRONMENT } from '../../../core/environment.token';
