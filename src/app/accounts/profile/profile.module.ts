@@ -15,12 +15,14 @@ import { IonMenuButton } from '../../core/toolkit/ion-menu-button';
 import { IonSpinner } from '../../core/toolkit/ion-spinner';
 import { IonTitle } from '../../core/toolkit/ion-title';
 import { IonToolbar } from '../../core/toolkit/ion-toolbar';
+import { FormFieldComponent } from '../form-field/form-field.component';
 import { ProfilePage } from './profile.page';
 
 @NgModule({
   declarations: [ProfilePage],
   imports: [
     CommonModule,
+    FormFieldComponent,
     IonBackButton,
     IonButton,
     IonButtons,
