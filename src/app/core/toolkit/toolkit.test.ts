@@ -1,6 +1,7 @@
 import { Component, ViewChild, reflectComponentType, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
 
 import { AlertController } from './alert-controller';
 import { IonApp } from './ion-app';
@@ -154,14 +155,19 @@ describe('toolkit wrappers', () => {
 
 describe('late overlay elements', () => {
   it.each([
-    ['ion-alert', AlertController],
-    ['ion-toast', ToastController],
-    ['ion-loading', LoadingController],
-  ] as const)('%s is defined before its first overlay is made', async (tag, controller) => {
+    ['ion-alert', AlertController, alertController],
+    ['ion-toast', ToastController, toastController],
+    ['ion-loading', LoadingController, loadingController],
+  ] as const)('%s is defined before its first overlay is made', async (tag, controller, core) => {
     TestBed.configureTestingModule({ providers: [provideToolkit()] });
+    const definedAtCreate = vi.fn();
+    vi.spyOn(core, 'create').mockImplementation(() => {
+      definedAtCreate(customElements.get(tag) !== undefined);
+      return Promise.resolve(document.createElement(tag) as never);
+    });
     const overlays = TestBed.inject<{ create(options: { message: string }): Promise<HTMLElement> }>(controller);
-    const overlay = await overlays.create({ message: 'm' });
-    expect([customElements.get(tag) !== undefined, overlay.tagName.toLowerCase()]).toEqual([true, tag]);
+    await overlays.create({ message: 'm' });
+    expect(definedAtCreate).toHaveBeenCalledExactlyOnceWith(true);
   });
 
   it('loads each element once', async () => {
