@@ -105,7 +105,7 @@ describe('accounts', () => {
       .toBeGreaterThan(0);
     await expect
       .poll(() => page.locator('ion-alert .alert-message').innerText())
-      .toBe('Kein Siegel erkannt. Bitte halten Sie das Siegel noch einmal an die Rückseite des Telefons.');
+      .toBe('Für dieses Gerät konnte kein NFC gefunden werden.');
   });
 
   it('registers by form and sends the verification mail', async () => {

@@ -1,5 +1,5 @@
-// Fakes of the services around the account screens, for their tests. The seal reader and the
-// request client's reply parsing stay real; the NFC reader is a stream the test feeds.
+// Fakes of the services around the account screens, for their tests. The account flows, the seal
+// reader and the request client's reply parsing stay real; the NFC reader is a stream the test feeds.
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';

@@ -17,12 +17,14 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { FormFieldComponent } from '../form-field/form-field.component';
 import { ProfilePage } from './profile.page';
 
 @NgModule({
   declarations: [ProfilePage],
   imports: [
     CommonModule,
+    FormFieldComponent,
     IonBackButton,
     IonButton,
     IonButtons,

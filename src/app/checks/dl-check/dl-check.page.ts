@@ -214,10 +214,9 @@ export class DlCheckPage implements SealScreen, OnInit, OnDestroy {
 
   async presentAlert(key: string): Promise<void> {
     try {
-      const alert = await this.alertController.create({
-        message: this.translate.instant(key),
-        buttons: [this.translate.instant('ok_label')],
-      });
+      // the screen may be the first one shown: wait for its language set rather than show the key
+      const [message, ok] = await Promise.all([this.translate.getAsync(key), this.translate.getAsync('ok_label')]);
+      const alert = await this.alertController.create({ message, buttons: [ok] });
       await alert.present();
     } catch (error) {
       logger.error('alert could not be shown', error);

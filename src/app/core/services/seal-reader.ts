@@ -149,10 +149,9 @@ export class SealReader {
 
   private async alert(key: string): Promise<void> {
     try {
-      const alert = await this.alerts.create({
-        message: this.translate.instant(key),
-        buttons: [this.translate.instant('ok_label')],
-      });
+      // the screen may be the first one shown: wait for its language set rather than show the key
+      const [message, ok] = await Promise.all([this.translate.getAsync(key), this.translate.getAsync('ok_label')]);
+      const alert = await this.alerts.create({ message, buttons: [ok] });
       await alert.present();
     } catch (error) {
       logger.error('alert could not be shown', error);
