@@ -10,7 +10,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 @Component({
   selector: 'app-form-field',
   imports: [ReactiveFormsModule, IonItem, IonInput, TranslatePipe],
-  styleUrl: '../accounts.scss',
   // the input binds to the form of the screen that holds this field
   viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
   template: `
