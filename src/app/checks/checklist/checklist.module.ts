@@ -21,12 +21,14 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { DigitsOnlyDirective } from '../../core/forms/digits-only.directive';
 import { ChecklistPage } from './checklist.page';
 
 @NgModule({
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
+    DigitsOnlyDirective,
     IonBackButton,
     IonButton,
     IonButtons,

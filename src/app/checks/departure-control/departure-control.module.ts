@@ -21,12 +21,14 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { DigitsOnlyDirective } from '../../core/forms/digits-only.directive';
 import { DepartureControlPage } from './departure-control.page';
 
 @NgModule({
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
+    DigitsOnlyDirective,
     IonBackButton,
     IonButton,
     IonButtons,
