@@ -38,6 +38,27 @@ async function editName(page: Page, name: string): Promise<void> {
   await profile(page).locator('ion-button.save').click();
 }
 
+/** Whether the offline copy's write queue holds a commit carrying `text`. */
+const queued = (page: Page, text: string) =>
+  page.evaluate(
+    (text) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('backend-offline-copy');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('commits')) return resolve(false);
+          const all = db.transaction('commits').objectStore('commits').getAll();
+          all.onsuccess = () => {
+            console.log('QUEUE', JSON.stringify(all.result));
+            resolve(all.result.some((commit) => JSON.stringify(commit).includes(text)));
+          };
+          all.onerror = () => resolve(false);
+        };
+        open.onerror = () => resolve(false);
+      }),
+    text,
+  );
+
 /** A second tab of the same browser: same storage, same session. */
 async function secondTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -87,6 +108,7 @@ describe('offline copy shared by tabs', () => {
     await signIn(page, first);
     await cutOff(context);
     await editName(page, 'Unterwegs');
+    await expect.poll(() => queued(page, 'Unterwegs'), { timeout: 10_000 }).toBe(true);
 
     await profile(page).locator('.logout').click();
     const alert = page.locator('ion-alert');

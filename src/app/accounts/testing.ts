@@ -1,12 +1,13 @@
-// Fakes of the services around the account screens, for their tests. The seal reader and the
-// request client's reply parsing stay real; the NFC reader is a stream the test feeds.
+// Fakes of the services around the account screens, for their tests. The account flows, the seal
+// reader and the request client's reply parsing stay real; the NFC reader is a stream the test feeds.
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, asapScheduler, observeOn, of, throwError } from 'rxjs';
 
+import { AlertController } from '../core/toolkit/alert-controller';
+import { ModalController } from '../core/toolkit/modal-controller';
 import { environment, type Environment } from '../../environments/environment';
 import { ENVIRONMENT } from '../core/environment.token';
 import { CrashLogService } from '../core/platform/crash-log.service';

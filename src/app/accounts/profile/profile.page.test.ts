@@ -78,6 +78,43 @@ describe('ProfilePage', () => {
     expect((view.element.querySelector('.group-name') as HTMLIonInputElement).value).toBe('Demo Spedition');
   });
 
+  it('marks an empty name invalid at once, and tells so under that name only while editing and once touched', async () => {
+    const view = open();
+    await signedIn(view, { firstName: '', lastName: '' });
+    const input = (name: string) =>
+      view.element.querySelector<HTMLIonInputElement>(`app-form-field[name="${name}"] ion-input`)!;
+    const leave = (name: string, text?: string) => {
+      if (text !== undefined) {
+        input(name).value = text;
+        input(name).dispatchEvent(new CustomEvent('ionInput'));
+      }
+      input(name).dispatchEvent(new CustomEvent('ionBlur'));
+    };
+    const fields = () => {
+      view.fixture.detectChanges();
+      return ['firstName', 'lastName'].map((name) => [
+        input(name).classList.contains('is-invalid'),
+        view.element.querySelector(`app-form-field[name="${name}"] .invalid-feedback`)?.textContent?.trim() ?? null,
+      ]);
+    };
+    leave('firstName');
+    expect(fields()).toEqual([
+      [true, null],
+      [true, null],
+    ]);
+    view.element.querySelector<HTMLElement>('ion-button.edit-name')!.click();
+    expect(fields()).toEqual([
+      [true, 'profile_valid_first_name'],
+      [true, null],
+    ]);
+    leave('firstName', 'Max');
+    leave('lastName');
+    expect(fields()).toEqual([
+      [false, null],
+      [true, 'profile_valid_last_name'],
+    ]);
+  });
+
   it('ends the user watch when the screen is left and watches again when it comes back', async () => {
     const view = open();
     await signedIn(view);

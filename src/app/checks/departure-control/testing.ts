@@ -1,10 +1,11 @@
 // Fakes around the departure-control screens, for their tests.
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, asapScheduler, observeOn, of } from 'rxjs';
 
+import { AlertController } from '../../core/toolkit/alert-controller';
 import { AuthenticationService, type Account } from '../../core/services/authentication.service';
 import { CompanyGroupService, type CompanyGroupEntry } from '../../core/services/company-group.service';
 import { LoadingService } from '../../core/services/loading.service';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
+import { AlertController } from '../toolkit/alert-controller';
 import { CrashLogService } from '../platform/crash-log.service';
 import { logger } from '../platform/logger';
 import { FLAG_READER_NFC_A, FLAG_READER_NFC_V, NfcReaderService, bytesToHex } from '../platform/nfc-reader.service';
@@ -149,10 +149,9 @@ export class SealReader {
 
   private async alert(key: string): Promise<void> {
     try {
-      const alert = await this.alerts.create({
-        message: this.translate.instant(key),
-        buttons: [this.translate.instant('ok_label')],
-      });
+      // the screen may be the first one shown: wait for its language set rather than show the key
+      const [message, ok] = await Promise.all([this.translate.getAsync(key), this.translate.getAsync('ok_label')]);
+      const alert = await this.alerts.create({ message, buttons: [ok] });
       await alert.present();
     } catch (error) {
       logger.error('alert could not be shown', error);

@@ -1,11 +1,11 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
+import { AlertController } from '../../core/toolkit/alert-controller';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { AnalyticsService } from '../../core/platform/analytics.service';
 import { DeviceInfoService } from '../../core/platform/device-info.service';

@@ -1,10 +1,11 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of, throwError } from 'rxjs';
 
+import { AlertController } from '../../../core/toolkit/alert-controller';
 import { environment } from '../../../../environments/environment';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { DeviceInfoService } from '../../../core/platform/device-info.service';

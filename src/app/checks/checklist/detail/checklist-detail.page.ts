@@ -1,11 +1,12 @@
 import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { create, open, send } from 'ionicons/icons';
 import { firstValueFrom, timeout } from 'rxjs';
 
+import { AlertController } from '../../../core/toolkit/alert-controller';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { DeviceInfoService } from '../../../core/platform/device-info.service';
 import { logger } from '../../../core/platform/logger';

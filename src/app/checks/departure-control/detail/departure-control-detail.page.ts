@@ -1,10 +1,12 @@
 import { ChangeDetectorRef, Component, OnInit, ViewChild, inject } from '@angular/core';
-import { AlertController, IonContent, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { open, pencil } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { AlertController } from '../../../core/toolkit/alert-controller';
+import { IonContent } from '../../../core/toolkit/ion-content';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { inLanguage } from '../../../core/pipes/translation.pipe';
 import { AuthenticationService } from '../../../core/services/authentication.service';
