@@ -3,6 +3,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { DigitsOnlyDirective } from '../../core/forms/digits-only.directive';
 import { IonBackButton } from '../../core/toolkit/ion-back-button';
 import { IonButton } from '../../core/toolkit/ion-button';
 import { IonButtons } from '../../core/toolkit/ion-buttons';
@@ -25,6 +26,7 @@ import { DepartureControlPage } from './departure-control.page';
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
+    DigitsOnlyDirective,
     IonBackButton,
     IonButton,
     IonButtons,

@@ -294,6 +294,19 @@ describe('ChecklistDetailPage', () => {
       expect(fakes.nav.navigateRoot).toHaveBeenCalledWith('/home');
     });
 
+    it('asks for a valid address instead of sending a mistyped one', async () => {
+      const fakes = setUp({ step: 9 });
+      await settle();
+      fakes.page.mail = 'a@b';
+      await fakes.page.sendPdf();
+      expect(fakes.alerts).toEqual(['profile_valid_email']);
+      expect(fakes.mails).toEqual([]);
+      expect(fakes.page.showSpinner()).toBe(false);
+      fakes.page.mail = 'a@b.de';
+      await fakes.page.sendPdf();
+      expect(fakes.mails.map((m) => m.dest)).toEqual(['a@b.de']);
+    });
+
     it('ends the spinner with technical_error when the mail request hangs', async () => {
       const fakes = setUp({ step: 9 });
       await settle();

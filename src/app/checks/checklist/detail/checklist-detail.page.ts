@@ -28,7 +28,7 @@ import {
 } from '../checklist.service';
 import type { ChecklistAnswers, ChecklistQuestion, ChecklistRecord, ChecklistStep } from '../checklist.types';
 import { PdfService, pdfFileName } from '../pdf.service';
-import { checklistMail } from './checklist-mail';
+import { checklistMail, isMailAddressList } from './checklist-mail';
 
 /** How long a read or the mail request may take before the send counts as failed. */
 const READ_TIMEOUT_MS = 15_000;
@@ -174,6 +174,11 @@ export class ChecklistDetailPage implements OnInit {
 
   async sendPdf(): Promise<void> {
     if (this.sendDisabled) return;
+    // a mistyped address would come back from the mail function as a technical error
+    if (!this.dest.trim() && !isMailAddressList(this.mail)) {
+      await this.presentAlert('profile_valid_email');
+      return;
+    }
     this.showSpinner.set(true);
     try {
       const record = await this._storageService.getData<ChecklistRecord>('checklist');
