@@ -35,7 +35,10 @@ async function serverName(account: Account): Promise<unknown> {
 async function editName(page: Page, name: string): Promise<void> {
   await profile(page).locator('.edit-name').click();
   await nameInput(page).fill(name);
-  await profile(page).locator('ion-button.save').click();
+  // a tap on the toolkit's disabled button is taken by nothing, so wait for it to be enabled
+  const save = profile(page).locator('ion-button.save');
+  await expect.poll(() => save.getAttribute('disabled'), { timeout: 10_000 }).toBeNull();
+  await save.click();
 }
 
 /** Whether the offline copy's write queue holds a commit carrying `text`. */

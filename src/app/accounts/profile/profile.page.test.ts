@@ -66,16 +66,20 @@ describe('ProfilePage', () => {
     expect(view.rows()).toEqual(expected);
   });
 
-  it('fills the form from the driver record when there is one, refilling it on every delivery', async () => {
+  it('fills the form from the driver record when there is one, refilling it on every delivery but while editing', async () => {
     const view = open();
     await signedIn(view, { driver: { firstName: 'Lena', lastName: 'Siegel' } });
     expect(view.page.profileForm.value).toEqual({ firstName: 'Lena', lastName: 'Siegel' });
-    view.page.editUser = true;
-    view.page.profileForm.setValue({ firstName: 'typed', lastName: 'typed' });
     view.userDoc.next({ id: 'uid-1', firstName: 'Max', lastName: 'Muster', group: 'Demo Spedition' });
     expect(view.page.profileForm.value).toEqual({ firstName: 'Max', lastName: 'Muster' });
     view.fixture.detectChanges();
     expect((view.element.querySelector('.group-name') as HTMLIonInputElement).value).toBe('Demo Spedition');
+
+    view.page.editUser = true;
+    view.page.profileForm.setValue({ firstName: 'typed', lastName: 'typed' });
+    view.userDoc.next({ id: 'uid-1', firstName: 'Max', lastName: 'Muster', group: 'Andere Spedition' });
+    expect(view.page.profileForm.value).toEqual({ firstName: 'typed', lastName: 'typed' });
+    expect(view.page.user?.group).toBe('Andere Spedition');
   });
 
   it('marks an empty name invalid at once, and tells so under that name only while editing and once touched', async () => {
@@ -151,6 +155,18 @@ describe('ProfilePage', () => {
     expect(fields()).toEqual(asShown);
     expect(view.fakes.toasts()).toEqual(['profile_save_success']);
     expect(view.fakes.toastPositions()).toEqual(['bottom']);
+  });
+
+  it('shows the saved document once editing ends, also when it came while editing was on', async () => {
+    const view = open();
+    await signedIn(view);
+    view.page.editUser = true;
+    view.page.profileForm.setValue({ firstName: ' Maxi ', lastName: 'Muster' });
+    view.fakes.users.updateUser.mockImplementation(async (_uid: string, names: object) => {
+      view.userDoc.next({ id: 'uid-1', email: 'fahrer@example.com', group: '', ...names } as UserRecord);
+    });
+    await view.page.save();
+    expect(view.page.profileForm.value).toEqual({ firstName: 'Maxi', lastName: 'Muster' });
   });
 
   it.each([

@@ -196,6 +196,8 @@ export class ProfilePage implements OnInit, OnDestroy {
     }
     this.loading = false;
     this.editUser = false;
+    // the saved document may have been delivered while editing was still on
+    if (this.user) this.fillForm(this.user);
     void this.toastService.showToast(null, 'profile_save_success', 'bottom');
   }
 
@@ -254,12 +256,17 @@ export class ProfilePage implements OnInit, OnDestroy {
     this.userSubscription = this.userService.getUser(this.userId).subscribe({
       next: (user) => {
         this.user = user;
-        const names = user.driver ?? user;
-        this.profileForm.setValue({ firstName: names.firstName ?? null, lastName: names.lastName ?? null });
+        // a delivery while the driver edits (a reconnect, another device) must not take the typed names
+        if (!this.editUser) this.fillForm(user);
         this.cdr.markForCheck();
       },
       error: (error: unknown) => logger.warn('user document not readable', error),
     });
+  }
+
+  private fillForm(user: UserRecord): void {
+    const names = user.driver ?? user;
+    this.profileForm.setValue({ firstName: names.firstName ?? null, lastName: names.lastName ?? null });
   }
 
   private endUserWatch(): void {
