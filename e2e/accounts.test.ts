@@ -166,6 +166,8 @@ describe('accounts', () => {
     await register(page, email);
     await profile(page).locator('.logout').click();
     await alertButton(page, 'Abmelden');
+    // the sign-out has ended before the next page load, which would cut it short
+    await profile(page).locator('.login').waitFor();
     await openAccountModal(page, '.login');
     await page.locator('ion-modal .forgot-password').click();
     await page.locator('ion-modal app-forgot-password ion-input[formcontrolname="email"] input').fill(email);

@@ -122,9 +122,10 @@ describe('departure control', () => {
     await page.locator('ion-alert button.alert-button').filter({ hasText: 'OK' }).click();
     const vehicleNo = start.locator('ion-input[formcontrolname="vehicleNo"]');
     await expect.poll(() => vehicleNo.locator('input').inputValue()).toBe('WDB9634031L123451');
-    expect(await vehicleNo.locator('input').getAttribute('readonly')).not.toBeNull();
-    expect(await start.locator('.plate-picker .picked').textContent()).toContain('M-DS 501');
-    expect(await start.locator('ion-input[formcontrolname="plateNo"]').count()).toBe(0);
+    // the screen renders the pick in its next frame
+    await expect.poll(() => vehicleNo.locator('input').getAttribute('readonly')).not.toBeNull();
+    await expect.poll(() => start.locator('.plate-picker .picked').textContent()).toContain('M-DS 501');
+    await expect.poll(() => start.locator('ion-input[formcontrolname="plateNo"]').count()).toBe(0);
   });
 
   it('lists a report sent while cut off, keeps it over a reload and stores it once after reconnecting', async () => {

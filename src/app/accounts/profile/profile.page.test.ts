@@ -66,7 +66,7 @@ describe('ProfilePage', () => {
     expect(view.rows()).toEqual(expected);
   });
 
-  it('fills the form from the driver record when there is one, refilling it on every delivery but while editing', async () => {
+  it('fills the form from the driver record when there is one, refilling it on every delivery but a typed name', async () => {
     const view = open();
     await signedIn(view, { driver: { firstName: 'Lena', lastName: 'Siegel' } });
     expect(view.page.profileForm.value).toEqual({ firstName: 'Lena', lastName: 'Siegel' });
@@ -75,10 +75,12 @@ describe('ProfilePage', () => {
     view.fixture.detectChanges();
     expect((view.element.querySelector('.group-name') as HTMLIonInputElement).value).toBe('Demo Spedition');
 
+    // while editing, only what the driver typed stays
     view.page.editUser = true;
-    view.page.profileForm.setValue({ firstName: 'typed', lastName: 'typed' });
-    view.userDoc.next({ id: 'uid-1', firstName: 'Max', lastName: 'Muster', group: 'Andere Spedition' });
-    expect(view.page.profileForm.value).toEqual({ firstName: 'typed', lastName: 'typed' });
+    view.page.profileForm.controls.firstName.setValue('typed');
+    view.page.profileForm.controls.firstName.markAsDirty();
+    view.userDoc.next({ id: 'uid-1', firstName: 'Moritz', lastName: 'Maier', group: 'Andere Spedition' });
+    expect(view.page.profileForm.value).toEqual({ firstName: 'typed', lastName: 'Maier' });
     expect(view.page.user?.group).toBe('Andere Spedition');
   });
 

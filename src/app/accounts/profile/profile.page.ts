@@ -196,6 +196,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     }
     this.loading = false;
     this.editUser = false;
+    this.profileForm.markAsPristine();
     // the saved document may have been delivered while editing was still on
     if (this.user) this.fillForm(this.user);
     void this.toastService.showToast(null, 'profile_save_success', 'bottom');
@@ -256,17 +257,19 @@ export class ProfilePage implements OnInit, OnDestroy {
     this.userSubscription = this.userService.getUser(this.userId).subscribe({
       next: (user) => {
         this.user = user;
-        // a delivery while the driver edits (a reconnect, another device) must not take the typed names
-        if (!this.editUser) this.fillForm(user);
+        // a delivery while the driver types (a reconnect, another device) must not take a typed name
+        this.fillForm(user, this.editUser && !this.saving);
         this.cdr.markForCheck();
       },
       error: (error: unknown) => logger.warn('user document not readable', error),
     });
   }
 
-  private fillForm(user: UserRecord): void {
+  private fillForm(user: UserRecord, keepTyped = false): void {
     const names = user.driver ?? user;
-    this.profileForm.setValue({ firstName: names.firstName ?? null, lastName: names.lastName ?? null });
+    const { firstName, lastName } = this.profileForm.controls;
+    if (!(keepTyped && firstName.dirty)) firstName.setValue(names.firstName ?? null);
+    if (!(keepTyped && lastName.dirty)) lastName.setValue(names.lastName ?? null);
   }
 
   private endUserWatch(): void {
