@@ -8,19 +8,9 @@ const bob: Caller = { uid: 'bob', email: 'bob@example.com', emailVerified: true 
 const actors = { anonymous: null, alice, bob } as const;
 type Actor = keyof typeof actors;
 
+/** The extended form: the basic one with the address, birth and qualification fields. */
 function extended(userId: string, deviceId: string): DocData {
-  const invoice = {
-    dissentInvoiceAddress: false,
-    invoiceCompany: '',
-    invoicePostalCode: '',
-    invoiceCity: '',
-    invoiceStreet: '',
-    invoiceCountry: '',
-  };
-  return {
-    firstName: 'Max',
-    lastName: 'Muster',
-    email: 'max@example.com',
+  return basic(userId, deviceId, {
     postalCode: '',
     city: '',
     street: '',
@@ -31,11 +21,7 @@ function extended(userId: string, deviceId: string): DocData {
     nameAtBirth: '',
     fqnNo: 'FQN12345678901',
     fqnAvailable: true,
-    agreedPrivacy: true,
-    ...invoice,
-    deviceId,
-    userId,
-  };
+  });
 }
 
 const events: Record<string, DocData> = {
