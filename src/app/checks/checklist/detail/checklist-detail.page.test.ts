@@ -263,6 +263,33 @@ describe('ChecklistDetailPage', () => {
       expect([late.page.name, late.page.mail]).toEqual(['Selbst getippt', 'fahrer@example.com']);
     });
 
+    it('takes the name the server sends after an offline copy without it, and lets go of the document on leaving', async () => {
+      const { page, user } = setUp({ step: 9, account: signedIn });
+      await settle();
+      user.next({ id: 'u1' });
+      await settle();
+      expect([page.name, page.mail]).toEqual(['', 'fahrer@example.com']);
+      user.next({ id: 'u1', firstName: 'Anna', lastName: 'Lang' });
+      await settle();
+      expect([page.name, page.mail]).toEqual(['Anna Lang', 'fahrer@example.com']);
+      TestBed.resetTestingModule();
+      expect(user.observed).toBe(false);
+    });
+
+    it('keeps a typed name and address through later answers of the document', async () => {
+      const { page, user } = setUp({ step: 9, account: signedIn });
+      await settle();
+      user.next({ id: 'u1' });
+      await settle();
+      page.name = 'Selbst getippt';
+      page.nameChanged();
+      page.mail = 'andere@example.com';
+      page.mailChanged();
+      user.next({ id: 'u1', firstName: 'Anna', lastName: 'Lang' });
+      await settle();
+      expect([page.name, page.mail]).toEqual(['Selbst getippt', 'andere@example.com']);
+    });
+
     it.each([
       [
         'the mail function fails',

@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
@@ -47,6 +48,7 @@ export class ChecklistDetailPage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly env = inject(ENVIRONMENT);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly checklistService = inject(ChecklistService);
@@ -260,24 +262,32 @@ export class ChecklistDetailPage implements OnInit {
       return null;
     });
     if (!account) {
-      this.prefill('', '');
+      this.prefill({ name: '', mail: '' });
       this.cdr.markForCheck();
       return;
     }
     const email = account.email ?? '';
-    await Promise.all([this.loadName(account.uid, email), email ? this.loadDestination(email) : undefined]);
+    this.loadName(account.uid, email);
+    if (email) await this.loadDestination(email);
   }
 
-  private async loadName(uid: string, email: string): Promise<void> {
-    try {
-      const user = await firstValueFrom(this._userService.getUser(uid));
-      const names = user.driver ?? user;
-      this.prefill([names.firstName, names.lastName].filter(Boolean).join(' '), email);
-    } catch (err) {
-      logger.warn('checklist: user not read', err);
-      this.prefill('', email);
-    }
-    this.cdr.markForCheck();
+  private loadName(uid: string, email: string): void {
+    // the offline copy can answer before the server does, without the names yet: follow the document
+    this._userService
+      .getUser(uid)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (user) => {
+          const names = user.driver ?? user;
+          this.prefill({ name: [names.firstName, names.lastName].filter(Boolean).join(' '), mail: email });
+          this.cdr.markForCheck();
+        },
+        error: (err: unknown) => {
+          logger.warn('checklist: user not read', err);
+          this.prefill({ mail: email });
+          this.cdr.markForCheck();
+        },
+      });
   }
 
   private async loadDestination(email: string): Promise<void> {
@@ -290,8 +300,8 @@ export class ChecklistDetailPage implements OnInit {
     this.cdr.markForCheck();
   }
 
-  private prefill(name: string, mail: string): void {
-    if (!this.nameTyped) this.name = name;
-    if (!this.mailTyped) this.mail = mail;
+  private prefill(values: { name?: string; mail?: string }): void {
+    if (values.name !== undefined && !this.nameTyped) this.name = values.name;
+    if (values.mail !== undefined && !this.mailTyped) this.mail = values.mail;
   }
 }
