@@ -1,17 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  HostListener,
-  Injector,
-  forwardRef,
-  inject,
-} from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ValueAccessor, setIonicClasses } from '@ionic/angular/common';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
 
+import { FormElement, formControlOf } from './form-element';
 import { passThrough } from './pass-through';
 
 const PROPERTIES = [
@@ -31,33 +22,16 @@ const PROPERTIES = [
 ];
 const METHODS = ['setFocus'];
 
-/** Also the form control of the element, for ngModel and reactive forms. */
 @Component({
   selector: 'ion-checkbox',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: PROPERTIES,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonCheckbox), multi: true }],
+  host: { '(ionChange)': 'changed($event.target)' },
+  providers: [formControlOf(() => IonCheckbox)],
 })
-export class IonCheckbox extends ValueAccessor {
-  readonly el: HTMLIonCheckboxElement;
-
-  constructor() {
-    const elementRef = inject(ElementRef);
-    super(inject(Injector), elementRef);
-    this.el = elementRef.nativeElement;
-  }
-
-  override writeValue(value: boolean): void {
-    this.el.checked = this.lastValue = value;
-    setIonicClasses(this.elementRef);
-  }
-
-  // only the element's own events: those of elements inside it bubble up to it as well
-  @HostListener('ionChange', ['$event.target'])
-  protected changed(target: EventTarget | null): void {
-    if (target === this.el) this.handleValueChange(this.elementRef.nativeElement, this.el.checked);
-  }
+export class IonCheckbox extends FormElement<HTMLIonCheckboxElement> {
+  protected override readonly valueProperty = 'checked';
 }
 export interface IonCheckbox extends Components.IonCheckbox {}
 

@@ -1,17 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  HostListener,
-  Injector,
-  forwardRef,
-  inject,
-} from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ValueAccessor } from '@ionic/angular/common';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 
+import { FormElement, formControlOf } from './form-element';
 import { passThrough } from './pass-through';
 
 const PROPERTIES = [
@@ -53,34 +44,20 @@ const PROPERTIES = [
 ];
 const METHODS = ['getInputElement', 'setFocus'];
 
-/** Also the form control of the element, for ngModel and reactive forms. */
 @Component({
   selector: 'ion-input',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: PROPERTIES,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonInput), multi: true }],
+  host: { '(ionInput)': 'changed($event.target)' },
+  providers: [formControlOf(() => IonInput)],
 })
-export class IonInput extends ValueAccessor {
-  readonly el: HTMLIonInputElement;
-
-  constructor() {
-    const elementRef = inject(ElementRef);
-    super(inject(Injector), elementRef);
-    this.el = elementRef.nativeElement;
-  }
-
+export class IonInput extends FormElement<HTMLIonInputElement> {
   // a number field gives the form a number, and an empty one null
   override registerOnChange(fn: (value: unknown) => void): void {
     super.registerOnChange((value: string) =>
       fn(this.type !== 'number' ? value : value === '' ? null : parseFloat(value)),
     );
-  }
-
-  // only the element's own events: those of elements inside it bubble up to it as well
-  @HostListener('ionInput', ['$event.target'])
-  protected changed(target: EventTarget | null): void {
-    if (target === this.el) this.handleValueChange(this.elementRef.nativeElement, this.el.value);
   }
 }
 export interface IonInput extends Components.IonInput {}

@@ -1,17 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  HostListener,
-  Injector,
-  forwardRef,
-  inject,
-} from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ValueAccessor, setIonicClasses } from '@ionic/angular/common';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 
+import { FormElement, formControlOf } from './form-element';
 import { passThrough } from './pass-through';
 
 const PROPERTIES = [
@@ -30,33 +21,16 @@ const PROPERTIES = [
   'value',
 ];
 
-/** Also the form control of the element, for ngModel and reactive forms. */
 @Component({
   selector: 'ion-toggle',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: PROPERTIES,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonToggle), multi: true }],
+  host: { '(ionChange)': 'changed($event.target)' },
+  providers: [formControlOf(() => IonToggle)],
 })
-export class IonToggle extends ValueAccessor {
-  readonly el: HTMLIonToggleElement;
-
-  constructor() {
-    const elementRef = inject(ElementRef);
-    super(inject(Injector), elementRef);
-    this.el = elementRef.nativeElement;
-  }
-
-  override writeValue(value: boolean): void {
-    this.el.checked = this.lastValue = value;
-    setIonicClasses(this.elementRef);
-  }
-
-  // only the element's own events: those of elements inside it bubble up to it as well
-  @HostListener('ionChange', ['$event.target'])
-  protected changed(target: EventTarget | null): void {
-    if (target === this.el) this.handleValueChange(this.elementRef.nativeElement, this.el.checked);
-  }
+export class IonToggle extends FormElement<HTMLIonToggleElement> {
+  protected override readonly valueProperty = 'checked';
 }
 export interface IonToggle extends Components.IonToggle {}
 
