@@ -43,6 +43,15 @@ describe('driving-licence check', () => {
     expect(await status(page).innerText()).toBe('Führerscheinkontrolle erfolgreich durchgeführt');
   });
 
+  it('tells a browser without NFC so in words', async () => {
+    const { page } = await openApp('/dl-check');
+    await expect
+      .poll(() => page.locator('ion-alert .alert-message').innerText(), { timeout: 10_000 })
+      .toBe(
+        'NFC ist auf diesem Gerät nicht verfügbar oder ausgeschaltet. Bitte schalten Sie NFC in den Einstellungen ein.',
+      );
+  });
+
   it('asks a visitor to sign in', async () => {
     const page = await openCheck(false);
     await holdSeal(page, OWN_SEAL);

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { AuthClient } from './auth-client';
 import { DatabaseError } from './connection';
 import { DocumentDatabase, type QuerySnapshot } from './database';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import {
   freshDevice,
@@ -481,6 +483,41 @@ describe('DocumentDatabase with the backend', () => {
       await auth.signOut();
       await auth.signIn(email, 'geheim123');
       await until(() => serverDoc(`users/${first}`)?.['name'] === 'offline', 'the write in its own session');
+    });
+
+    it('keeps a queued write whose session a password reset ended for the next sign-in, never sending it without its token', async () => {
+      const auth = TestBed.inject(AuthClient);
+      const email = auth.currentUser!.email;
+      const path = `users/${uid}`;
+      await db.doc(path).set({ name: 'erste' });
+      const refused = record(db.refusedWrites$);
+      network.disconnect();
+      void db
+        .doc(path)
+        .update({ name: 'offline' })
+        .catch(() => undefined);
+      await until(() => db.pendingWrites() === 1, 'the queued write');
+      // another device resets the password: every session of the account ends
+      const server = backend.server.backend;
+      await server.auth.sendPasswordReset(email);
+      const mail = readdirSync(join(server.dataDir, 'outbox'))
+        .map((name) => readFileSync(join(server.dataDir, 'outbox', name), 'utf8'))
+        .find((text) => text.includes(`To: ${email}`))!
+        .replace(/=\r?\n/g, '')
+        .replace(/=3D/g, '=');
+      await server.auth.confirmPasswordReset(/reset\?code=([\w-]+)/.exec(mail)![1], 'neu-geheim');
+
+      network.commits.length = 0;
+      network.reconnect();
+      await until(() => auth.currentUser === null, 'the end of the revoked session');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // the one try with the revoked token, and none without a token after it
+      expect(network.commits).toHaveLength(1);
+      expect([serverDoc(path), refused.values]).toEqual([{ name: 'erste' }, []]);
+
+      await auth.signIn(email, 'neu-geheim');
+      await until(() => serverDoc(path)?.['name'] === 'offline', 'the write in its own next session');
+      refused.subscription.unsubscribe();
     });
 
     it('revokes the refresh token of a sign-out made offline once the backend is reachable', async () => {

@@ -402,7 +402,8 @@ export class SyncEngine {
           'POST',
           'db/v1/commit',
           { id: commit.key, writes: commit.writes.map(toJson) },
-          commit.uid === null,
+          // only with the token of the account that made it (one queued by an older app: the open session)
+          commit.uid,
         );
         this.attempts = 0;
         await this.acknowledge(

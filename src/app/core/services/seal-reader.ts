@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
 import { CrashLogService } from '../platform/crash-log.service';
 import { logger } from '../platform/logger';
@@ -149,10 +150,9 @@ export class SealReader {
 
   private async alert(key: string): Promise<void> {
     try {
-      const alert = await this.alerts.create({
-        message: this.translate.instant(key),
-        buttons: [this.translate.instant('ok_label')],
-      });
+      // a screen opened at start can ask before the language set has arrived; `get` waits for it
+      const texts: Record<string, string> = await firstValueFrom(this.translate.get([key, 'ok_label']));
+      const alert = await this.alerts.create({ message: texts[key], buttons: [texts['ok_label']] });
       await alert.present();
     } catch (error) {
       logger.error('alert could not be shown', error);
