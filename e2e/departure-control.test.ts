@@ -121,7 +121,8 @@ describe('departure control', () => {
     const vehicleNo = start.locator('ion-input[formcontrolname="vehicleNo"]');
     await expect.poll(() => vehicleNo.locator('input').inputValue()).toBe('WDB9634031L123451');
     expect(await vehicleNo.locator('input').getAttribute('readonly')).not.toBeNull();
-    expect(await start.locator('.plate-picker .picked').textContent()).toContain('M-DS 501');
+    // the field takes the value at once; the picker's label shows it with the next rendering
+    await expect.poll(() => start.locator('.plate-picker .picked').textContent()).toContain('M-DS 501');
     expect(await start.locator('ion-input[formcontrolname="plateNo"]').count()).toBe(0);
   });
 

@@ -370,6 +370,25 @@ describe('DocumentDatabase with the backend', () => {
       expect((await until(() => unknown.values[0], 'an answer while offline')).exists).toBe(false);
     });
 
+    it.each([
+      ['an update', (ref: ReturnType<DocumentDatabase['doc']>) => ref.update({ deviceId: 'phone-1' })],
+      ['a merge', (ref: ReturnType<DocumentDatabase['doc']>) => ref.set({ deviceId: 'phone-1' }, { merge: true })],
+    ])(
+      'answers a document the copy knows only by %s on its way with the server copy, not as missing',
+      async (_case, write) => {
+        const path = `users/${uid}`;
+        // written on another device: this copy has never read it
+        serverWrite({ op: 'set', path, data: { name: 'Jana' } });
+        network.holdCommits();
+        void write(db.doc(path)).catch(() => undefined);
+        const watched = record(db.doc(path).watch());
+        const first = await until(() => watched.values[0], 'the first answer');
+        expect([first.exists, first.data()]).toEqual([true, { name: 'Jana', deviceId: 'phone-1' }]);
+        network.releaseCommits();
+        watched.subscription.unsubscribe();
+      },
+    );
+
     it('subscribes listeners again when the connection comes back', async () => {
       const log = record(db.doc<{ rank: number }>('reader/a').watch());
       await until(() => log.values.length === 1, 'the first snapshot');

@@ -587,7 +587,10 @@ export class SyncEngine {
     const known = 'doc' in target ? this.docs.has(target.doc) : this.queries.has(target.key);
     return (
       known ||
-      this.pending.some((commit) => this.mine(commit) && commit.writes.some((write) => touches(write.path, target)))
+      this.pending.some(
+        (commit) =>
+          this.mine(commit) && commit.writes.some((write) => touches(write.path, target) && whole(write, target)),
+      )
     );
   }
 
@@ -614,6 +617,14 @@ export class SyncEngine {
     view.last = signature;
     view.emit(result);
   }
+}
+
+/**
+ * Whether the write alone gives the target's content: an update or a merge of a document not in
+ * the copy leaves the rest of it unknown, so the document is not answered as missing from that.
+ */
+function whole(write: Write, target: Target): boolean {
+  return !('doc' in target) || write.op === 'delete' || (write.op === 'set' && !write.merge);
 }
 
 function touches(path: string, target: Target): boolean {
