@@ -454,6 +454,44 @@ describe('DocumentDatabase with the backend', () => {
       expect(db.pendingWrites()).toBe(0);
     });
 
+    it("tells each tab's waiting callers of their writes, whichever tab sent them", async () => {
+      // the tabs of a browser live in processes of their own: their messages arrive a while later
+      const Channel = globalThis.BroadcastChannel;
+      globalThis.BroadcastChannel = class extends Channel {
+        override set onmessage(handler: ((event: MessageEvent) => void) | null) {
+          super.onmessage = handler && ((event) => setTimeout(() => handler(event), 50));
+        }
+      };
+      const [first, second] = [secondTab(), secondTab()];
+      globalThis.BroadcastChannel = Channel;
+      const path = `users/${uid}`;
+      await db.doc(path).set({ log: [] });
+      await Promise.all([first, second].map((tab) => tab.doc(path).get()));
+      network.disconnect();
+      const told: string[] = [];
+      const entries = async (tab: DocumentDatabase) => ((await tab.doc(path).get()).data()?.['log'] as string[]).length;
+      for (const [i, [tab, entry]] of (
+        [
+          [first, 'a'],
+          [second, 'b'],
+        ] as const
+      ).entries()) {
+        void tab
+          .doc(path)
+          .update({ log: arrayUnion(entry) })
+          .then(() => told.push(entry));
+        await eventually(
+          async () => (await entries(tab === first ? second : first)) === i + 1,
+          'the write in both tabs',
+        );
+      }
+
+      network.reconnect();
+      await until(() => told.length === 2, 'both callers told');
+      expect(told.sort()).toEqual(['a', 'b']);
+      expect(log(path)).toEqual(['a', 'b']);
+    });
+
     it('keeps a newer server version when the reply to an older write arrives late', async () => {
       const path = `users/${uid}`;
       await db.doc(path).set({ v: 'start' });

@@ -135,6 +135,8 @@ export class SyncEngine {
   /** Keys of this tab's commits not yet in IndexedDB, and of those taken out of the queue. */
   private readonly unstored = new Set<string>();
   private readonly dequeued = new Set<string>();
+  /** Callers here waiting for commits another tab has taken out of the queue, until it says how they ended. */
+  private readonly awaiting = new Map<string, NonNullable<PendingCommit['settle']>>();
   private flushing = false;
   private flushAgain = false;
   private attempts = 0;
@@ -329,6 +331,10 @@ export class SyncEngine {
     }
     // writes of this tab whose enqueue has not reached IndexedDB yet stay
     for (const commit of this.pending) if (this.unstored.has(commit.key)) next.push(commit);
+    // another tab has sent these; its word on how they ended may still be on its way
+    for (const commit of this.pending)
+      if (commit.settle && !next.some((entry) => entry.key === commit.key))
+        this.awaiting.set(commit.key, commit.settle);
     this.pending = next.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     this.refresh();
   }
@@ -346,8 +352,10 @@ export class SyncEngine {
       this.refresh();
     } else {
       const commit = this.pending.find((entry) => entry.key === message.key);
-      if (message.error) commit?.settle?.reject(new DatabaseError(message.error.code, message.error.message));
-      else commit?.settle?.resolve();
+      const settle = commit?.settle ?? this.awaiting.get(message.key);
+      this.awaiting.delete(message.key);
+      if (message.error) settle?.reject(new DatabaseError(message.error.code, message.error.message));
+      else settle?.resolve();
       if (commit) {
         commit.settle = undefined;
         await this.reloadQueue();
