@@ -52,6 +52,18 @@ module.exports = tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // the wrappers of the toolkit's elements carry the elements' own names and pass every property
+    // through, typed by the element's interface merged into the wrapper
+    files: ['src/app/core/toolkit/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/directive-selector': 'off',
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

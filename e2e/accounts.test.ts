@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   DESKTOP,
+  SMALL_PHONE,
   baseUrl,
   cutOff,
   dataDir,
@@ -11,6 +12,7 @@ import {
   openApp,
   reconnect,
   signIn as signInAs,
+  titleCut,
   useBrowser,
   webNfcTags,
 } from './harness';
@@ -103,7 +105,7 @@ describe('accounts', () => {
       .toBeGreaterThan(0);
     await expect
       .poll(() => page.locator('ion-alert .alert-message').innerText())
-      .toBe('Kein Siegel erkannt. Bitte halten Sie das Siegel noch einmal an die Rückseite des Telefons.');
+      .toBe('Für dieses Gerät konnte kein NFC gefunden werden.');
   });
 
   it('registers by form and sends the verification mail', async () => {
@@ -133,12 +135,39 @@ describe('accounts', () => {
     await profile(page).locator('.logout').waitFor();
   });
 
+  it('shows form errors in the error style and the seal-activation title whole on a small phone', async () => {
+    const { page } = await openApp('/home', { viewport: SMALL_PHONE });
+    await openAccountModal(page, '.register');
+    await field(page, 'email').fill('keine-adresse');
+    const line = page.locator('ion-modal app-form-field .error-message');
+    await expect.poll(() => line.innerText()).toBe('Bitte geben Sie eine gültige E-Mail-Adresse ein.');
+    const [shown, danger] = await line.evaluate((el) => {
+      const probe = document.body.appendChild(document.createElement('span'));
+      probe.style.color = 'var(--ion-color-danger)';
+      const danger = getComputedStyle(probe).color;
+      probe.remove();
+      const style = getComputedStyle(el);
+      return [{ color: style.color, weight: style.fontWeight }, danger];
+    });
+    expect(shown).toEqual({ color: danger, weight: '700' });
+    await page.locator('ion-modal ion-button.close').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+
+    await signInAs(page, await freshAccount());
+    await profile(page).locator('.activate-nfc').click();
+    const activation = page.locator('ion-modal app-nfc-login-activation-modal');
+    await activation.waitFor();
+    expect(await titleCut(activation)).toBe(false);
+  });
+
   it('sends a password-reset mail', async () => {
     const { page } = await openApp('/home');
     const email = freshEmail();
     await register(page, email);
     await profile(page).locator('.logout').click();
     await alertButton(page, 'Abmelden');
+    // the sign-out has ended before the next page load, which would cut it short
+    await profile(page).locator('.login').waitFor();
     await openAccountModal(page, '.login');
     await page.locator('ion-modal .forgot-password').click();
     await page.locator('ion-modal app-forgot-password ion-input[formcontrolname="email"] input').fill(email);

@@ -1,19 +1,13 @@
 // npm run bench:pdf (after npm run build): how long the end step of the checklist takes from a tap
 // on Open to the PDF download in Chromium. Prints the first document (generator and fonts fetched)
 // and the median of 10 more of each type (target 300 ms or less); asserts nothing.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 
-import { DEFAULT_DEMO_PASSWORD, SEED_DIR } from '../backend/src/config';
-import { createServer } from '../backend/src/server';
+import { benchServer, chromiumPath, median } from './bench-server';
 
 const WARM_RUNS = 10;
 
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
 
 async function openEndStep(page: Page, base: string, type: 'truck' | 'bus'): Promise<void> {
@@ -40,20 +34,8 @@ async function timedOpen(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const appDir = resolve('dist/app/browser');
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error('no production build: run npm run build first');
-  const dataDir = mkdtempSync(join(tmpdir(), 'velkor-bench-pdf-'));
-  const server = await createServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    appDir,
-    logLevel: 'silent',
-    seed: { dir: SEED_DIR, demoPassword: DEFAULT_DEMO_PASSWORD },
-  });
-  const executablePath =
-    process.env['CHROME_PATH'] || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  const server = await benchServer('bench-pdf');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ acceptDownloads: true, viewport: { width: 375, height: 740 } });
     await openEndStep(page, server.url, 'truck');
@@ -68,7 +50,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

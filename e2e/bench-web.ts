@@ -2,7 +2,7 @@
 // simulated slow 4G, 4x CPU) three times on each page, printing the medians of the scores, FCP,
 // LCP and TBT. Then, unthrottled, the time until the home screen shows its text, against the same
 // time of a bare toolkit page. Chromium comes from PATH (`chromium`) or CHROME_PATH; asserts nothing.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
@@ -10,17 +10,12 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { DEFAULT_DEMO_PASSWORD, SEED_DIR } from '../backend/src/config';
-import { createServer } from '../backend/src/server';
+import { benchServer, chromiumPath, median } from './bench-server';
 
 const PAGES = ['/home', '/reader/5', '/sim', '/sim/detail/a'];
 const LIGHTHOUSE_RUNS = 3;
 const RENDER_RUNS = 7;
 const HOME_TITLE = 'Lenk- und Ruhezeiten';
-
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-const chromiumPath = () =>
-  process.env['CHROME_PATH'] || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -146,17 +141,7 @@ async function timesToText(url: string, shown: () => boolean): Promise<number[]>
 }
 
 async function main(): Promise<void> {
-  const appDir = resolve('dist/app/browser');
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error('no production build: run npm run build first');
-  const dataDir = mkdtempSync(join(tmpdir(), 'velkor-bench-web-'));
-  const server = await createServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    appDir,
-    logLevel: 'silent',
-    seed: { dir: SEED_DIR, demoPassword: DEFAULT_DEMO_PASSWORD },
-  });
+  const server = await benchServer('bench-web');
   const bare = await bareToolkitServer();
   const chrome = await debuggableChromium();
   try {
@@ -189,7 +174,6 @@ async function main(): Promise<void> {
     await chrome.close();
     bare.close();
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -21,7 +21,9 @@ async function fillStart(page: Page, plate: string) {
   await field(page, 'driverFirstName').fill('Jana');
   await field(page, 'driverLastName').fill('Probe');
   await field(page, 'plateNo').fill(plate);
-  await field(page, 'mileage').fill('123456');
+  // typed as on a keyboard: a number field would let "e", "." and "-" through
+  await field(page, 'mileage').pressSequentially('12e3.4-56');
+  await expect.poll(() => field(page, 'mileage').inputValue()).toBe('123456');
   await page.locator('app-departure-control ion-radio[value="bus"]').click();
   await page.locator('app-departure-control ion-button.start').click();
   await page.waitForURL(/\/departure-control\/detail\/1$/);
@@ -95,7 +97,7 @@ describe('departure control', () => {
       .poll(() => page.locator('app-departure-control-report .head').textContent(), { timeout: 15_000 })
       .toContain(plate);
     expect(await reportsOnServer(account)).toEqual([
-      expect.objectContaining({ plateNo: plate, group: '', vehicleType: 'bus' }),
+      expect.objectContaining({ plateNo: plate, group: '', vehicleType: 'bus', mileage: 123456 }),
     ]);
   });
 
@@ -120,10 +122,10 @@ describe('departure control', () => {
     await page.locator('ion-alert button.alert-button').filter({ hasText: 'OK' }).click();
     const vehicleNo = start.locator('ion-input[formcontrolname="vehicleNo"]');
     await expect.poll(() => vehicleNo.locator('input').inputValue()).toBe('WDB9634031L123451');
-    expect(await vehicleNo.locator('input').getAttribute('readonly')).not.toBeNull();
-    // the field takes the value at once; the picker's label shows it with the next rendering
+    // the screen renders the pick in its next frame
+    await expect.poll(() => vehicleNo.locator('input').getAttribute('readonly')).not.toBeNull();
     await expect.poll(() => start.locator('.plate-picker .picked').textContent()).toContain('M-DS 501');
-    expect(await start.locator('ion-input[formcontrolname="plateNo"]').count()).toBe(0);
+    await expect.poll(() => start.locator('ion-input[formcontrolname="plateNo"]').count()).toBe(0);
   });
 
   it('lists a report sent while cut off, keeps it over a reload and stores it once after reconnecting', async () => {

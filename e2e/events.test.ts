@@ -1,8 +1,18 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backendCall, baseUrl, dataDir, freshAccount, openApp, signIn, useBrowser, type Account } from './harness';
+import {
+  DESKTOP,
+  backendCall,
+  baseUrl,
+  dataDir,
+  freshAccount,
+  openApp,
+  signIn,
+  useBrowser,
+  type Account,
+} from './harness';
 
 useBrowser();
 
@@ -197,5 +207,29 @@ describe('events', () => {
         .first()
         .evaluate((toast) => (toast as unknown as { message: string }).message),
     ).resolves.toBe('Die Veranstaltung ist ausgebucht.');
+  });
+
+  it('shows the event pictures whole on a wide screen, in the list and on the detail screen', async () => {
+    // a picture's box of its own shape: nothing of it is cut away
+    const cut = (pictures: Locator) =>
+      pictures.evaluateAll((images) =>
+        (images as HTMLImageElement[]).map(
+          (image) => Math.abs(image.clientWidth / image.clientHeight - image.naturalWidth / image.naturalHeight) > 0.02,
+        ),
+      );
+    const { page } = await openApp('/events', { viewport: DESKTOP });
+    const pictures = page.locator('app-events img.event-picture:not(.fallback)');
+    await pictures.first().waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => pictures.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)))
+      .toBe(true);
+    const shown = await cut(pictures);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown).not.toContain(true);
+
+    await openEvent(page, 'Lenk- und Ruhezeiten kompakt');
+    const picture = page.locator('app-detail img.event-picture');
+    await expect.poll(() => picture.evaluate((image) => (image as HTMLImageElement).complete)).toBe(true);
+    expect(await cut(picture)).toEqual([false]);
   });
 });

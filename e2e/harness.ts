@@ -1,7 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type WebSocketRoute } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type WebSocketRoute,
+} from 'playwright-core';
 import { afterAll, beforeAll, inject, onTestFinished } from 'vitest';
 
 export const baseUrl = () => inject('baseUrl');
@@ -239,4 +246,19 @@ export async function signIn(page: Page, account: Pick<Account, 'email' | 'passw
   await form.locator('ion-input[formcontrolname="password"] input').fill(account.password);
   await form.locator('ion-button.submit').click();
   await page.locator('app-profile .logout').waitFor({ timeout: 15_000 });
+}
+
+/* ------------------------------------------------------------------ what the screen shows */
+
+export const SMALL_PHONE = { width: 360, height: 640 };
+
+/** The header title inside `scope` is cut off (ends in an ellipsis) rather than shown whole. */
+export function titleCut(scope: Locator): Promise<boolean> {
+  return scope
+    .locator('ion-title')
+    .first()
+    .evaluate((title) => {
+      const box = title.shadowRoot?.querySelector('.toolbar-title');
+      return !box || box.scrollWidth > box.clientWidth;
+    });
 }

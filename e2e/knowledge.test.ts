@@ -10,14 +10,35 @@ useBrowser();
 const DEMO_DRIVER = { email: 'fahrer@example.com', password: DEFAULT_DEMO_PASSWORD };
 const knowledge = (page: Page) => page.locator('app-knowledge');
 
+type Texts = Record<string, string>;
+interface SeededQuestion {
+  question: Texts;
+  answers: { answer: Texts }[];
+}
+const seeded = (): SeededQuestion[] => {
+  const dir = join(SEED_DIR, 'knowledge');
+  return readdirSync(dir).map((file) => JSON.parse(readFileSync(join(dir, file), 'utf8')) as SeededQuestion);
+};
+
 /** The seeded question texts of one language. */
 function questionTexts(language: string): Set<string> {
-  const dir = join(SEED_DIR, 'knowledge');
-  return new Set(
-    readdirSync(dir).map(
-      (file) => (JSON.parse(readFileSync(join(dir, file), 'utf8')).question as Record<string, string>)[language],
-    ),
-  );
+  return new Set(seeded().map((question) => question.question[language]));
+}
+
+/** The seeded choice texts of one language. */
+function choiceTexts(language: string): Set<string> {
+  return new Set(seeded().flatMap((question) => question.answers.map((choice) => choice.answer[language])));
+}
+
+const LANGUAGE_NAMES: Record<string, string> = { bg: 'Български', cz: 'Čeština', pl: 'Polski', ro: 'Română' };
+
+async function chooseLanguage(page: Page, language: string): Promise<void> {
+  await page.locator('ion-menu ion-item').last().click();
+  const chooser = page.locator('ion-modal app-language-modal');
+  await chooser.locator(`ion-radio[aria-label="${LANGUAGE_NAMES[language]}"]`).click();
+  await chooser.locator('ion-button').click();
+  await chooser.locator('ion-button').click();
+  await expect.poll(() => page.locator('ion-modal app-language-modal').count()).toBe(0);
 }
 
 function mailsTo(address: string): string[] {
@@ -34,13 +55,14 @@ function mailsTo(address: string): string[] {
 }
 
 /** Answers every question: the first choice ticked, "9" typed into free text. */
-async function answerAll(page: Page): Promise<string[]> {
+async function answerAll(page: Page, choicesShown: string[] = []): Promise<string[]> {
   const asked: string[] = [];
   const question = knowledge(page).locator('.question');
   const solved = knowledge(page).locator('.processBadge.solved');
   while ((await knowledge(page).locator('.end').count()) === 0) {
     await question.waitFor();
     asked.push(await question.locator('h2').innerText());
+    choicesShown.push(...(await question.locator('.choice').allInnerTexts()));
     if ((await question.locator('ion-input').count()) > 0) await question.locator('ion-input input').fill('9');
     else await question.locator('ion-checkbox').first().click();
     await question.locator('ion-button').click();
@@ -99,15 +121,47 @@ describe('knowledge test', () => {
       .toEqual([...asked].sort());
   });
 
-  it('shows the questions in the chosen language, and asks a user without group the general count', async () => {
+  it.each(['bg', 'cz', 'pl', 'ro'])(
+    'the demo driver takes the test in %s, the company gets the mail, the result shows in that language',
+    async (language) => {
+      const { page } = await openApp('/home', { viewport: DESKTOP });
+      await signIn(page, DEMO_DRIVER);
+      await chooseLanguage(page, language);
+      const mailsBefore = mailsTo('schulung@example.com').length;
+      await page.goto(`${baseUrl()}/knowledge`);
+      const start = knowledge(page).locator('.start ion-button');
+      await expect.poll(() => start.getAttribute('disabled')).toBeNull();
+      await start.click();
+      const choices: string[] = [];
+      const asked = await answerAll(page, choices);
+      expect(asked).toHaveLength(7);
+      const questions = questionTexts(language);
+      const answers = choiceTexts(language);
+      expect(asked.filter((text) => !questions.has(text))).toEqual([]);
+      expect(choices.filter((text) => !answers.has(text))).toEqual([]);
+      await knowledge(page).locator('.end ion-button').click();
+      await expect.poll(() => mailsTo('schulung@example.com').length, { timeout: 10_000 }).toBe(mailsBefore + 1);
+
+      // every evaluation to the demo company is one of the demo driver's reports: all of them listed, the new one first
+      const results = knowledge(page).locator('app-knowledge-overview ion-item');
+      await expect.poll(() => results.count()).toBe(mailsBefore + 1);
+      await results.first().click();
+      const report = page.locator('app-knowledge-report');
+      await expect
+        .poll(() =>
+          report
+            .locator('h3')
+            .allInnerTexts()
+            .then((texts) => texts.sort()),
+        )
+        .toEqual([...asked].sort());
+    },
+  );
+
+  it('asks a user without group the general count, in the chosen language', async () => {
     const { page } = await openApp('/home', { viewport: DESKTOP });
     await signIn(page, await freshAccount());
-    await page.locator('ion-menu ion-item').last().click();
-    const chooser = page.locator('ion-modal app-language-modal');
-    await chooser.locator('ion-radio[aria-label="Polski"]').click();
-    await chooser.locator('ion-button').click();
-    await chooser.locator('ion-button').click();
-    await expect.poll(() => page.locator('ion-modal app-language-modal').count()).toBe(0);
+    await chooseLanguage(page, 'pl');
     await page.goto(`${baseUrl()}/knowledge`);
     const start = knowledge(page).locator('.start ion-button');
     await expect.poll(() => start.getAttribute('disabled')).toBeNull();

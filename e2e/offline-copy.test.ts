@@ -49,7 +49,10 @@ async function editName(page: Page, name: string): Promise<void> {
   await page.bringToFront();
   await profile(page).locator('.edit-name').click();
   await nameInput(page).fill(name);
-  await profile(page).locator('ion-button.save').click();
+  // a tap on the toolkit's disabled button is taken by nothing, so wait for it to be enabled
+  const save = profile(page).locator('ion-button.save');
+  await expect.poll(() => save.getAttribute('disabled'), { timeout: 10_000 }).toBeNull();
+  await save.click();
 }
 
 /** A second tab of the same browser: same storage, same session. `before` sees it before it loads. */
@@ -176,6 +179,7 @@ describe('offline copy shared by tabs', () => {
     const { refreshToken } = JSON.parse((await page.evaluate(() => localStorage.getItem('backend.session')))!);
     await cutOff(context);
     await editName(page, 'Unterwegs');
+    await expect.poll(() => inOfflineCopy(page, { queued: 'Unterwegs' }), { timeout: 10_000 }).toBe(true);
 
     await profile(page).locator('.logout').click();
     const alert = page.locator('ion-alert');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../backend/src/config';
-import { baseUrl, freshAccount, openApp, signIn, useBrowser } from './harness';
+import { SMALL_PHONE, baseUrl, freshAccount, openApp, signIn, titleCut, useBrowser } from './harness';
 
 useBrowser();
 
@@ -57,6 +57,29 @@ describe('training records', () => {
     await records(page).first().locator('ion-button').click();
     await page.locator('app-training-details ion-button', { hasText: 'Schulung entfernen' }).click();
     await expect.poll(() => records(page).count(), { timeout: 10_000 }).toBe(0);
+  });
+
+  it('name the fields still missing below the save button, under a whole title on a small phone', async () => {
+    const account = await freshAccount();
+    const { page } = await openApp('/home', { viewport: SMALL_PHONE });
+    await signIn(page, account);
+    await page.goto(`${baseUrl()}/training/detail/add-new`);
+    const form = page.locator('app-training-details');
+    const missing = form.locator('.missing-fields');
+    const save = form.locator('ion-button[type="submit"]');
+    await expect
+      .poll(() => missing.innerText())
+      .toBe('Noch auszufüllen: Name der Schulung, Kenntnisbereich, Ausbildungsstätte, Ort, Schulungsdatum');
+    expect(await titleCut(form)).toBe(false);
+
+    await form.locator('ion-input[formcontrolname="name"] input').fill('Erste Hilfe');
+    await form.locator('ion-input[formcontrolname="date"] input').fill(localDay(inDays(-3)));
+    await expect.poll(() => missing.innerText()).toBe('Noch auszufüllen: Kenntnisbereich, Ausbildungsstätte, Ort');
+    await expect(save.getAttribute('aria-disabled')).resolves.toBe('true');
+
+    await fillRecord(page, 'Erste Hilfe', ['3.6'], localDay(inDays(-3)));
+    await expect.poll(() => missing.count()).toBe(0);
+    await expect.poll(() => save.getAttribute('aria-disabled')).not.toBe('true');
   });
 
   it('list every record of an expired qualification in the archive, by date', async () => {

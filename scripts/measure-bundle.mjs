@@ -10,10 +10,10 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
-// gzip kB. The toolkit's standalone components are one module of the start bundle, so it holds the
-// code of every toolkit component that any screen uses; the figure leaves room for the company
-// screens still to come. Angular's raw initial budget (angular.json) is the same size uncompressed.
-const BUDGET_KB = 320;
+// gzip kB, a little above the measured figure. Most of it is the framework and the toolkit elements
+// of the first screen, the side menu and the modals that open without loading; lazy screens carry
+// their own elements. Angular's raw initial budget (angular.json) is the same size uncompressed.
+const BUDGET_KB = 275;
 const dir = process.env.BUILD_DIR ?? 'dist/app/browser';
 if (!existsSync(join(dir, 'index.html'))) {
   console.error(`no build at ${dir}; run npm run build first`);

@@ -1,50 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import {
-  applyWrite,
-  parsePath,
-  parseQuery,
-  parseWrite,
-  Timestamp,
-  type DocData,
-} from '../../src/app/core/backend/wire';
-import { attendeeChangeAllowed, canRead, canWrite, type Caller, type ReadRequest } from './rules';
+import { parseWrite, Timestamp, type DocData } from '../../src/app/core/backend/wire';
+import { attendeeChangeAllowed, canRead, type Caller, type ReadRequest } from './rules';
+import { mayWriteOn, parsed, query, registration as basic } from './rules-testing';
 
 const alice: Caller = { uid: 'alice', email: 'alice@example.com', emailVerified: true };
 const bob: Caller = { uid: 'bob', email: 'bob@example.com', emailVerified: true };
 const actors = { anonymous: null, alice, bob } as const;
 type Actor = keyof typeof actors;
 
-function basic(userId: string, deviceId: string, changes: DocData = {}): DocData {
-  return {
-    firstName: 'Max',
-    lastName: 'Muster',
-    email: 'max@example.com',
-    agreedPrivacy: true,
-    dissentInvoiceAddress: false,
-    invoiceCompany: '',
-    invoicePostalCode: '',
-    invoiceCity: '',
-    invoiceStreet: '',
-    invoiceCountry: '',
-    deviceId,
-    userId,
-    ...changes,
-  };
-}
-
+/** The extended form: the basic one with the address, birth and qualification fields. */
 function extended(userId: string, deviceId: string): DocData {
-  const invoice = {
-    dissentInvoiceAddress: false,
-    invoiceCompany: '',
-    invoicePostalCode: '',
-    invoiceCity: '',
-    invoiceStreet: '',
-    invoiceCountry: '',
-  };
-  return {
-    firstName: 'Max',
-    lastName: 'Muster',
-    email: 'max@example.com',
+  return basic(userId, deviceId, {
     postalCode: '',
     city: '',
     street: '',
@@ -55,11 +21,7 @@ function extended(userId: string, deviceId: string): DocData {
     nameAtBirth: '',
     fqnNo: 'FQN12345678901',
     fqnAvailable: true,
-    agreedPrivacy: true,
-    ...invoice,
-    deviceId,
-    userId,
-  };
+  });
 }
 
 const events: Record<string, DocData> = {
@@ -73,9 +35,10 @@ const events: Record<string, DocData> = {
 };
 
 function mayChange(actor: Actor, group: string | null, id: string, op: string, record: DocData): boolean {
-  const write = parseWrite({ op: 'update', path: `event/${id}`, data: { attendees: { __op: op, values: [record] } } });
-  if (!write.ok) throw new Error(write.error);
-  return attendeeChangeAllowed(actors[actor], group, events[id] ?? null, write.value);
+  const write = parsed(
+    parseWrite({ op: 'update', path: `event/${id}`, data: { attendees: { __op: op, values: [record] } } }),
+  );
+  return attendeeChangeAllowed(actors[actor], group, events[id] ?? null, write);
 }
 
 describe('event registrations', () => {
@@ -156,11 +119,8 @@ describe('event registrations', () => {
   });
 
   it('allow no other write and no direct read', () => {
-    const check = (input: Record<string, unknown>) => {
-      const write = parseWrite(input);
-      if (!write.ok) throw new Error(write.error);
-      return attendeeChangeAllowed(alice, null, events['open'], write.value);
-    };
+    const check = (input: Record<string, unknown>) =>
+      attendeeChangeAllowed(alice, null, events['open'], parsed(parseWrite(input)));
     const union = { __op: 'arrayUnion', values: [basic('alice', 'phone-a')] };
     expect(check({ op: 'update', path: 'event/open', data: { attendees: union, maxAttendees: 99 } })).toBe(false);
     expect(check({ op: 'update', path: 'event/open', data: { attendeesCount: 0 } })).toBe(false);
@@ -171,9 +131,7 @@ describe('event registrations', () => {
     const read = (request: ReadRequest, stored: DocData | null = null) =>
       canRead({ caller: alice, group: null }, request, stored);
     expect(read({ kind: 'get', collection: 'event', id: 'open' }, events['open'])).toBe(false);
-    const query = parseQuery({ collection: 'event', where: [] });
-    if (!query.ok) throw new Error(query.error);
-    expect(read({ kind: 'query', query: query.value })).toBe(false);
+    expect(read(query('event'))).toBe(false);
   });
 });
 
@@ -197,23 +155,8 @@ describe('training records', () => {
     'training/a2': { ...record('alice', { eventId: 'e1' }), date: time, created: time, updated: time } as DocData,
   };
 
-  function mayWrite(actor: Actor, input: Record<string, unknown>): boolean {
-    const write = parseWrite(input);
-    if (!write.ok) throw new Error(write.error);
-    const path = parsePath(write.value.path);
-    if (!path.ok) throw new Error(path.error);
-    const before = stored[write.value.path] ?? null;
-    const applied = applyWrite(before, write.value, new Timestamp(100, 0));
-    return canWrite(
-      { caller: actors[actor], group: null },
-      {
-        write: write.value,
-        ...path.value,
-        before,
-        after: applied.ok ? applied.data : null,
-      },
-    );
-  }
+  const mayWrite = (actor: Actor, input: Record<string, unknown>) =>
+    mayWriteOn({ caller: actors[actor], group: null }, input, stored);
 
   it.each<[string, Actor, Record<string, unknown>, boolean]>([
     ['own record added', 'alice', { op: 'set', path: 'training/n1', data: record('alice') }, true],
@@ -279,9 +222,7 @@ describe('training records', () => {
     ['every record', 'alice', [], false],
     ['signed out', 'anonymous', [['userId', '==', 'alice']], false],
   ])('query of %s', (_case, actor, where, allowed) => {
-    const query = parseQuery({ collection: 'training', where });
-    if (!query.ok) throw new Error(query.error);
-    expect(canRead({ caller: actors[actor], group: null }, { kind: 'query', query: query.value }, null)).toBe(allowed);
+    expect(canRead({ caller: actors[actor], group: null }, query('training', where), null)).toBe(allowed);
   });
 
   it.each<[string, Actor, boolean]>([
@@ -290,10 +231,9 @@ describe('training records', () => {
     ['signed out', 'anonymous', false],
   ])('get or query result of %s', (_case, actor, allowed) => {
     const ctx = { caller: actors[actor], group: null };
-    const own = parseQuery({ collection: 'training', where: [['userId', '==', actors[actor]?.uid ?? '']] });
-    if (!own.ok) throw new Error(own.error);
+    const own = query('training', [['userId', '==', actors[actor]?.uid ?? '']]);
     expect(canRead(ctx, { kind: 'get', collection: 'training', id: 'a1' }, stored['training/a1'])).toBe(allowed);
-    expect(canRead(ctx, { kind: 'query', query: own.value }, stored['training/a1'])).toBe(allowed);
+    expect(canRead(ctx, own, stored['training/a1'])).toBe(allowed);
     expect(canRead(ctx, { kind: 'get', collection: 'training', id: 'gone' }, null)).toBe(false);
   });
 });

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  applyWrite,
-  parsePath,
-  parseQuery,
-  parseWrite,
-  Timestamp,
-  type DocData,
-} from '../../src/app/core/backend/wire';
+import { applyWrite, parseWrite, Timestamp, type DocData } from '../../src/app/core/backend/wire';
 import { canRead, canWrite, visibleData, type Caller, type ReadRequest, type RuleContext } from './rules';
+import { get, mayWriteOn, query } from './rules-testing';
 
 const alice: Caller = { uid: 'alice', email: 'alice@example.com', emailVerified: true };
 const bob: Caller = { uid: 'bob', email: 'bob@example.com', emailVerified: false };
@@ -24,18 +18,6 @@ const existing: Record<string, DocData> = {
   'settings/mail': { mailtext: '<p></p>' },
 };
 
-const get = (path: string): ReadRequest => {
-  const parsed = parsePath(path);
-  if (!parsed.ok) throw new Error(parsed.error);
-  return { kind: 'get', ...parsed.value };
-};
-
-const query = (collection: string, where: unknown[] = [], orderBy: unknown[] = []): ReadRequest => {
-  const parsed = parseQuery({ collection, where, orderBy });
-  if (!parsed.ok) throw new Error(parsed.error);
-  return { kind: 'query', query: parsed.value };
-};
-
 /** A get judges the stored document; a query is judged as a whole first. */
 function mayRead(caller: Caller | null, request: ReadRequest): boolean {
   const stored = request.kind === 'get' ? (existing[`${request.collection}/${request.id}`] ?? null) : null;
@@ -48,14 +30,7 @@ function mayWrite(
   input: Record<string, unknown>,
   joinable: string[] = ['Firma', 'Alt', 'None'],
 ): boolean {
-  const write = parseWrite(input);
-  if (!write.ok) throw new Error(write.error);
-  const path = parsePath(write.value.path);
-  if (!path.ok) throw new Error(path.error);
-  const before = existing[write.value.path] ?? null;
-  const applied = applyWrite(before, write.value, new Timestamp(100, 0));
-  const context = { ...ctx(caller), joinable };
-  return canWrite(context, { write: write.value, ...path.value, before, after: applied.ok ? applied.data : null });
+  return mayWriteOn({ ...ctx(caller), joinable }, input, existing);
 }
 
 const union = (...values: string[]) => ({ users: { __op: 'arrayUnion', values } });

@@ -135,8 +135,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
 
   const appConnects = [new URL(options.timeRegistryUrl ?? DEFAULT_TIME_REGISTRY_URL).origin];
   app.setNotFoundHandler(async (request, reply) => {
-    const served = options.appDir ? await serveApp(options.appDir, request, reply, appConnects) : null;
-    if (served) return served;
+    if (options.appDir && (await serveApp(options.appDir, request, reply, appConnects))) return reply;
     return reply
       .code(404)
       .send(new ApiError('not-found', `nothing at ${request.method} ${request.url.split('?')[0]}`).body());

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocData } from '../../../src/app/core/backend/wire';
 import type { Session } from '../auth';
 import { SEED_DIR } from '../config';
+import { registration } from '../rules-testing';
 import { resolveSeedDates } from '../seed';
 import { call, commit, signUp, startServer, verifiedSignUp, type TestServer } from '../testing';
 
@@ -13,23 +14,8 @@ let third: Session;
 const DAY = 86_400_000;
 const at = (days: number) => Timestamp.fromMillis(Date.now() + days * DAY);
 
-/** A basic-form registration of the given caller and device. */
-function attendee(userId: string, deviceId: string, firstName = 'Max'): DocData {
-  return {
-    firstName,
-    lastName: 'Muster',
-    email: `${firstName.toLowerCase()}@example.com`,
-    agreedPrivacy: true,
-    dissentInvoiceAddress: false,
-    invoiceCompany: '',
-    invoicePostalCode: '',
-    invoiceCity: '',
-    invoiceStreet: '',
-    invoiceCountry: '',
-    deviceId,
-    userId,
-  };
-}
+const attendee = (userId: string, deviceId: string, firstName = 'Max') =>
+  registration(userId, deviceId, { firstName, email: `${firstName.toLowerCase()}@example.com` });
 
 function event(fields: DocData): DocData {
   return { name: 'Seminar', from: at(3), to: at(3.3), maxAttendees: 20, extendedDataRequired: false, ...fields };

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { accepts } from '../files';
 import { startServer, type TestServer } from '../testing';
 import { cacheControlOf } from './app';
@@ -97,6 +97,22 @@ describe('compressed delivery of the built app', () => {
     ['/assets/img/logo.png', 'public, max-age=3600'],
   ])('GET %s is cached by %j', async (path, cacheControl) => {
     expect((await get(path, 'br')).headers['cache-control']).toBe(cacheControl);
+  });
+});
+
+describe('request log', () => {
+  it.each([
+    ['/home', 200],
+    ['/main-AB12CD34.js', 200],
+    ['/assets/img/missing.png', 404],
+  ])('logs %s with the status it was answered with, %s', async (path, status) => {
+    const info = vi.spyOn(server.backend.log, 'info');
+    try {
+      expect((await get(path)).status).toBe(status);
+      await vi.waitFor(() => expect(info).toHaveBeenCalledWith(expect.stringMatching(`^GET ${path} ${status} `)));
+    } finally {
+      info.mockRestore();
+    }
   });
 });
 

@@ -29,7 +29,7 @@ export function contentSecurityPolicy(host: string | undefined, connectTo: reado
 /**
  * The built app: its files, and index.html for the app's routes so that deep links open the app.
  * A missing file (a path under assets/ or one whose last segment has an extension) is no route:
- * null, so the caller answers 404 and the app can tell a missing file from one that is there.
+ * false, so the caller answers 404 and the app can tell a missing file from one that is there.
  * `connectTo`: origins of the outside services the app calls.
  */
 export async function serveApp(
@@ -37,30 +37,36 @@ export async function serveApp(
   request: FastifyRequest,
   reply: FastifyReply,
   connectTo: readonly string[] = [],
-): Promise<FastifyReply | null> {
-  if (request.method !== 'GET' && request.method !== 'HEAD') return null;
+): Promise<boolean> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   let path: string;
   try {
     path = decodeURIComponent(request.url.split('?')[0]);
   } catch {
-    return null;
+    return false;
   }
-  if (API_PREFIXES.some((prefix) => path.startsWith(prefix))) return null;
+  if (API_PREFIXES.some((prefix) => path.startsWith(prefix))) return false;
   const relative = path.replace(/^\/+/, '');
   const segments = relative === '' ? ['index.html'] : safeSegments(relative);
-  if (!segments) return null;
+  if (!segments) return false;
   const acceptEncoding = request.headers['accept-encoding'] ?? '';
   reply.headers({
     'content-security-policy': contentSecurityPolicy(request.headers.host, connectTo),
     'x-frame-options': 'DENY',
     'x-content-type-options': 'nosniff',
   });
+  // a reply is a thenable that settles empty once sent, so whether it was sent is said apart
   const file = await fileBelow(appDir, segments);
-  if (file) return sendFile(reply, file, cacheControlOf(segments), acceptEncoding);
+  if (file) {
+    await sendFile(reply, file, cacheControlOf(segments), acceptEncoding);
+    return true;
+  }
   const last = segments[segments.length - 1];
-  if (segments[0] === 'assets' || last.includes('.')) return null;
+  if (segments[0] === 'assets' || last.includes('.')) return false;
   const index = await fileBelow(appDir, ['index.html']);
-  return index ? sendFile(reply, index, 'no-cache', acceptEncoding) : null;
+  if (!index) return false;
+  await sendFile(reply, index, 'no-cache', acceptEncoding);
+  return true;
 }
 
 // The build names its scripts, styles and media by content hash (eight letters, digits, - or _):

@@ -1,12 +1,13 @@
-// Fakes of the services around the account screens, for their tests. The seal reader and the
-// request client's reply parsing stay real; the NFC reader is a stream the test feeds.
+// Fakes of the services around the account screens, for their tests. The account flows, the seal
+// reader and the request client's reply parsing stay real; the NFC reader is a stream the test feeds.
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, Subject, asapScheduler, observeOn, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 
+import { AlertController } from '../core/toolkit/alert-controller';
+import { ModalController } from '../core/toolkit/modal-controller';
 import { environment, type Environment } from '../../environments/environment';
 import { ENVIRONMENT } from '../core/environment.token';
 import { CrashLogService } from '../core/platform/crash-log.service';
@@ -21,20 +22,9 @@ import { LoadingService } from '../core/services/loading.service';
 import { StorageService } from '../core/services/storage.service';
 import { ToastService } from '../core/services/toast.service';
 import { UserService } from '../core/services/user.service';
+import { loadingFake, signedInFake, storageFake } from '../core/testing';
 
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-export function account(uid = 'uid-1', email = 'fahrer@example.com'): Account {
-  return {
-    uid,
-    email,
-    emailVerified: true,
-    displayName: null,
-    getIdToken: vi.fn(() => Promise.resolve('id-token')),
-    updateProfile: vi.fn(() => Promise.resolve()),
-    sendEmailVerification: vi.fn(() => Promise.resolve()),
-  };
-}
+export { account, settle } from '../core/testing';
 
 export const authError = (code: string) => Object.assign(new Error(code), { code });
 /** A request failure as the transport gives it: the body parsed (browser) or as text (phones). */
@@ -86,30 +76,22 @@ export function accountFakes(
     readerMode: vi.fn(() => tags.asObservable()),
     scanOnce: vi.fn(),
   };
-  const signedIn = new BehaviorSubject<Account | null>(null);
+  const { signedIn, getCurrentUser } = signedInFake();
   const auth = {
     signInWithEmailAndPassword: vi.fn(),
     createUserWithEmailAndPassword: vi.fn(),
     sendPasswordResetEmail: vi.fn(() => Promise.resolve()),
     signOut: vi.fn(() => Promise.resolve()),
     unsentChanges: vi.fn(() => 0),
-    // like the backend client: the current state reaches each new subscriber, never inside subscribe()
-    getCurrentUser: () => signedIn.pipe(observeOn(asapScheduler)),
+    getCurrentUser,
   };
-  const stored = new Map<string, unknown>();
-  const storage = {
-    getData: vi.fn((key: string) => Promise.resolve(stored.get(key))),
-    setData: vi.fn((key: string, value: unknown) => {
-      stored.set(key, value);
-      return Promise.resolve();
-    }),
-  };
+  const { stored, storage } = storageFake();
   const toast = { showToast: vi.fn((_prefix: unknown, _key: string, _position: string) => Promise.resolve()) };
   const crashLog = {
     record: vi.fn((_text: string, _detail?: unknown) => Promise.resolve()),
     log: vi.fn((_line: string) => Promise.resolve()),
   };
-  const loading = { presentLoading: vi.fn(), dismissLoading: vi.fn(() => Promise.resolve()) };
+  const loading = loadingFake();
   const modal = {
     create: vi.fn((_options: object) => Promise.resolve({ present: vi.fn(() => Promise.resolve()) })),
     dismiss: vi.fn(() => Promise.resolve(true)),

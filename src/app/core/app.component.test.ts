@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { RouterModule, provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 
+import { ModalController } from './toolkit/modal-controller';
 import { environment, type Environment } from '../../environments/environment';
 import { AppComponent } from './app.component';
 // The root module declares the component; it has to be part of the compilation.

@@ -1,8 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, catchError, from, map, switchMap, take } from 'rxjs';
 
+import { ModalController } from './toolkit/modal-controller';
 import { AuthenticationModalPage } from '../accounts/authentication-modal/authentication-modal.page';
 import type { AuthUser } from './backend';
 import { ENVIRONMENT } from './environment.token';

@@ -2,24 +2,22 @@ import { provideHttpClient } from '@angular/common/http';
 import { LOCALE_ID, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterLink,
-  IonRouterOutlet,
-  IonSplitPane,
-  IonTitle,
-  IonToolbar,
-  provideIonicAngular,
-} from '@ionic/angular/standalone';
 import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
+import { IonApp } from './toolkit/ion-app';
+import { IonContent } from './toolkit/ion-content';
+import { IonHeader } from './toolkit/ion-header';
+import { IonItem } from './toolkit/ion-item';
+import { IonLabel } from './toolkit/ion-label';
+import { IonList } from './toolkit/ion-list';
+import { IonMenu } from './toolkit/ion-menu';
+import { IonMenuToggle } from './toolkit/ion-menu-toggle';
+import { IonRouterLink } from './toolkit/router-link';
+import { IonRouterOutlet } from './toolkit/ion-router-outlet';
+import { IonSplitPane } from './toolkit/ion-split-pane';
+import { IonTitle } from './toolkit/ion-title';
+import { IonToolbar } from './toolkit/ion-toolbar';
+import { provideToolkit } from './toolkit/provide-toolkit';
 import { AuthenticationModalPageModule } from '../accounts/authentication-modal/authentication-modal.module';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -67,7 +65,7 @@ import { TranslationLoader } from './services/translation-loader';
   providers: [
     provideZonelessChangeDetection(),
     // Alert messages carry markup (line breaks, bold); Ionic sanitises it. Outside texts are escaped where they enter.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideToolkit({ innerHTMLTemplatesEnabled: true }),
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateLoader(TranslationLoader), fallbackLang: 'de', lang: 'de' }),
     { provide: RouteReuseStrategy, useExisting: SwitchableRouteStrategy },

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, defer, from, of, race, shareReplay, switchMap, take, timer } from 'rxjs';
+import { Observable, defer, from, of, race, shareReplay, switchMap, take, tap, timer } from 'rxjs';
+
+import { defineLateElements } from './toolkit/late-elements';
 
 /** Preloading waits no longer than this for the texts. */
 export const PRELOAD_AT_THE_LATEST_MS = 10_000;
@@ -19,7 +21,8 @@ function whenIdle(): Promise<void> {
 /**
  * Loads the other screen modules in the background, as the router does after the first
  * navigation, but only once the texts of the first screen are there and the browser is idle, so
- * that the modules never compete with what the first screen fetches.
+ * that the modules never compete with what the first screen fetches. The toolkit's late overlay
+ * elements load at the same moment.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
@@ -29,6 +32,7 @@ export class IdlePreloading implements PreloadingStrategy {
     this.textsLoaded() ? of(null) : race(this.translate.onLangChange.pipe(take(1)), timer(PRELOAD_AT_THE_LATEST_MS)),
   ).pipe(
     switchMap(() => from(whenIdle())),
+    tap(() => defineLateElements()),
     shareReplay(1),
   );
 

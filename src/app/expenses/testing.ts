@@ -5,10 +5,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError, type Observable } from 'rxjs';
 
+import { provideToolkit } from '../core/toolkit/provide-toolkit';
 import { environment } from '../../environments/environment';
 import { ENVIRONMENT } from '../core/environment.token';
 import { FileService } from '../core/platform/file.service';
@@ -91,7 +91,7 @@ export function expensesFakes(
   const navigate = vi.fn((_url: unknown) => Promise.resolve(true));
   return {
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([]),
       provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
       { provide: StorageService, useValue: storage },

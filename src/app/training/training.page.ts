@@ -1,13 +1,11 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { Timestamp } from '../core/backend';
-import { AuthenticationService } from '../core/services/authentication.service';
 import { SeoService } from '../core/services/seo.service';
-import { SettingsService } from '../core/services/settings.service';
 import { ToastService } from '../core/services/toast.service';
 import { UserService } from '../core/services/user.service';
-import { readKnowledgeAreas } from './knowledge-areas';
+import { openPeriod } from './open-period';
 import { DAY_MS, daysLeft, expiryOfDay, localDay } from './training-checks';
 import { TrainingService, type KnowledgeArea, type TrainingEntry } from './training.service';
 import { logger } from '../core/platform/logger';
@@ -20,8 +18,6 @@ import { logger } from '../core/platform/logger';
   styleUrl: './training.scss',
 })
 export class TrainingPage implements OnDestroy {
-  private readonly settingsService = inject(SettingsService);
-  private readonly authenticationService = inject(AuthenticationService);
   private readonly userService = inject(UserService);
   private readonly trainingService = inject(TrainingService);
   private readonly toastService = inject(ToastService);
@@ -109,17 +105,8 @@ export class TrainingPage implements OnDestroy {
   }
 
   private async open(): Promise<void> {
-    const areas = await readKnowledgeAreas(this.settingsService);
-    if (areas.length === 0) return;
-    this.kbs.set(areas);
-    const account = await firstValueFrom(this.authenticationService.getCurrentUser());
-    if (!account) return;
-    this.currentUser.set(account.uid);
-    this.userSubscription = this.userService.getUser(account.uid).subscribe({
-      next: (user) => {
-        if (user.fqnExpireDate instanceof Timestamp && !this.isEdit()) this.hold(user.fqnExpireDate.toDate());
-      },
-      error: (error: unknown) => logger.warn('user document not read', error),
+    this.userSubscription = await openPeriod(this, (expiry) => {
+      if (!this.isEdit()) this.hold(expiry);
     });
   }
 

@@ -1,18 +1,16 @@
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { IonButton } from '../../core/toolkit/ion-button';
+import { IonButtons } from '../../core/toolkit/ion-buttons';
+import { IonContent } from '../../core/toolkit/ion-content';
+import { IonHeader } from '../../core/toolkit/ion-header';
+import { IonIcon } from '../../core/toolkit/ion-icon';
+import { IonSpinner } from '../../core/toolkit/ion-spinner';
+import { IonTitle } from '../../core/toolkit/ion-title';
+import { IonToolbar } from '../../core/toolkit/ion-toolbar';
 import { SharedModule } from '../../core/pipes/shared.module';
 import { ForgotPasswordComponent } from '../forgot-password/forgot-password.component';
 import { FormFieldComponent } from '../form-field/form-field.component';

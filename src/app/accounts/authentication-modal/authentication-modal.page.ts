@@ -1,33 +1,21 @@
 import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { ENVIRONMENT } from '../../core/environment.token';
-import { CrashLogService } from '../../core/platform/crash-log.service';
-import { DeviceInfoService } from '../../core/platform/device-info.service';
 import { logger } from '../../core/platform/logger';
 import { PlatformInfo } from '../../core/platform/platform-info';
-import { AuthenticationService, type Account } from '../../core/services/authentication.service';
-import { CompanyGroupService } from '../../core/services/company-group.service';
-import { DlCheckService, type NfcReply } from '../../core/services/dl-check.service';
 import { LoadingService } from '../../core/services/loading.service';
 import { SealReader, type SealReading, type SealScreen } from '../../core/services/seal-reader';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
-import { UserService, type User } from '../../core/services/user.service';
-import { errorCode, storeAppKey } from '../seal-replies';
+import { AccountsService, showSealOutcome, type SignUpEntry, type SignUpOutcome } from '../accounts.service';
 import { mustMatch } from './must-match';
 
 export const INITIAL_GROUP_KEY = 'initialGroup';
-
-interface EnteredNames {
-  firstName: string;
-  lastName: string;
-}
 
 type RegisterForm = FormGroup<{
   email: FormControl<string | null>;
@@ -49,19 +37,14 @@ type RegisterForm = FormGroup<{
   styleUrl: '../accounts.scss',
 })
 export class AuthenticationModalPage implements SealScreen, OnInit, OnDestroy {
-  private readonly authenticationService = inject(AuthenticationService);
-  private readonly userService = inject(UserService);
-  private readonly companyGroupService = inject(CompanyGroupService);
+  private readonly accountsService = inject(AccountsService);
   private readonly storageService = inject(StorageService);
   private readonly toastService = inject(ToastService);
   private readonly loadingService = inject(LoadingService);
   private readonly translate = inject(TranslateService);
   private readonly modalController = inject(ModalController);
   private readonly formBuilder = inject(FormBuilder);
-  private readonly deviceInfo = inject(DeviceInfoService);
-  private readonly crashLog = inject(CrashLogService);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly dlCheckService = inject(DlCheckService);
   private readonly sealReader = inject(SealReader);
   readonly env = inject(ENVIRONMENT);
 
@@ -162,71 +145,21 @@ export class AuthenticationModalPage implements SealScreen, OnInit, OnDestroy {
     const form = this.registerForm;
     if (!form || form.invalid) return;
     this.loading = true;
-    const { email, password } = form.getRawValue();
+    // taken at once, since a mode change builds a new form
+    const { email, password, firstName, lastName } = form.getRawValue();
+    const entry: SignUpEntry = {
+      email: email ?? '',
+      password: password ?? '',
+      firstName: firstName ?? '',
+      lastName: lastName ?? '',
+      group: this.group,
+      onVerificationSent: () => this.toast('profile_register_activation_toast'),
+    };
     const signUp =
       this.env.store || !this.newGroupUser
-        ? this.createPlainUser(email ?? '', password ?? '')
-        : this.createGroupUser(email ?? '', password ?? '');
-    void signUp.finally(() => this.cdr.markForCheck());
-  }
-
-  /** Sign-up as a member of the preset group; closes once membership and user document are written. */
-  async createGroupUser(email: string, password: string): Promise<void> {
-    const names = this.enteredNames();
-    try {
-      const groups = await firstValueFrom(this.companyGroupService.findGroupByName(this.group));
-      if (!groups?.length) {
-        void this.crashLog.log(`Registration: no active company group "${this.group}"`);
-        this.groupRegistrationFailed();
-        return;
-      }
-    } catch (error) {
-      void this.crashLog.record('Registration: company group lookup failed: ', error);
-      this.groupRegistrationFailed();
-      return;
-    }
-    const account = await this.createAccount(email, password);
-    if (!account) return;
-    const record = await this.userRecord(account.email, names);
-    this.setDisplayProfile(account, names);
-    try {
-      await Promise.all([
-        this.companyGroupService.addEmailToGroup(account.email, this.group),
-        this.userService.addUser(account.uid, record),
-      ]);
-    } catch (error) {
-      void this.crashLog.record('Registration: group membership or user document not written: ', errorCode(error));
-      void this.toastService.showToast(null, 'technical_error_support', 'middle');
-    }
-    this.loading = false;
-    void this.closeModal();
-  }
-
-  /** Sign-up without a group; closes once the user document is written and the account is signed in. */
-  async createPlainUser(email: string, password: string): Promise<void> {
-    const names = this.enteredNames();
-    const account = await this.createAccount(email, password);
-    if (!account) return;
-    const record = await this.userRecord(account.email, names);
-    this.setDisplayProfile(account, names);
-    try {
-      await this.userService.addUser(account.uid, record);
-    } catch (error) {
-      void this.crashLog.record('Registration: user document not written: ', errorCode(error));
-      this.loading = false;
-      return;
-    }
-    const signedIn = await firstValueFrom(this.authenticationService.getCurrentUser()).catch(() => null);
-    this.loading = false;
-    if (signedIn) void this.closeModal();
-    else void this.toastService.showToast(null, 'technical_error_support', 'middle');
-  }
-
-  sendVerificationEmail(account: Account): void {
-    account
-      .sendEmailVerification()
-      .then(() => this.toastService.showToast(null, 'profile_register_activation_toast', 'middle'))
-      .catch((error: unknown) => logger.warn('verification mail not sent', errorCode(error)));
+        ? this.accountsService.createPlainUser(entry)
+        : this.accountsService.createGroupUser(entry);
+    void signUp.then((outcome) => this.signUpEnded(outcome));
   }
 
   async closeModal(): Promise<void> {
@@ -250,45 +183,16 @@ export class AuthenticationModalPage implements SealScreen, OnInit, OnDestroy {
       this.endSealHandling();
       return;
     }
-    const tagId = this.tagId;
-    let reply: NfcReply | null;
-    try {
-      reply = this.dlCheckService.replyOf(await firstValueFrom(this.dlCheckService.registerWithSeal(tagId)));
-    } catch (error) {
-      this.sealRequestFailed(error);
-      return;
-    }
-    if (reply?.success !== true) {
-      void this.crashLog.record('profile_nfc_registration_failed: ', reply);
-      this.toast('profile_nfc_registration_failed');
-      this.endSealHandling();
-      return;
-    }
-    const username = reply.data?.username ?? '';
-    const password = reply.data?.password ?? '';
-    const isNew = reply.data?.fromRegistration !== true;
-    if (!isNew) storeAppKey(this.storageService, reply);
-    try {
-      await this.authenticationService.signInWithEmailAndPassword(username, password);
-      this.handleSignInSuccess(reply, isNew);
-      return;
-    } catch (error) {
-      const wrongPassword = !isNew && errorCode(error) === 'auth/wrong-password';
-      const text = isNew
-        ? 'profile_nfc_registration_failed: '
-        : wrongPassword
-          ? 'profile_login_failed_nfc_pw: '
-          : 'profile_nfc_login_failed: ';
-      void this.crashLog.record(text, error);
-      this.endSealHandling();
-      if (!wrongPassword) return;
-    }
-    await this.signInAfterReset(tagId, username, password);
+    await showSealOutcome(await this.accountsService.registerWithSeal(this.tagId), {
+      signedIn: ({ message }) => this.handleSignInSuccess(message),
+      toast: (key) => this.toast(key),
+      endHandling: () => this.endSealHandling(),
+    });
   }
 
-  handleSignInSuccess(reply: NfcReply | null, isNew: boolean): void {
-    storeAppKey(this.storageService, reply);
-    if (isNew) this.toast('profile_nfc_register_success');
+  /** After a sign-in by seal, with the toast for a new account. */
+  handleSignInSuccess(message: string | null): void {
+    if (message) this.toast(message);
     this.loading = false;
     this.endSealHandling();
     void this.closeModal();
@@ -296,87 +200,12 @@ export class AuthenticationModalPage implements SealScreen, OnInit, OnDestroy {
 
   /* ------------------------------------------------------------------ */
 
-  private async createAccount(email: string, password: string): Promise<Account | null> {
-    try {
-      return (await this.authenticationService.createUserWithEmailAndPassword(email.toLowerCase(), password)).user;
-    } catch (error) {
-      void this.crashLog.record('Registration error. ', error);
-      if (errorCode(error) === 'auth/email-already-in-use') this.showRegistrationError = true;
-      this.loading = false;
-      return null;
-    }
-  }
-
-  /** The names as entered, trimmed; taken at once, since a mode change builds a new form. */
-  private enteredNames(): EnteredNames {
-    const { firstName, lastName } = this.registerForm?.getRawValue() ?? {};
-    return { firstName: (firstName ?? '').trim(), lastName: (lastName ?? '').trim() };
-  }
-
-  /** The `User` document of a sign-up, its fields in this order. */
-  private async userRecord(email: string, names: EnteredNames): Promise<User> {
-    return {
-      email: email.toLowerCase(),
-      firstName: names.firstName,
-      lastName: names.lastName,
-      deviceId: (await this.deviceInfo.getId().catch(() => null)) ?? '',
-      storeRegistration: this.env.store,
-      group: this.group,
-    };
-  }
-
-  /** Display name, then the verification mail; the registration does not wait for either. */
-  private setDisplayProfile(account: Account, names: EnteredNames): void {
-    const displayName = `${names.firstName} ${names.lastName}`;
-    account
-      .updateProfile({ displayName, photoURL: '' })
-      .then(() => this.sendVerificationEmail(account))
-      .catch((error: unknown) => logger.warn('display name not set', errorCode(error)));
-  }
-
-  private groupRegistrationFailed(): void {
+  private signUpEnded(outcome: SignUpOutcome): void {
+    if (outcome.emailInUse) this.showRegistrationError = true;
     this.loading = false;
-    void this.toastService.showToast(null, 'technical_error_support', 'middle');
-  }
-
-  /** An existing seal account whose password no longer signs in: reset it, then sign in with the registration reply. */
-  private async signInAfterReset(tagId: string, username: string, password: string): Promise<void> {
-    let resetReply: NfcReply | null;
-    try {
-      resetReply = this.dlCheckService.replyOf(await firstValueFrom(this.dlCheckService.nfcResetPassword(tagId)));
-    } catch (error) {
-      void this.crashLog.record('profile_login_failed_nfc_pw: ', error);
-      this.toast('profile_login_failed_nfc_pw');
-      this.endSealHandling();
-      return;
-    }
-    storeAppKey(this.storageService, resetReply);
-    try {
-      await this.authenticationService.signInWithEmailAndPassword(username, password);
-      this.handleSignInSuccess(resetReply, false);
-    } catch (error) {
-      if (errorCode(error) === 'auth/wrong-password') {
-        void this.crashLog.record('profile_login_failed_nfc_pw after reset password: ', error);
-        this.toast('profile_login_failed_nfc_pw');
-      } else {
-        logger.log('sign-in after the seal password reset failed', errorCode(error));
-      }
-    }
-  }
-
-  private sealRequestFailed(error: unknown): void {
-    const body = this.dlCheckService.failureBodyOf(error);
-    const data = body?.['data'] as { error?: unknown } | undefined;
-    const dataError = data?.error as { code?: unknown } | string | undefined;
-    let key = 'profile_nfc_registration_failed';
-    if (body?.['error'] === 'TAG_ALREADY_TAKEN') key = 'profile_nfc_already_taken';
-    else if (dataError === 'LICENSE_GROUP_NOT_EXISTING') key = 'profile_nfc_register_seal_no_group';
-    else if (typeof dataError === 'object' && dataError?.code === 'auth/email-already-exists') {
-      key = 'profile_nfc_register_already_exists';
-    }
-    if (key !== 'profile_nfc_registration_failed') void this.crashLog.record(`${key}: `, error);
-    this.toast(key);
-    this.endSealHandling();
+    if (outcome.message) this.toast(outcome.message);
+    if (outcome.done) void this.closeModal();
+    this.cdr.markForCheck();
   }
 
   private endSealHandling(): void {

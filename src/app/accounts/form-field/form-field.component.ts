@@ -1,7 +1,9 @@
 import { Component, Input, inject } from '@angular/core';
 import { AbstractControl, ControlContainer, ReactiveFormsModule } from '@angular/forms';
-import { IonInput, IonItem } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+
+import { IonInput } from '../../core/toolkit/ion-input';
+import { IonItem } from '../../core/toolkit/ion-item';
 
 /**
  * One input of an account form with its error line: the field `name` of the surrounding form,
@@ -20,14 +22,19 @@ import { TranslatePipe } from '@ngx-translate/core';
         [type]="type"
         [inputmode]="type === 'email' ? 'email' : undefined"
         [autocomplete]="autocomplete"
+        [readonly]="readonly"
+        [class.is-invalid]="feedback === 'touched' && control.invalid"
         labelPlacement="floating"
         [label]="labelKey | translate"
       ></ion-input>
     </ion-item>
-    @if (control.invalid && control.dirty) {
-      <p class="error-message">{{ showsError ? (errorKey | translate) : '' }}</p>
+    @if (showsLine) {
+      <p [class]="feedback === 'touched' ? 'invalid-feedback' : 'error-message'">
+        {{ showsError ? (errorKey | translate) : '' }}
+      </p>
     }
   `,
+  styleUrl: '../accounts.scss',
 })
 export class FormFieldComponent {
   private readonly form = inject(ControlContainer, { skipSelf: true });
@@ -39,9 +46,22 @@ export class FormFieldComponent {
   @Input() errorOnlyFor?: string;
   @Input() type: 'text' | 'email' | 'password' = 'text';
   @Input() autocomplete = 'off';
+  @Input() readonly = false;
+  /**
+   * `changed`: the error line shows once the field has been changed. `touched` (the profile's
+   * names): the input is marked `is-invalid` while invalid, and the line shows once it has been touched.
+   */
+  @Input() feedback: 'changed' | 'touched' = 'changed';
+  /** The error line is shown only while this is set. */
+  @Input() showErrors = true;
 
   get control(): AbstractControl {
     return this.form.control!.get(this.name)!;
+  }
+
+  get showsLine(): boolean {
+    const control = this.control;
+    return this.showErrors && control.invalid && (this.feedback === 'touched' ? control.touched : control.dirty);
   }
 
   get showsError(): boolean {

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 
 import { accountFakes, authError } from '../testing';
-import { EXPENSES_AUTH_KEY, GroupModalPage } from './group-modal.page';
+import { EXPENSES_AUTH_KEY } from '../accounts.service';
+import { GroupModalPage } from './group-modal.page';
 
 const demo = { id: 'Demo Spedition', name: 'Demo Spedition', active: true, expensesAuthKey: 'expenses-key' };
 

@@ -1,20 +1,13 @@
 import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
-import { firstValueFrom } from 'rxjs';
 
-import { CrashLogService } from '../../core/platform/crash-log.service';
-import { DeviceInfoService } from '../../core/platform/device-info.service';
-import { logger } from '../../core/platform/logger';
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { PlatformInfo } from '../../core/platform/platform-info';
-import { AuthenticationService, type Credential } from '../../core/services/authentication.service';
-import { DlCheckService, type NfcReply } from '../../core/services/dl-check.service';
+import type { Credential } from '../../core/services/authentication.service';
 import { LoadingService } from '../../core/services/loading.service';
 import { SealReader, type SealReading, type SealScreen } from '../../core/services/seal-reader';
-import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
-import { UserService } from '../../core/services/user.service';
-import { errorCode, storeAppKey } from '../seal-replies';
+import { AccountsService, showSealOutcome } from '../accounts.service';
 
 /** Sign-in by the seal of the driving licence, or by e-mail address and password. */
 @Component({
@@ -24,16 +17,11 @@ import { errorCode, storeAppKey } from '../seal-replies';
   styleUrl: '../accounts.scss',
 })
 export class LoginComponent implements SealScreen, OnDestroy {
-  private readonly authenticationService = inject(AuthenticationService);
-  private readonly dlCheckService = inject(DlCheckService);
+  private readonly accountsService = inject(AccountsService);
   private readonly sealReader = inject(SealReader);
-  private readonly userService = inject(UserService);
-  private readonly storageService = inject(StorageService);
   private readonly toastService = inject(ToastService);
   private readonly loadingService = inject(LoadingService);
   private readonly modalController = inject(ModalController);
-  private readonly deviceInfo = inject(DeviceInfoService);
-  private readonly crashLog = inject(CrashLogService);
   private readonly cdr = inject(ChangeDetectorRef);
 
   @Input() hideRegistrationButton = false;
@@ -91,65 +79,30 @@ export class LoginComponent implements SealScreen, OnDestroy {
 
   /** Seal sign-in for `tagId`; settles when the whole handling, a password reset included, has ended. */
   async handleTag(): Promise<void> {
-    const tagId = this.tagId;
-    let reply: NfcReply | null;
-    try {
-      reply = this.dlCheckService.replyOf(await firstValueFrom(this.dlCheckService.login(tagId)));
-    } catch (error) {
-      this.sealLoginFailed(error);
-      return;
-    }
-    if (reply?.success !== true) {
-      this.sealLoginFailed(reply);
-      return;
-    }
-    storeAppKey(this.storageService, reply);
-    const username = reply.data?.username ?? '';
-    const password = reply.data?.password ?? '';
-    try {
-      await this.handleSignInSuccess(await this.authenticationService.signInWithEmailAndPassword(username, password));
-      return;
-    } catch (error) {
-      this.endSealHandling();
-      if (errorCode(error) !== 'auth/wrong-password') {
-        void this.crashLog.record('profile_nfc_login_failed: ', error);
-        return;
-      }
-      void this.crashLog.record('profile_login_failed_nfc_pw: ', error);
-    }
-    await this.signInAfterReset(tagId, username, password);
+    await showSealOutcome(await this.accountsService.signInWithSeal(this.tagId), {
+      signedIn: ({ credential }) => this.handleSignInSuccess(credential),
+      toast: (key) => this.toast(key),
+      endHandling: () => this.endSealHandling(),
+    });
   }
 
-  /** After a sign-in without the seal: clears the busy state, closes the modal, records the phone. */
+  /** After a sign-in by seal: clears the busy state, closes the modal, records the phone. */
   async handleSignInSuccess(credential: Credential): Promise<void> {
     this.loading = false;
     this.endSealHandling();
     void this.closeModal();
-    const deviceId = await this.deviceInfo.getId().catch(() => null);
-    if (!deviceId) return;
-    try {
-      await this.userService.updateUser(credential.user.uid, { deviceId });
-    } catch (error) {
-      void this.crashLog.record('updating the device id after login failed: ', errorCode(error));
-    }
+    await this.accountsService.recordDevice(credential);
   }
 
   async login(): Promise<void> {
     if (this.loginForm.invalid) return;
     this.loading = true;
     const { email, password } = this.loginForm.getRawValue();
-    try {
-      const credential = await this.authenticationService.signInWithEmailAndPassword(email, password);
-      const deviceId = await this.deviceInfo.getId().catch(() => null);
-      if (deviceId) this.userService.updateUser(credential.user.uid, { deviceId }).catch(() => undefined);
-      this.loading = false;
-      void this.closeModal();
-    } catch (error) {
-      if (['auth/user-not-found', 'auth/wrong-password'].includes(errorCode(error))) this.showLoginError = true;
-      this.loading = false;
-    } finally {
-      this.cdr.markForCheck();
-    }
+    const outcome = await this.accountsService.signInWithEmail(email, password);
+    if (outcome === 'refused') this.showLoginError = true;
+    this.loading = false;
+    if (outcome === 'signedIn') void this.closeModal();
+    this.cdr.markForCheck();
   }
 
   goToRegistration(): void {
@@ -162,37 +115,6 @@ export class LoginComponent implements SealScreen, OnDestroy {
 
   async closeModal(): Promise<void> {
     await this.modalController.dismiss().catch(() => undefined);
-  }
-
-  /** A seal account whose password was changed elsewhere: reset it, then sign in with the first reply's data. */
-  private async signInAfterReset(tagId: string, username: string, password: string): Promise<void> {
-    try {
-      storeAppKey(
-        this.storageService,
-        this.dlCheckService.replyOf(await firstValueFrom(this.dlCheckService.nfcResetPassword(tagId))),
-      );
-    } catch (error) {
-      void this.crashLog.record('profile_login_failed_nfc_pw after reset password: ', error);
-      this.toast('profile_login_failed_nfc_pw');
-      this.endSealHandling();
-      return;
-    }
-    try {
-      await this.handleSignInSuccess(await this.authenticationService.signInWithEmailAndPassword(username, password));
-    } catch (error) {
-      if (errorCode(error) === 'auth/wrong-password') {
-        void this.crashLog.record('profile_login_failed_nfc_pw: ', error);
-        this.toast('profile_login_failed_nfc_pw');
-      } else {
-        logger.log('sign-in after the seal password reset failed', errorCode(error));
-      }
-    }
-  }
-
-  private sealLoginFailed(detail: unknown): void {
-    void this.crashLog.record('profile_nfc_login_failed: ', detail);
-    this.toast('profile_nfc_login_failed');
-    this.endSealHandling();
   }
 
   private endSealHandling(): void {

@@ -66,16 +66,59 @@ describe('ProfilePage', () => {
     expect(view.rows()).toEqual(expected);
   });
 
-  it('fills the form from the driver record when there is one, refilling it on every delivery', async () => {
+  it('fills the form from the driver record when there is one, refilling it on every delivery but a typed name', async () => {
     const view = open();
     await signedIn(view, { driver: { firstName: 'Lena', lastName: 'Siegel' } });
     expect(view.page.profileForm.value).toEqual({ firstName: 'Lena', lastName: 'Siegel' });
-    view.page.editUser = true;
-    view.page.profileForm.setValue({ firstName: 'typed', lastName: 'typed' });
     view.userDoc.next({ id: 'uid-1', firstName: 'Max', lastName: 'Muster', group: 'Demo Spedition' });
     expect(view.page.profileForm.value).toEqual({ firstName: 'Max', lastName: 'Muster' });
     view.fixture.detectChanges();
     expect((view.element.querySelector('.group-name') as HTMLIonInputElement).value).toBe('Demo Spedition');
+
+    // while editing, only what the driver typed stays
+    view.page.editUser = true;
+    view.page.profileForm.controls.firstName.setValue('typed');
+    view.page.profileForm.controls.firstName.markAsDirty();
+    view.userDoc.next({ id: 'uid-1', firstName: 'Moritz', lastName: 'Maier', group: 'Andere Spedition' });
+    expect(view.page.profileForm.value).toEqual({ firstName: 'typed', lastName: 'Maier' });
+    expect(view.page.user?.group).toBe('Andere Spedition');
+  });
+
+  it('marks an empty name invalid at once, and tells so under that name only while editing and once touched', async () => {
+    const view = open();
+    await signedIn(view, { firstName: '', lastName: '' });
+    const input = (name: string) =>
+      view.element.querySelector<HTMLIonInputElement>(`app-form-field[name="${name}"] ion-input`)!;
+    const leave = (name: string, text?: string) => {
+      if (text !== undefined) {
+        input(name).value = text;
+        input(name).dispatchEvent(new CustomEvent('ionInput'));
+      }
+      input(name).dispatchEvent(new CustomEvent('ionBlur'));
+    };
+    const fields = () => {
+      view.fixture.detectChanges();
+      return ['firstName', 'lastName'].map((name) => [
+        input(name).classList.contains('is-invalid'),
+        view.element.querySelector(`app-form-field[name="${name}"] .invalid-feedback`)?.textContent?.trim() ?? null,
+      ]);
+    };
+    leave('firstName');
+    expect(fields()).toEqual([
+      [true, null],
+      [true, null],
+    ]);
+    view.element.querySelector<HTMLElement>('ion-button.edit-name')!.click();
+    expect(fields()).toEqual([
+      [true, 'profile_valid_first_name'],
+      [true, null],
+    ]);
+    leave('firstName', 'Max');
+    leave('lastName');
+    expect(fields()).toEqual([
+      [false, null],
+      [true, 'profile_valid_last_name'],
+    ]);
   });
 
   it('ends the user watch when the screen is left and watches again when it comes back', async () => {
@@ -114,6 +157,18 @@ describe('ProfilePage', () => {
     expect(fields()).toEqual(asShown);
     expect(view.fakes.toasts()).toEqual(['profile_save_success']);
     expect(view.fakes.toastPositions()).toEqual(['bottom']);
+  });
+
+  it('shows the saved document once editing ends, also when it came while editing was on', async () => {
+    const view = open();
+    await signedIn(view);
+    view.page.editUser = true;
+    view.page.profileForm.setValue({ firstName: ' Maxi ', lastName: 'Muster' });
+    view.fakes.users.updateUser.mockImplementation(async (_uid: string, names: object) => {
+      view.userDoc.next({ id: 'uid-1', email: 'fahrer@example.com', group: '', ...names } as UserRecord);
+    });
+    await view.page.save();
+    expect(view.page.profileForm.value).toEqual({ firstName: 'Maxi', lastName: 'Muster' });
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
+import { AlertController } from '../../core/toolkit/alert-controller';
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/platform/logger';
 import { PlatformInfo } from '../../core/platform/platform-info';
@@ -195,6 +196,9 @@ export class ProfilePage implements OnInit, OnDestroy {
     }
     this.loading = false;
     this.editUser = false;
+    this.profileForm.markAsPristine();
+    // the saved document may have been delivered while editing was still on
+    if (this.user) this.fillForm(this.user);
     void this.toastService.showToast(null, 'profile_save_success', 'bottom');
   }
 
@@ -253,12 +257,19 @@ export class ProfilePage implements OnInit, OnDestroy {
     this.userSubscription = this.userService.getUser(this.userId).subscribe({
       next: (user) => {
         this.user = user;
-        const names = user.driver ?? user;
-        this.profileForm.setValue({ firstName: names.firstName ?? null, lastName: names.lastName ?? null });
+        // a delivery while the driver types (a reconnect, another device) must not take a typed name
+        this.fillForm(user, this.editUser && !this.saving);
         this.cdr.markForCheck();
       },
       error: (error: unknown) => logger.warn('user document not readable', error),
     });
+  }
+
+  private fillForm(user: UserRecord, keepTyped = false): void {
+    const names = user.driver ?? user;
+    const { firstName, lastName } = this.profileForm.controls;
+    if (!(keepTyped && firstName.dirty)) firstName.setValue(names.firstName ?? null);
+    if (!(keepTyped && lastName.dirty)) lastName.setValue(names.lastName ?? null);
   }
 
   private endUserWatch(): void {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 
 import { SeoService } from '../../core/services/seo.service';
 import { StorageService } from '../../core/services/storage.service';

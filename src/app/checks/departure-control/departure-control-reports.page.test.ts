@@ -65,7 +65,7 @@ describe('DepartureControlReportsPage', () => {
         of(
           snapshot([
             { id: 'new', data: report({ date: '2027-01-04' }) },
-            { id: 'old', data: report() },
+            { id: 'old', data: report({ vehicleNo: '' }) },
           ]),
         ),
       );
@@ -73,7 +73,11 @@ describe('DepartureControlReportsPage', () => {
     expect(fakes.departure.getDepartureControlReportsByUid).toHaveBeenCalledWith('uid-1');
     const headings = [...element.querySelectorAll('.report-heading')].map((heading) => heading.textContent?.trim());
     expect(headings).toEqual(['04.01.2027 - 05:45', '30.12.2026 - 05:45']);
-    expect(element.querySelector('.report')?.textContent).toContain('departure_control_plate_no: M-DS 503');
+    const entries = [...element.querySelectorAll('.report')].map((entry) => entry.textContent);
+    expect(entries[0]).toContain('departure_control_plate_no: M-DS 503');
+    // a value left empty is a dash, not a label that ends in nothing
+    expect(entries[0]).toContain('departure_control_vehicle_no: BUS-7');
+    expect(entries[1]).toContain('departure_control_vehicle_no: –');
     page.goToReportDetails(page.reports[0]);
     expect(fakes.nav.navigateForward).toHaveBeenCalledWith('/departure-control/reports/new', {
       state: { data: { ...report({ date: '2027-01-04' }), id: 'new' } },
@@ -137,6 +141,8 @@ describe('DepartureControlReportPage', () => {
     expect(fakes.departure.getDepartureControlReportById).toHaveBeenCalledWith('r1');
     expect(element.querySelector('.when')?.textContent?.trim()).toBe('30.12.2026 - 05:45');
     expect(element.querySelector('.cv-id')?.textContent?.trim()).toBe('departure_control_cv_id:\u00a0CV-7');
+    expect(element.querySelector('.head')?.textContent).toContain('departure_control_trailer_plate_no:\u00a0–');
+    expect(element.querySelector('.head')?.textContent).toContain('departure_control_mileage:\u00a098215');
     expect(element.querySelector('ion-list-header')?.textContent?.trim()).toBe('Drzwi');
     expect(element.querySelector('.checkpoint-image')?.getAttribute('src')).toMatch(
       /\/o\/departure%2Fbus-doors\.svg\?alt=media$/,

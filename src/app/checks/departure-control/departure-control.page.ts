@@ -1,11 +1,12 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcode, bus, person, speedometer } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { AlertController } from '../../core/toolkit/alert-controller';
 import { parseBody } from '../../core/platform/native-http.service';
 import { AuthenticationService, type Account } from '../../core/services/authentication.service';
 import { CompanyGroupService } from '../../core/services/company-group.service';

@@ -1,10 +1,11 @@
 // Fakes around the departure-control screens, for their tests.
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, asapScheduler, observeOn, of } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 
+import { AlertController } from '../../core/toolkit/alert-controller';
 import { AuthenticationService, type Account } from '../../core/services/authentication.service';
 import { CompanyGroupService, type CompanyGroupEntry } from '../../core/services/company-group.service';
 import { LoadingService } from '../../core/services/loading.service';
@@ -12,21 +13,10 @@ import { SeoService } from '../../core/services/seo.service';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService, type UserRecord } from '../../core/services/user.service';
+import { loadingFake, signedInFake, storageFake } from '../../core/testing';
 import { DepartureControlService } from './departure-control.service';
 
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-export function account(uid = 'uid-1', email = 'fahrer@example.com'): Account {
-  return {
-    uid,
-    email,
-    emailVerified: true,
-    displayName: null,
-    getIdToken: vi.fn(() => Promise.resolve('id-token')),
-    updateProfile: vi.fn(() => Promise.resolve()),
-    sendEmailVerification: vi.fn(() => Promise.resolve()),
-  };
-}
+export { account, settle } from '../../core/testing';
 
 /** A query snapshot as the database gives it. */
 export const snapshot = <T>(docs: { id: string; data: T }[]) => ({
@@ -58,17 +48,9 @@ export interface DepartureFakes {
 }
 
 export function departureFakes(): DepartureFakes {
-  const signedIn = new BehaviorSubject<Account | null>(null);
-  // like the backend client: the current state reaches each new subscriber, never inside subscribe()
-  const auth = { getCurrentUser: (): Observable<Account | null> => signedIn.pipe(observeOn(asapScheduler)) };
-  const stored = new Map<string, unknown>();
-  const storage = {
-    getData: vi.fn((key: string) => Promise.resolve(stored.get(key))),
-    setData: vi.fn((key: string, value: unknown) => {
-      stored.set(key, value);
-      return Promise.resolve();
-    }),
-  };
+  const { signedIn, getCurrentUser } = signedInFake();
+  const auth = { getCurrentUser };
+  const { stored, storage } = storageFake();
   const groups = { findGroupByMemberEmail: vi.fn(() => of([] as CompanyGroupEntry[])) };
   const users = { getUser: vi.fn(() => of({ id: 'uid-1' } as UserRecord)) };
   const departure = {
@@ -79,7 +61,7 @@ export function departureFakes(): DepartureFakes {
     getDepartureControlReportById: vi.fn(),
     getVehicles: vi.fn(),
   };
-  const loading = { presentLoading: vi.fn(), dismissLoading: vi.fn(() => Promise.resolve()) };
+  const loading = loadingFake();
   const toast = { showToast: vi.fn((_prefix: string | null, _key: string, _position: string) => Promise.resolve()) };
   const titles: string[] = [];
   const nav = { navigateForward: vi.fn((_url: string, _options?: object) => Promise.resolve(true)) };

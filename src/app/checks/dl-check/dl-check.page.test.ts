@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
 import { AlertController as ModuleAlertController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subject, asapScheduler, observeOn, of } from 'rxjs';
+import { type TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Subject, asapScheduler, delay, observeOn, of } from 'rxjs';
 
+import { AlertController } from '../../core/toolkit/alert-controller';
+import { provideToolkit } from '../../core/toolkit/provide-toolkit';
 import { environment } from '../../../environments/environment';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { CrashLogService } from '../../core/platform/crash-log.service';
@@ -40,6 +41,8 @@ interface Setup {
   appKey?: string;
   groupMinutes?: unknown;
   generalMinutes?: unknown;
+  /** The German set, delivered a moment after the screen asks for it. */
+  texts?: Record<string, string>;
 }
 
 function open(setup: Setup = {}) {
@@ -67,9 +70,11 @@ function open(setup: Setup = {}) {
     }),
   };
   const alerts: string[] = [];
+  const alertButtons: unknown[] = [];
   const alertController = {
-    create: vi.fn(async (options: { message: string }) => {
+    create: vi.fn(async (options: { message: string; buttons: unknown[] }) => {
       alerts.push(options.message);
+      alertButtons.push(...options.buttons);
       return { present: () => Promise.resolve() };
     }),
   };
@@ -80,8 +85,12 @@ function open(setup: Setup = {}) {
   TestBed.configureTestingModule({
     imports: [DlCheckPageModule],
     providers: [
-      provideIonicAngular(),
-      provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
+      provideToolkit(),
+      provideTranslateService({
+        fallbackLang: 'de',
+        lang: 'de',
+        ...(setup.texts ? { loader: provideTranslateLoader(lateLoader(setup.texts)) } : {}),
+      }),
       { provide: ENVIRONMENT, useValue: environment },
       {
         provide: PlatformInfo,
@@ -145,6 +154,7 @@ function open(setup: Setup = {}) {
     replies,
     requests,
     alerts,
+    alertButtons,
     setCheckDate,
     loading,
     enter,
@@ -152,6 +162,12 @@ function open(setup: Setup = {}) {
     status,
     toasts: () => toast.mock.calls.map((call) => call[1]),
     crashLines: () => crash.mock.calls.map(([text, detail]) => text + toSafeJson(detail)),
+  };
+}
+
+function lateLoader(texts: Record<string, string>): new () => TranslateLoader {
+  return class {
+    getTranslation = () => of(texts).pipe(delay(50));
   };
 }
 
@@ -250,6 +266,24 @@ describe('DlCheckPage', () => {
     await noNfc.enter();
     expect(noNfc.alerts).toEqual(['dl_check_nfc_not_supported']);
     expect(noNfc.status()).toBe('');
+  });
+
+  it('words its alerts when it is the first screen and the language set is still loading', async () => {
+    const texts = {
+      dl_check_nfc_not_supported: 'Dieses Gerät unterstützt kein NFC',
+      dl_check_nfc_not_detected: 'Für dieses Gerät konnte kein NFC gefunden werden.',
+      ok_label: 'OK',
+    };
+    const noNfc = open({ nfc: false, texts });
+    await noNfc.enter();
+    await vi.waitFor(() => expect(noNfc.alerts).toEqual(['Dieses Gerät unterstützt kein NFC']));
+    expect(noNfc.alertButtons).toEqual(['OK']);
+    TestBed.resetTestingModule();
+
+    const emptyTag = open({ texts });
+    await emptyTag.enter();
+    await emptyTag.holdSeal([]);
+    await vi.waitFor(() => expect(emptyTag.alerts).toEqual(['Für dieses Gerät konnte kein NFC gefunden werden.']));
   });
 
   it('ignores the seal held on while its check runs, and an empty tag alerts', async () => {

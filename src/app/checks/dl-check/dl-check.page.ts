@@ -1,8 +1,8 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
+import { AlertController } from '../../core/toolkit/alert-controller';
 import { CrashLogService } from '../../core/platform/crash-log.service';
 import { logger } from '../../core/platform/logger';
 import { PlatformInfo } from '../../core/platform/platform-info';
@@ -214,10 +214,9 @@ export class DlCheckPage implements SealScreen, OnInit, OnDestroy {
 
   async presentAlert(key: string): Promise<void> {
     try {
-      const alert = await this.alertController.create({
-        message: this.translate.instant(key),
-        buttons: [this.translate.instant('ok_label')],
-      });
+      // the screen may be the first one shown: wait for its language set rather than show the key
+      const [message, ok] = await Promise.all([this.translate.getAsync(key), this.translate.getAsync('ok_label')]);
+      const alert = await this.alertController.create({ message, buttons: [ok] });
       await alert.present();
     } catch (error) {
       logger.error('alert could not be shown', error);

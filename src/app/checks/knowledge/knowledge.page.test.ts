@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, asapScheduler, observeOn, of, throwError } from 'rxjs';
+import { BehaviorSubject, asapScheduler, map, observeOn, of, throwError } from 'rxjs';
 
+import { provideToolkit } from '../../core/toolkit/provide-toolkit';
 import { environment } from '../../../environments/environment';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
@@ -52,6 +52,10 @@ interface Setup {
   own?: [string, KnowledgeQuestion][];
   signedIn?: boolean;
   user?: object;
+  /** The question set whose read fails. */
+  failingRead?: string;
+  /** The user document as the offline copy and then the server answer it. */
+  userSnapshots?: object[];
 }
 
 function open(setup: Setup = {}) {
@@ -60,7 +64,9 @@ function open(setup: Setup = {}) {
   const reports: (KnowledgeReport & { id: string })[] = [];
   const knowledge = {
     getKnowledgeByGroup: vi.fn((group: string) =>
-      of(snapshot(group === 'Velkor' ? (setup.base ?? baseSet(12)) : (setup.own ?? []))),
+      group === setup.failingRead
+        ? throwError(() => new Error('unavailable'))
+        : of(snapshot(group === 'Velkor' ? (setup.base ?? baseSet(12)) : (setup.own ?? []))),
     ),
     addKnowledgeReport: vi.fn(async (report: KnowledgeReport) => {
       report.created = new Date();
@@ -78,7 +84,7 @@ function open(setup: Setup = {}) {
   TestBed.configureTestingModule({
     imports: [KnowledgePageModule],
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideRouter([]),
       provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
       { provide: ENVIRONMENT, useValue: environment },
@@ -86,7 +92,12 @@ function open(setup: Setup = {}) {
       { provide: AuthenticationService, useValue: { getCurrentUser: () => signedIn.pipe(observeOn(asapScheduler)) } },
       {
         provide: UserService,
-        useValue: { getUser: () => of({ id: 'uid-1', ...(setup.user ?? { firstName: 'Max', lastName: 'Muster' }) }) },
+        useValue: {
+          getUser: () =>
+            of(...(setup.userSnapshots ?? [setup.user ?? { firstName: 'Max', lastName: 'Muster' }])).pipe(
+              map((user) => ({ id: 'uid-1', ...user })),
+            ),
+        },
       },
       { provide: CompanyGroupService, useValue: { findGroupByMemberEmail: () => groupLookup } },
       { provide: SettingsService, useValue: { getSetting } },
@@ -263,6 +274,32 @@ describe('KnowledgePage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each<[string, Setup]>([
+    ['the base set', { failingRead: 'Velkor' }],
+    ["the group's own questions", { group: { questionsToShow: 3 }, failingRead: 'Firma' }],
+  ])('after a failed read of %s says so and ends the spinner', async (_case, setup) => {
+    const { page, fixture, element, toasts, ready } = open(setup);
+    await ready();
+    expect(toasts()).toEqual(['technical_error']);
+    expect(page.loading).toBe(false);
+    expect(element.querySelector('ion-spinner')).toBeNull();
+    expect(element.querySelector('ion-button')!.getAttribute('disabled')).not.toBeNull();
+    page.start();
+    fixture.detectChanges();
+    expect(page.questionMode).toBe(false);
+  });
+
+  it('takes the driver name the server sends after an offline copy without it', async () => {
+    const { page, ready, answerAll } = open({
+      group: { questionsToShow: 2, questionsMailDest: 'chef@example.com' },
+      userSnapshots: [{}, { firstName: 'Max', lastName: 'Muster' }],
+    });
+    await ready();
+    answerAll();
+    expect(page.name).not.toBe('');
+    expect(page.canSend).toBe(true);
   });
 
   it('after a refused write shows the error, ends the spinner and sends again', async () => {

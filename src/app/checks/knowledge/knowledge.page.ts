@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, Component, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../core/environment.token';
@@ -53,6 +54,7 @@ export class KnowledgePage implements OnInit {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly env = inject(ENVIRONMENT);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild(KnowledgeOverviewComponent) overview?: KnowledgeOverviewComponent;
 
@@ -129,9 +131,14 @@ export class KnowledgePage implements OnInit {
     }
     this.email = account.email ?? '';
     this.userId = account.uid;
-    void firstValueFrom(this.userService.getUser(account.uid))
-      .then((user) => this.takeUser(user))
-      .catch((error: unknown) => logger.warn('user document not read', error));
+    // the offline copy can answer before the server does, without the name yet: follow the document
+    this.userService
+      .getUser(account.uid)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (user) => this.takeUser(user),
+        error: (error: unknown) => logger.warn('user document not read', error),
+      });
     this.applyPlan(await this.plan(this.email));
     await this.getQuestions();
   }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Observable, Subscription } from 'rxjs';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { createServer, type RunningServer } from '../../../../backend/src/server';
+import { createServer, type RunningServer, type ServerOptions } from '../../../../backend/src/server';
 import { BACKEND_TRANSPORT, type BackendTransport } from './transport';
 
 // The encoders at hand make byte arrays of another realm than this runner's, which the backend's
@@ -19,7 +19,9 @@ class RealmTextEncoder {
 }
 Object.assign(globalThis, { TextEncoder: RealmTextEncoder });
 
-export async function startBackend(): Promise<{ server: RunningServer; stop(): Promise<void> }> {
+export async function startBackend(
+  options: Partial<ServerOptions> = {},
+): Promise<{ server: RunningServer; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'client-test-'));
   const server = await createServer({
     dataDir,
@@ -28,6 +30,7 @@ export async function startBackend(): Promise<{ server: RunningServer; stop(): P
     logLevel: 'error',
     // the tests make many accounts, all from the loopback address
     authLimits: { signUpsPerAddress: 10_000 },
+    ...options,
   });
   return {
     server,

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ActivatedRouteSnapshot, Data } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 
 /** Route data of a screen that is built anew on every navigation to it, also from itself. */
 export const BUILT_ANEW: Data = { reuseRoute: false };

@@ -1,5 +1,5 @@
 import { ElementRef } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 
 export const CLOSED = 'Closed';
 

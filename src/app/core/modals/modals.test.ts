@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 
 import { ImageModalPageModule } from './image-modal/image-modal.module';
 import { ImageModalPage } from './image-modal/image-modal.page';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
+import { AlertController } from '../toolkit/alert-controller';
 import { escapeHtml } from '../services/mail-template';
 import { DeviceInfoService } from './device-info.service';
 import { InAppBrowserService } from './in-app-browser.service';

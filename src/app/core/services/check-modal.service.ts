@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
+import { ModalController } from '../toolkit/modal-controller';
 import { CheckModalPage } from '../modals/check-modal/check-modal.page';
 import { logger } from '../platform/logger';
 

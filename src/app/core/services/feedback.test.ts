@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
-import { LoadingController, ToastController } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
+import { LoadingController } from '../toolkit/loading-controller';
+import { ToastController } from '../toolkit/toast-controller';
 import { LoadingService } from './loading.service';
 import { SeoService } from './seo.service';
 import { ToastService } from './toast.service';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
+import { AlertController } from '../toolkit/alert-controller';
 import { GeocoderService, type GeoAddress } from '../platform/geocoder.service';
 import { GeolocationService, type WatchEvent } from '../platform/geolocation.service';
 import { GeoService } from './geo.service';

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
+import { AlertController } from '../toolkit/alert-controller';
 import { GeocoderService, type GeoAddress } from '../platform/geocoder.service';
 import { GeolocationService } from '../platform/geolocation.service';
 import { logger } from '../platform/logger';

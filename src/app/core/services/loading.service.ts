@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../toolkit/loading-controller';
 import { logger } from '../platform/logger';
 
 /** The one loading overlay that covers a screen while a request runs. */

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
+import { AlertController } from '../toolkit/alert-controller';
 import { CrashLogService } from '../platform/crash-log.service';
 import { logger } from '../platform/logger';
 import { FLAG_READER_NFC_A, FLAG_READER_NFC_V, NfcReaderService, bytesToHex } from '../platform/nfc-reader.service';
@@ -150,9 +149,9 @@ export class SealReader {
 
   private async alert(key: string): Promise<void> {
     try {
-      // a screen opened at start can ask before the language set has arrived; `get` waits for it
-      const texts: Record<string, string> = await firstValueFrom(this.translate.get([key, 'ok_label']));
-      const alert = await this.alerts.create({ message: texts[key], buttons: [texts['ok_label']] });
+      // the screen may be the first one shown: wait for its language set rather than show the key
+      const [message, ok] = await Promise.all([this.translate.getAsync(key), this.translate.getAsync('ok_label')]);
+      const alert = await this.alerts.create({ message, buttons: [ok] });
       await alert.present();
     } catch (error) {
       logger.error('alert could not be shown', error);

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
+import { ToastController } from '../toolkit/toast-controller';
 import { logger } from '../platform/logger';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';

@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 
+import { AlertController } from '../../core/toolkit/alert-controller';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { CompanyGroupService } from '../../core/services/company-group.service';
 import { FunctionsService } from '../../core/services/functions.service';
 import { SettingsService } from '../../core/services/settings.service';
 import { ToastService } from '../../core/services/toast.service';
-import { UserService } from '../../core/services/user.service';
+import { UserService, type UserRecord } from '../../core/services/user.service';
 import { TrainingService } from '../../training/training.service';
 import { EventsService, toEvent, type Event } from '../events.service';
 import { DetailPage } from './detail.page';
@@ -33,7 +33,11 @@ const wire = {
   group: 'Demo Spedition',
 };
 
-function setUp(afterRefusal: Partial<Event> = {}, first: Record<string, unknown> = {}) {
+function setUp(
+  afterRefusal: Partial<Event> = {},
+  first: Record<string, unknown> = {},
+  userDoc: () => Observable<UserRecord> = () => of({ id: 'uid-1', firstName: 'Max', lastName: 'Muster' }),
+) {
   let settle!: { resolve: () => void; reject: (error: unknown) => void };
   const events = {
     attend: vi.fn(() => new Promise<void>((resolve, reject) => (settle = { resolve, reject }))),
@@ -60,7 +64,7 @@ function setUp(afterRefusal: Partial<Event> = {}, first: Record<string, unknown>
         provide: AuthenticationService,
         useValue: { getCurrentUser: () => of({ uid: 'uid-1', email: 'max@firma.de' }) },
       },
-      { provide: UserService, useValue: { getUser: () => of({ id: 'uid-1', firstName: 'Max', lastName: 'Muster' }) } },
+      { provide: UserService, useValue: { getUser: userDoc } },
       { provide: CompanyGroupService, useValue: { findGroupByMemberEmail: () => of([{ id: 'Demo Spedition' }]) } },
       {
         provide: SettingsService,
@@ -140,5 +144,46 @@ describe('registering on the detail screen', () => {
     expect(page.fullyBooked()).toBe(true);
     expect(page.attendeeForm()!.disabled).toBe(true);
     expect(page.attendeeForm()!.get('firstName')!.value).toBe('Max');
+  });
+});
+
+describe('prefilling the attendee form from the user document', () => {
+  /** Each entry of the screen listens to the document anew; the offline copy answers first, without names. */
+  async function entered() {
+    const docs: Subject<UserRecord>[] = [];
+    const { page } = setUp({}, {}, () => {
+      docs.push(new Subject<UserRecord>());
+      return docs.at(-1)!;
+    });
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(docs).toHaveLength(1));
+    docs[0].next({ id: 'uid-1' });
+    await vi.waitFor(() => expect(page.attendeeForm()?.get('email')?.value).toBe('max@firma.de'));
+    const field = (name: string) => page.attendeeForm()!.get(name)!;
+    return { page, docs, field };
+  }
+
+  it('takes the names the server sends after an offline copy without them, with one listener per entry', async () => {
+    const { page, docs, field } = await entered();
+    expect([field('firstName').value, field('lastName').value]).toEqual(['', '']);
+    docs[0].next({ id: 'uid-1', firstName: 'Max', lastName: 'Muster' });
+    expect([field('firstName').value, field('lastName').value]).toEqual(['Max', 'Muster']);
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(docs).toHaveLength(2));
+    expect(docs.map((doc) => doc.observed)).toEqual([false, true]);
+    TestBed.resetTestingModule();
+    expect(docs.map((doc) => doc.observed)).toEqual([false, false]);
+  });
+
+  it('keeps what the driver typed, or emptied, when the document answers again', async () => {
+    const { docs, field } = await entered();
+    const type = (name: string, text: string) => {
+      field(name).setValue(text);
+      field(name).markAsDirty();
+    };
+    type('firstName', 'Maximilian');
+    type('email', '');
+    docs[0].next({ id: 'uid-1', firstName: 'Max', lastName: 'Muster' });
+    expect(['firstName', 'lastName', 'email'].map((name) => field(name).value)).toEqual(['Maximilian', 'Muster', '']);
   });
 });

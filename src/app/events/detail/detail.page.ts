@@ -1,11 +1,12 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
+import { AlertController } from '../../core/toolkit/alert-controller';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { AnalyticsService } from '../../core/platform/analytics.service';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
@@ -58,6 +59,7 @@ export class DetailPage implements OnDestroy {
   private readonly analytics = inject(AnalyticsService);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly env = inject(ENVIRONMENT);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly invoiceFields = [
     { name: 'invoiceCompany', label: 'events_company', error: 'events_valid_company' },
@@ -85,6 +87,7 @@ export class DetailPage implements OnDestroy {
 
   private deviceId = '';
   private eventSubscription?: Subscription;
+  private userSubscription?: Subscription;
   private readonly routeSubscription: Subscription;
 
   constructor() {
@@ -344,25 +347,33 @@ export class DetailPage implements OnDestroy {
 
   private async loadUser(): Promise<void> {
     const account = await firstValueFrom(this.authenticationService.getCurrentUser());
+    this.userSubscription?.unsubscribe();
     if (!account) {
       this.userData.set(undefined);
       return;
     }
-    void firstValueFrom(this.userService.getUser(account.uid))
-      .then((user) => {
-        const names = user.driver ?? user;
-        this.userData.set({
-          email: account.email ?? '',
-          firstName: names.firstName ?? '',
-          lastName: names.lastName ?? '',
-          uid: account.uid,
-        });
-        const form = this.attendeeForm();
-        if (form && !this.isAttending() && !this.event()?.extendedDataRequired) this.prefill(form);
-        // a registration of this account from another device is its own too
-        if (this.event()) this.handleEvent();
-      })
-      .catch((error: unknown) => logger.warn('user document not read', error));
+    // the offline copy can answer before the server does, without the names yet: follow the document
+    this.userSubscription = this.userService
+      .getUser(account.uid)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (user) => {
+          const names = user.driver ?? user;
+          this.userData.set({
+            email: account.email ?? '',
+            firstName: names.firstName ?? '',
+            lastName: names.lastName ?? '',
+            uid: account.uid,
+          });
+          const event = this.event();
+          const form = this.attendeeForm();
+          if (!event || !form) return;
+          // a registration of this account from another device is its own too
+          if (this.ownRecords(event).length > 0 !== this.isAttending()) this.handleEvent();
+          else if (!this.isAttending() && !event.extendedDataRequired) this.prefill(form);
+        },
+        error: (error: unknown) => logger.warn('user document not read', error),
+      });
     if (account.email) {
       void firstValueFrom(this.companyGroupService.findGroupByMemberEmail(account.email))
         .then((groups) => this.eventMailReceiver.set(groups[0]?.eventsMailDest))
@@ -370,13 +381,14 @@ export class DetailPage implements OnDestroy {
     }
   }
 
-  /** The driver's names and address into the empty fields of the basic form. */
+  /** The driver's names and address into the empty fields of the basic form that the driver has not typed in. */
   private prefill(form: AttendeeForm): void {
     const user = this.userData();
     if (!user) return;
     const fill = (field: string, value: string) => {
       const control = form.get(field);
-      if (control && !control.value) control.setValue(field === 'email' ? normalizeEmail(value) : value);
+      if (control && !control.dirty && !control.value)
+        control.setValue(field === 'email' ? normalizeEmail(value) : value);
     };
     fill('firstName', user.firstName);
     fill('lastName', user.lastName);

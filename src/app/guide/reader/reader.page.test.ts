@@ -10,9 +10,9 @@ import {
   convertToParamMap,
   provideRouter,
 } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { DocumentDatabase } from '../../core/backend';
 import { SwitchableRouteStrategy } from '../../core/language/route-reuse';
 import { ImageModalPage } from '../../core/modals/image-modal/image-modal.page';

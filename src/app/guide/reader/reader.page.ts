@@ -1,7 +1,8 @@
 import { AfterViewChecked, ChangeDetectorRef, Component, ElementRef, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonContent, ModalController } from '@ionic/angular/standalone';
 
+import { IonContent } from '../../core/toolkit/ion-content';
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { ImageModalPage } from '../../core/modals/image-modal/image-modal.page';
 import { LegalModalPage } from '../../core/modals/legal-modal/legal-modal.page';
 import { SeoService } from '../../core/services/seo.service';

@@ -1,7 +1,9 @@
 import { Component, ElementRef } from '@angular/core';
-import { IonButton, IonContent, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { IonButton } from '../../core/toolkit/ion-button';
+import { IonContent } from '../../core/toolkit/ion-content';
 import { closeWithResult } from '../../core/modals/close-modal';
 import { TimegroupQuestion, TimegroupResult, TimegroupService, TimegroupTarget } from '../timegroup.service';
 

@@ -1,18 +1,16 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { IonBackButton } from '../../core/toolkit/ion-back-button';
+import { IonButton } from '../../core/toolkit/ion-button';
+import { IonButtons } from '../../core/toolkit/ion-buttons';
+import { IonContent } from '../../core/toolkit/ion-content';
+import { IonHeader } from '../../core/toolkit/ion-header';
+import { IonMenuButton } from '../../core/toolkit/ion-menu-button';
+import { IonTitle } from '../../core/toolkit/ion-title';
+import { IonToolbar } from '../../core/toolkit/ion-toolbar';
 import { TimegroupPage } from './timegroup.page';
 
 @NgModule({

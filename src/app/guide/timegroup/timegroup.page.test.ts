@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { SeoService } from '../../core/services/seo.service';
 import { TimegroupModalPage } from '../timegroup-modal/timegroup-modal.page';
 import { TimegroupPage } from './timegroup.page';

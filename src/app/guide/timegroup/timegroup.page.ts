@@ -1,6 +1,6 @@
 import { Component, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
+import { ModalController } from '../../core/toolkit/modal-controller';
 import { SeoService } from '../../core/services/seo.service';
 import { TimegroupModalPage } from '../timegroup-modal/timegroup-modal.page';
 

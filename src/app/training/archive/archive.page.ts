@@ -1,11 +1,7 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
-import { Timestamp } from '../../core/backend';
-import { AuthenticationService } from '../../core/services/authentication.service';
-import { SettingsService } from '../../core/services/settings.service';
-import { UserService } from '../../core/services/user.service';
-import { readKnowledgeAreas } from '../knowledge-areas';
+import { openPeriod } from '../open-period';
 import { daysLeft } from '../training-checks';
 import { TrainingService, type KnowledgeArea, type TrainingEntry } from '../training.service';
 import { logger } from '../../core/platform/logger';
@@ -18,9 +14,6 @@ import { logger } from '../../core/platform/logger';
   styleUrl: '../training.scss',
 })
 export class ArchivePage implements OnDestroy {
-  private readonly settingsService = inject(SettingsService);
-  private readonly authenticationService = inject(AuthenticationService);
-  private readonly userService = inject(UserService);
   private readonly trainingService = inject(TrainingService);
 
   readonly kbs = signal<KnowledgeArea[]>([]);
@@ -52,19 +45,9 @@ export class ArchivePage implements OnDestroy {
   }
 
   private async open(): Promise<void> {
-    const areas = await readKnowledgeAreas(this.settingsService);
-    if (areas.length === 0) return;
-    this.kbs.set(areas);
-    const account = await firstValueFrom(this.authenticationService.getCurrentUser());
-    if (!account) return;
-    this.currentUser.set(account.uid);
-    this.userSubscription = this.userService.getUser(account.uid).subscribe({
-      next: (user) => {
-        if (!(user.fqnExpireDate instanceof Timestamp)) return;
-        this.fqnExpireDate.set(user.fqnExpireDate.toDate());
-        void this.getArchiveTraining(account.uid);
-      },
-      error: (error: unknown) => logger.warn('user document not read', error),
+    this.userSubscription = await openPeriod(this, (expiry, uid) => {
+      this.fqnExpireDate.set(expiry);
+      void this.getArchiveTraining(uid);
     });
   }
 }

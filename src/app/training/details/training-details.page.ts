@@ -25,6 +25,15 @@ export function areaLabel(area: KnowledgeArea): string {
   return `${area.no}${area.roadSafety ? '' : '*'} ${area.description}`;
 }
 
+/** The form's fields in their order on screen, with the keys of their labels. */
+const FIELD_LABELS = [
+  ['name', 'training_name'],
+  ['kbs', 'training_knowledge_area'],
+  ['facility', 'training_facility'],
+  ['location', 'training_location'],
+  ['date', 'training_date'],
+] as const;
+
 /** Adds one training record, or edits or deletes one. */
 @Component({
   selector: 'app-training-details',
@@ -90,6 +99,14 @@ export class TrainingDetailsPage {
     return chosen.length > 0
       ? `${translate('training_knowledge_area_select')}: ${chosen.join(',')}`
       : translate('training_knowledge_area');
+  }
+
+  /** The labels of the fields still empty, in the order of the form; "" when none is. */
+  missingFields(): string {
+    const controls = this.trainingForm.controls;
+    return FIELD_LABELS.filter(([name]) => controls[name].invalid)
+      .map(([, label]) => this.translate.instant(label) as string)
+      .join(', ');
   }
 
   async createAndUpdateButton(): Promise<void> {

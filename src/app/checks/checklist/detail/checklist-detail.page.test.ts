@@ -1,10 +1,11 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of, throwError } from 'rxjs';
 
+import { AlertController } from '../../../core/toolkit/alert-controller';
 import { environment } from '../../../../environments/environment';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { DeviceInfoService } from '../../../core/platform/device-info.service';
@@ -262,6 +263,33 @@ describe('ChecklistDetailPage', () => {
       expect([late.page.name, late.page.mail]).toEqual(['Selbst getippt', 'fahrer@example.com']);
     });
 
+    it('takes the name the server sends after an offline copy without it, and lets go of the document on leaving', async () => {
+      const { page, user } = setUp({ step: 9, account: signedIn });
+      await settle();
+      user.next({ id: 'u1' });
+      await settle();
+      expect([page.name, page.mail]).toEqual(['', 'fahrer@example.com']);
+      user.next({ id: 'u1', firstName: 'Anna', lastName: 'Lang' });
+      await settle();
+      expect([page.name, page.mail]).toEqual(['Anna Lang', 'fahrer@example.com']);
+      TestBed.resetTestingModule();
+      expect(user.observed).toBe(false);
+    });
+
+    it('keeps a typed name and address through later answers of the document', async () => {
+      const { page, user } = setUp({ step: 9, account: signedIn });
+      await settle();
+      user.next({ id: 'u1' });
+      await settle();
+      page.name = 'Selbst getippt';
+      page.nameChanged();
+      page.mail = 'andere@example.com';
+      page.mailChanged();
+      user.next({ id: 'u1', firstName: 'Anna', lastName: 'Lang' });
+      await settle();
+      expect([page.name, page.mail]).toEqual(['Selbst getippt', 'andere@example.com']);
+    });
+
     it.each([
       [
         'the mail function fails',
@@ -291,6 +319,19 @@ describe('ChecklistDetailPage', () => {
       expect(fakes.stored.has('chkStorage')).toBe(false);
       await fakes.page.sendPdf();
       expect(fakes.nav.navigateRoot).toHaveBeenCalledWith('/home');
+    });
+
+    it('asks for a valid address instead of sending a mistyped one', async () => {
+      const fakes = setUp({ step: 9 });
+      await settle();
+      fakes.page.mail = 'a@b';
+      await fakes.page.sendPdf();
+      expect(fakes.alerts).toEqual(['profile_valid_email']);
+      expect(fakes.mails).toEqual([]);
+      expect(fakes.page.showSpinner()).toBe(false);
+      fakes.page.mail = 'a@b.de';
+      await fakes.page.sendPdf();
+      expect(fakes.mails.map((m) => m.dest)).toEqual(['a@b.de']);
     });
 
     it('ends the spinner with technical_error when the mail request hangs', async () => {

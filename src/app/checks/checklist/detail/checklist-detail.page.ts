@@ -1,11 +1,13 @@
-import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { create, open, send } from 'ionicons/icons';
 import { firstValueFrom, timeout } from 'rxjs';
 
+import { AlertController } from '../../../core/toolkit/alert-controller';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { DeviceInfoService } from '../../../core/platform/device-info.service';
 import { logger } from '../../../core/platform/logger';
@@ -27,7 +29,7 @@ import {
 } from '../checklist.service';
 import type { ChecklistAnswers, ChecklistQuestion, ChecklistRecord, ChecklistStep } from '../checklist.types';
 import { PdfService, pdfFileName } from '../pdf.service';
-import { checklistMail } from './checklist-mail';
+import { checklistMail, isMailAddressList } from './checklist-mail';
 
 /** How long a read or the mail request may take before the send counts as failed. */
 const READ_TIMEOUT_MS = 15_000;
@@ -46,6 +48,7 @@ export class ChecklistDetailPage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly env = inject(ENVIRONMENT);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly checklistService = inject(ChecklistService);
@@ -173,6 +176,11 @@ export class ChecklistDetailPage implements OnInit {
 
   async sendPdf(): Promise<void> {
     if (this.sendDisabled) return;
+    // a mistyped address would come back from the mail function as a technical error
+    if (!this.dest.trim() && !isMailAddressList(this.mail)) {
+      await this.presentAlert('profile_valid_email');
+      return;
+    }
     this.showSpinner.set(true);
     try {
       const record = await this._storageService.getData<ChecklistRecord>('checklist');
@@ -254,24 +262,32 @@ export class ChecklistDetailPage implements OnInit {
       return null;
     });
     if (!account) {
-      this.prefill('', '');
+      this.prefill({ name: '', mail: '' });
       this.cdr.markForCheck();
       return;
     }
     const email = account.email ?? '';
-    await Promise.all([this.loadName(account.uid, email), email ? this.loadDestination(email) : undefined]);
+    this.loadName(account.uid, email);
+    if (email) await this.loadDestination(email);
   }
 
-  private async loadName(uid: string, email: string): Promise<void> {
-    try {
-      const user = await firstValueFrom(this._userService.getUser(uid));
-      const names = user.driver ?? user;
-      this.prefill([names.firstName, names.lastName].filter(Boolean).join(' '), email);
-    } catch (err) {
-      logger.warn('checklist: user not read', err);
-      this.prefill('', email);
-    }
-    this.cdr.markForCheck();
+  private loadName(uid: string, email: string): void {
+    // the offline copy can answer before the server does, without the names yet: follow the document
+    this._userService
+      .getUser(uid)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (user) => {
+          const names = user.driver ?? user;
+          this.prefill({ name: [names.firstName, names.lastName].filter(Boolean).join(' '), mail: email });
+          this.cdr.markForCheck();
+        },
+        error: (err: unknown) => {
+          logger.warn('checklist: user not read', err);
+          this.prefill({ mail: email });
+          this.cdr.markForCheck();
+        },
+      });
   }
 
   private async loadDestination(email: string): Promise<void> {
@@ -284,8 +300,8 @@ export class ChecklistDetailPage implements OnInit {
     this.cdr.markForCheck();
   }
 
-  private prefill(name: string, mail: string): void {
-    if (!this.nameTyped) this.name = name;
-    if (!this.mailTyped) this.mail = mail;
+  private prefill(values: { name?: string; mail?: string }): void {
+    if (values.name !== undefined && !this.nameTyped) this.name = values.name;
+    if (values.mail !== undefined && !this.mailTyped) this.mail = values.mail;
   }
 }

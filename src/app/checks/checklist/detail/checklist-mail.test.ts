@@ -1,4 +1,4 @@
-import { checklistMail, checklistRecipient, unSpecialChar } from './checklist-mail';
+import { checklistMail, checklistRecipient, isMailAddressList, unSpecialChar } from './checklist-mail';
 
 const input = {
   template: '<table>####html####</table><p>####deviceId####</p><p>####name####</p><h1>####subject####</h1>',
@@ -57,5 +57,18 @@ describe('checklist mail', () => {
     ['Д-123', '-123'],
   ])('keeps letters A-Z, digits, "_" and "-" of %s', (plate, expected) => {
     expect(unSpecialChar(plate)).toBe(expected);
+  });
+
+  it.each([
+    ['disponent@example.com', true],
+    [' disponent@example.com ', true],
+    ['Dispo <disponent@example.com>, fahrer@example.com', true],
+    ['a@b', false],
+    ['disponent@example', false],
+    ['disponent example.com', false],
+    ['disponent@example.com,', false],
+    ['disponent@example.com; chef@example.com', false],
+  ])('takes %j as a typed recipient: %s', (typed, expected) => {
+    expect(isMailAddressList(typed)).toBe(expected);
   });
 });

@@ -29,6 +29,20 @@ export function checklistRecipient(dest: string, mail: string, fallback: string)
   return dest.trim() ? dest.trim() : mail.trim() ? mail.trim() : fallback;
 }
 
+const BARE_ADDRESS = /^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+$/;
+const NAMED_ADDRESS = /^"?[^"<>]*?"?\s*<[^<>\s]+@[^<>\s]+>$/;
+
+/**
+ * Every comma-separated entry of a typed recipient is an address the mail function takes
+ * (name@host.tld, or a name with the address in angle brackets); it refuses the mail otherwise.
+ */
+export function isMailAddressList(text: string): boolean {
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .every((entry) => BARE_ADDRESS.test(entry) || NAMED_ADDRESS.test(entry));
+}
+
 /** The checklist mail, fields in the mail function's order, without `cc`. */
 export function checklistMail(input: ChecklistMailInput): MailRequest {
   const html = fillMailTemplate(input.template, {

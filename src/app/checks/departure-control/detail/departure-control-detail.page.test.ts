@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 
+import type { UserRecord } from '../../../core/services/user.service';
 import type { DepartureCheckpoint, DepartureChoice, DepartureControlRecord } from '../departure-control.types';
 import { account, departureFakes, settle, snapshot, type DepartureFakes } from '../testing';
 import { DepartureControlDetailPageModul } from './departure-control-detail.module';
@@ -224,6 +225,42 @@ describe('DepartureControlDetailPage steps', () => {
     const stored = fakes.stored.get('departureControl') as DepartureControlRecord;
     expect([stored.driverFirstName, stored.driverLastName]).toEqual(names);
     expect(Object.keys(stored)).toEqual(Object.keys(RECORD));
+  });
+
+  describe('names of the end view, following the user document', () => {
+    async function atEnd() {
+      const user = new Subject<UserRecord>();
+      const opened = await openStep((f) => f.users.getUser.mockReturnValue(user));
+      user.next({ id: 'uid-1' });
+      answerAndContinue(opened.page);
+      answerAndContinue(opened.page);
+      opened.render();
+      const field = (index: number) => opened.element.querySelectorAll('ion-input')[index] as HTMLIonInputElement;
+      const type = (index: number, text: string) => {
+        field(index).value = text;
+        field(index).dispatchEvent(new CustomEvent('ionInput'));
+      };
+      return { ...opened, user, type };
+    }
+
+    it('takes the names the server sends after an offline copy without them, and lets go on leaving', async () => {
+      const { page, user } = await atEnd();
+      expect([page.firstName, page.lastName]).toEqual(['', '']);
+      user.next({ id: 'uid-1', firstName: 'Erika', lastName: 'Beispiel' });
+      expect([page.firstName, page.lastName]).toEqual(['Erika', 'Beispiel']);
+      TestBed.resetTestingModule();
+      expect(user.observed).toBe(false);
+    });
+
+    it('keeps a typed name when the document answers again', async () => {
+      const { page, user, type } = await atEnd();
+      type(0, 'Eri');
+      user.next({ id: 'uid-1', firstName: 'Erika', lastName: 'Beispiel' });
+      expect([page.firstName, page.lastName]).toEqual(['Eri', 'Beispiel']);
+      type(1, 'B.');
+      user.next({ id: 'uid-1', firstName: 'Erika', lastName: 'Beispiel-Neu' });
+      expect([page.firstName, page.lastName]).toEqual(['Eri', 'B.']);
+    });
   });
 
   it('stores an untouched tick box without a value', async () => {

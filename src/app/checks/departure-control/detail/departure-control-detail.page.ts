@@ -1,10 +1,13 @@
-import { ChangeDetectorRef, Component, OnInit, ViewChild, inject } from '@angular/core';
-import { AlertController, IonContent, NavController } from '@ionic/angular/standalone';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { open, pencil } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { AlertController } from '../../../core/toolkit/alert-controller';
+import { IonContent } from '../../../core/toolkit/ion-content';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { inLanguage } from '../../../core/pipes/translation.pipe';
 import { AuthenticationService } from '../../../core/services/authentication.service';
@@ -58,6 +61,7 @@ export class DepartureControlDetailPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly env = inject(ENVIRONMENT);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild(IonContent) content?: IonContent;
 
@@ -80,6 +84,9 @@ export class DepartureControlDetailPage implements OnInit {
   showSpinner = false;
 
   private stepLeftAt = Number.NEGATIVE_INFINITY;
+  // Set once the driver types, so that a later answer of the user document leaves the field alone.
+  private firstNameTyped = false;
+  private lastNameTyped = false;
   // One id for the whole run, so sending again after a failure never stores a second report.
   private reportId?: string;
 
@@ -98,7 +105,7 @@ export class DepartureControlDetailPage implements OnInit {
       return;
     }
     this.uId = account.uid;
-    void this.loadNames(account.uid);
+    this.loadNames(account.uid);
     try {
       // The backend counts a member of a company group only with a verified address; a report
       // naming the group before that would be refused after it was queued, and so be lost.
@@ -115,6 +122,14 @@ export class DepartureControlDetailPage implements OnInit {
     } catch {
       this.show('nothing');
     }
+  }
+
+  firstNameChanged(): void {
+    this.firstNameTyped = true;
+  }
+
+  lastNameChanged(): void {
+    this.lastNameTyped = true;
   }
 
   /** The picture's download address for the current language. */
@@ -220,16 +235,21 @@ export class DepartureControlDetailPage implements OnInit {
     this.show('run');
   }
 
-  private async loadNames(uid: string): Promise<void> {
-    try {
-      const user = await firstValueFrom(this._userService.getUser(uid));
-      const names = user.driver ?? user;
-      this.firstName = names.firstName ?? '';
-      this.lastName = names.lastName ?? '';
-      this.changes.markForCheck();
-    } catch {
-      // the end view's names stay empty and can be typed
-    }
+  private loadNames(uid: string): void {
+    // the offline copy can answer before the server does, without the names yet: follow the document
+    this._userService
+      .getUser(uid)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (user) => {
+          const names = user.driver ?? user;
+          if (!this.firstNameTyped) this.firstName = names.firstName ?? '';
+          if (!this.lastNameTyped) this.lastName = names.lastName ?? '';
+          this.changes.markForCheck();
+        },
+        // the end view's names stay as they are and can be typed
+        error: () => undefined,
+      });
   }
 
   private setTitle(title: string): void {

@@ -9,7 +9,7 @@ import { inLanguage } from '../../../core/pipes/translation.pipe';
 import { StorageService } from '../../../core/services/storage.service';
 import { storageDownloadUrl } from '../../../core/services/storage-download-url';
 import { DepartureControlService } from '../departure-control.service';
-import { shownDate } from '../report-date';
+import { shownDate, shownValue } from '../report-format';
 import type { DepartureCheckpoint, DepartureControlReport } from '../departure-control.types';
 
 /** One stored departure control, read only. */
@@ -21,6 +21,7 @@ import type { DepartureCheckpoint, DepartureControlReport } from '../departure-c
 })
 export class DepartureControlReportPage implements OnInit {
   readonly shownDate = shownDate;
+  readonly shownValue = shownValue;
   private readonly _storageService = inject(StorageService);
   private readonly _departureService = inject(DepartureControlService);
   private readonly route = inject(ActivatedRoute);

@@ -1,10 +1,10 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 
 import { AuthenticationService } from '../../../core/services/authentication.service';
 import { DepartureControlService } from '../departure-control.service';
-import { shownDate } from '../report-date';
+import { shownDate, shownValue } from '../report-format';
 import type { DepartureControlReport } from '../departure-control.types';
 
 export type ReportEntry = DepartureControlReport & { id: string };
@@ -18,6 +18,7 @@ export type ReportEntry = DepartureControlReport & { id: string };
 })
 export class DepartureControlReportsPage {
   readonly shownDate = shownDate;
+  readonly shownValue = shownValue;
   private readonly _authenticationService = inject(AuthenticationService);
   private readonly _departureService = inject(DepartureControlService);
   private readonly navController = inject(NavController);

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 
+import { provideToolkit } from '../../../core/toolkit/provide-toolkit';
 import { environment } from '../../../../environments/environment';
 import { Timestamp } from '../../../core/backend';
 import { ENVIRONMENT } from '../../../core/environment.token';
@@ -69,7 +69,7 @@ async function open(options: {
   TestBed.configureTestingModule({
     imports: [KnowledgeReportPageModule],
     providers: [
-      provideIonicAngular(),
+      provideToolkit(),
       provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
       { provide: ENVIRONMENT, useValue: environment },
       {

@@ -2,7 +2,8 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonContent } from '@ionic/angular/standalone';
+import { IonButton } from '../../toolkit/ion-button';
+import { IonContent } from '../../toolkit/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { CheckModalPage } from './check-modal.page';

@@ -1,5 +1,5 @@
 import { Component, ElementRef, Input } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 
 import { closeWithResult } from '../close-modal';
 

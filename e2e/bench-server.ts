@@ -1,0 +1,35 @@
+// What the speed scripts share: the backend serving the production build, and Chromium.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { DEFAULT_DEMO_PASSWORD, SEED_DIR } from '../backend/src/config';
+import { createServer } from '../backend/src/server';
+
+export const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+
+export const chromiumPath = () =>
+  process.env['CHROME_PATH'] || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+
+/** The backend on a fresh database with the seeds, serving the production build; `name` marks its data folder. */
+export async function benchServer(name: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const appDir = resolve('dist/app/browser');
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error('no production build: run npm run build first');
+  const dataDir = mkdtempSync(join(tmpdir(), `velkor-${name}-`));
+  const server = await createServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    appDir,
+    logLevel: 'silent',
+    seed: { dir: SEED_DIR, demoPassword: DEFAULT_DEMO_PASSWORD },
+  });
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
