@@ -35,6 +35,46 @@ async function fault(name: string, on: boolean): Promise<void> {
   });
 }
 
+/** The demo company's key for the time registry, as the seed gives its group. */
+const DEMO_COMPANY_KEY = 'demo-expenses-key';
+
+/**
+ * The company's key as the app holds it, sealed in its protected storage. The app stores it once
+ * it has found the signed-in driver's group, and the expenses screens read it when they open.
+ */
+function storedCompanyKey(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    // never create the app's database from here
+    if (!(await indexedDB.databases()).some((db) => db.name === 'velkor-protected')) return undefined;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('velkor-protected');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const read = <T>(store: string, key: string) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const get = db.transaction(store).objectStore(store).get(key);
+        get.onsuccess = () => resolve(get.result as T | undefined);
+        get.onerror = () => reject(get.error);
+      });
+    try {
+      const key = await read<CryptoKey>('keys', 'values-key');
+      const sealed = await read<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>('values', 'expenses_auth_key');
+      if (!key || !sealed) return undefined;
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+      return JSON.parse(new TextDecoder().decode(plain)) as unknown;
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Signs the demo driver in and waits until the app holds the company's key, as a driver's screens find it. */
+async function signInDemoDriver(page: Page): Promise<void> {
+  await signIn(page, { email: 'fahrer@example.com', password: DEFAULT_DEMO_PASSWORD });
+  await expect.poll(() => storedCompanyKey(page), { timeout: 10_000 }).toBe(DEMO_COMPANY_KEY);
+}
+
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const main = (page: Page) => page.locator('app-expenses');
 const actionButton = (page: Page) => main(page).locator('ion-button.action');
@@ -49,7 +89,7 @@ describe('expenses', () => {
     await forwardTimeRegistry(context);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(KÖLN);
-    await signIn(page, { email: 'fahrer@example.com', password: DEFAULT_DEMO_PASSWORD });
+    await signInDemoDriver(page);
     await page.goto(`${page.url().replace(/\/profile.*$/, '')}/expenses`);
 
     await main(page).locator('ion-input.username input').fill('max.muster');
@@ -110,7 +150,7 @@ describe('expenses', () => {
   it('shows the service refusing a record', async () => {
     const { context, page } = await openApp('/home');
     await forwardTimeRegistry(context);
-    await signIn(page, { email: 'fahrer@example.com', password: DEFAULT_DEMO_PASSWORD });
+    await signInDemoDriver(page);
     await page.goto(`${page.url().replace(/\/profile.*$/, '')}/expenses/auth`);
     const auth = page.locator('app-auth');
     await auth.locator('ion-input.username input').fill('lena.siegel');

@@ -32,7 +32,21 @@ async function serverName(account: Account): Promise<unknown> {
   return doc.body.data?.firstName;
 }
 
+/** Writes as the account from another device. */
+async function fromOtherDevice(account: Account, writes: unknown[]): Promise<void> {
+  const session = await backendCall<{ idToken: string }>('/auth/v1/signIn', {
+    email: account.email,
+    password: account.password,
+  });
+  const reply = await backendCall('/db/v1/commit', { writes }, session.body.idToken);
+  if (reply.status !== 200) throw new Error(`other device's write refused: ${JSON.stringify(reply.body)}`);
+}
+
+const timestamp = (date: Date) => ({ __type: 'timestamp', seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 });
+
 async function editName(page: Page, name: string): Promise<void> {
+  // the driver works in the tab in front; a tab behind runs its timers and frames slowly
+  await page.bringToFront();
   await profile(page).locator('.edit-name').click();
   await nameInput(page).fill(name);
   // a tap on the toolkit's disabled button is taken by nothing, so wait for it to be enabled
@@ -41,33 +55,46 @@ async function editName(page: Page, name: string): Promise<void> {
   await save.click();
 }
 
-/** Whether the offline copy's write queue holds a commit carrying `text`. */
-const queued = (page: Page, text: string) =>
-  page.evaluate(
-    (text) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('backend-offline-copy');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('commits')) return resolve(false);
-          const all = db.transaction('commits').objectStore('commits').getAll();
-          all.onsuccess = () => {
-            console.log('QUEUE', JSON.stringify(all.result));
-            resolve(all.result.some((commit) => JSON.stringify(commit).includes(text)));
-          };
-          all.onerror = () => resolve(false);
-        };
-        open.onerror = () => resolve(false);
-      }),
-    text,
-  );
-
-/** A second tab of the same browser: same storage, same session. */
-async function secondTab(context: BrowserContext): Promise<Page> {
+/** A second tab of the same browser: same storage, same session. `before` sees it before it loads. */
+async function secondTab(context: BrowserContext, before?: (page: Page) => void): Promise<Page> {
   const page = await context.newPage();
+  before?.(page);
   await page.goto(`${baseUrl()}/profile`);
   await profile(page).locator('.logout').waitFor();
   return page;
+}
+
+/** Resolves once the page's live socket has brought a frame holding `text`. */
+function socketBrings(page: Page, text: string): Promise<void> {
+  return new Promise((resolve) =>
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', (frame) => {
+        if (String(frame.payload).includes(text)) resolve();
+      }),
+    ),
+  );
+}
+
+/** Whether the device's offline copy holds the document, or a queued write holding `text`. */
+function inOfflineCopy(page: Page, what: { doc: string } | { queued: string }): Promise<boolean> {
+  return page.evaluate(
+    (what) =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('backend-offline-copy');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction(['docs', 'commits']).objectStore('doc' in what ? 'docs' : 'commits');
+          const read = 'doc' in what ? store.get(what.doc) : store.getAll();
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve('doc' in what ? read.result !== undefined : JSON.stringify(read.result).includes(what.queued));
+          };
+        };
+      }),
+    what,
+  );
 }
 
 const toasts = (page: Page) =>
@@ -76,7 +103,11 @@ const toasts = (page: Page) =>
     .evaluateAll((all) => all.map((toast) => (toast as HTMLElement & { message: string }).message));
 
 describe('offline copy shared by tabs', () => {
-  it("sends both tabs' offline edits once, in the order made, and each tab shows the other's", async () => {
+  it.each([
+    ['both stay open', 'open'],
+    ['one is reloaded', 'reload'],
+    ['both are closed and the app is opened again', 'closed'],
+  ] as const)("sends two tabs' offline edits once each, in the order made, when %s", async (_case, then) => {
     const { page, context } = await openApp('/home');
     const account = await freshAccount();
     await signIn(page, account);
@@ -93,15 +124,50 @@ describe('offline copy shared by tabs', () => {
     await editName(other, 'Zweite');
     await expect.poll(() => shownName(page), { timeout: 10_000 }).toBe('Zweite');
 
+    let tabs = [page, other];
+    if (then === 'reload') await page.reload();
+    if (then === 'closed') {
+      await Promise.all(tabs.map((tab) => tab.close()));
+      tabs = [];
+    }
     commits = 0;
     await reconnect(context);
+    if (then === 'closed') tabs = [await secondTab(context)];
     await expect.poll(() => serverName(account), { timeout: 30_000 }).toBe('Zweite');
-    await page.waitForTimeout(500);
+    await tabs[0].waitForTimeout(500);
     expect(commits).toBe(2);
-    for (const tab of [page, other]) {
+    for (const tab of tabs) {
       await expect.poll(() => profile(tab).locator('.edit-name').count(), { timeout: 15_000 }).toBe(1);
       expect(await shownName(tab)).toBe('Zweite');
     }
+  });
+
+  it("shows another device's newer name, not the tab's own older one whose reply came late, in both tabs", async () => {
+    const { page, context } = await openApp('/home');
+    const account = await freshAccount();
+    await signIn(page, account);
+    let newerArrived: Promise<void> | undefined;
+    const other = await secondTab(context, (tab) => (newerArrived = socketBrings(tab, 'Anderswo')));
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/db\/v1\/commit/, async (route) => {
+      if (!route.request().postData()?.includes('Eigener')) return route.fallback();
+      // the server applies it; its reply waits until the other device has written after it
+      const reply = await route.fetch();
+      await released;
+      await route.fulfill({ response: reply });
+    });
+
+    await editName(other, 'Eigener');
+    await expect.poll(() => serverName(account), { timeout: 10_000 }).toBe('Eigener');
+    await fromOtherDevice(account, [{ op: 'update', path: `users/${account.uid}`, data: { firstName: 'Anderswo' } }]);
+    await newerArrived;
+    release();
+
+    await expect.poll(() => profile(other).locator('.edit-name').count(), { timeout: 10_000 }).toBe(1);
+    for (const tab of [other, page]) await expect.poll(() => shownName(tab), { timeout: 10_000 }).toBe('Anderswo');
+    await other.waitForTimeout(500);
+    expect([await shownName(other), await shownName(page)]).toEqual(['Anderswo', 'Anderswo']);
   });
 
   it('keeps a queued edit for its own account across a sign-out and a second account', async () => {
@@ -109,9 +175,11 @@ describe('offline copy shared by tabs', () => {
     const first = await freshAccount();
     const second = await freshAccount({ firstName: 'Zora' });
     await signIn(page, first);
+    await expect.poll(() => inOfflineCopy(page, { doc: `users/${first.uid}` })).toBe(true);
+    const { refreshToken } = JSON.parse((await page.evaluate(() => localStorage.getItem('backend.session')))!);
     await cutOff(context);
     await editName(page, 'Unterwegs');
-    await expect.poll(() => queued(page, 'Unterwegs'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => inOfflineCopy(page, { queued: 'Unterwegs' }), { timeout: 10_000 }).toBe(true);
 
     await profile(page).locator('.logout').click();
     const alert = page.locator('ion-alert');
@@ -120,10 +188,15 @@ describe('offline copy shared by tabs', () => {
     await profile(page).locator('.login').waitFor();
 
     await reconnect(context);
+    // the sign-out made offline reaches the server once it can
+    await expect
+      .poll(async () => (await backendCall('/auth/v1/refresh', { refreshToken })).status, { timeout: 10_000 })
+      .toBe(401);
     await signIn(page, second);
     await expect.poll(() => shownName(page)).toBe('Zora');
     await page.waitForTimeout(1000);
     expect(await serverName(first)).toBe('Jana');
+    expect(await inOfflineCopy(page, { doc: `users/${first.uid}` })).toBe(false);
 
     await profile(page).locator('.logout').click();
     await page
@@ -139,12 +212,60 @@ describe('offline copy shared by tabs', () => {
     const { page, context } = await openApp('/home');
     await signIn(page, await freshAccount());
     const other = await secondTab(context);
+    await page.bringToFront();
     await profile(page).locator('.logout').click();
     await page
       .locator('ion-alert button', { hasText: /^Abmelden$/i })
       .last()
       .click();
     await profile(other).locator('.login').waitFor({ timeout: 10_000 });
+  });
+
+  it('tells once of a change made offline that the server refused when it was sent after a reload', async () => {
+    const account = await freshAccount();
+    const record = `training/e2e-${account.uid}`;
+    const day = (days: number) => timestamp(new Date(Date.now() + days * 86_400_000));
+    await fromOtherDevice(account, [
+      { op: 'update', path: `users/${account.uid}`, data: { fqnExpireDate: day(400) } },
+      {
+        op: 'set',
+        path: record,
+        data: {
+          name: 'Erste Hilfe',
+          facility: 'DRK',
+          location: 'Kassel',
+          kbs: ['1.4'],
+          date: day(-30),
+          userId: account.uid,
+        },
+      },
+    ]);
+    const { page, context } = await openApp('/home');
+    await signIn(page, account);
+    await page.goto(`${baseUrl()}/training`);
+    const records = page.locator('app-training app-training-overview ion-item.training');
+    await expect.poll(() => records.count(), { timeout: 10_000 }).toBe(1);
+
+    await cutOff(context);
+    await records.first().locator('ion-button').click();
+    const name = page.locator('app-training-details ion-input[formcontrolname="name"] input');
+    await expect.poll(() => name.inputValue()).toBe('Erste Hilfe');
+    await name.fill('Erste Hilfe am Lkw');
+    await page.locator('app-training-details ion-button[type="submit"]').click();
+    await expect.poll(() => inOfflineCopy(page, { queued: 'Erste Hilfe am Lkw' })).toBe(true);
+    // the app opened again, still offline: the driver sees the change as made
+    await page.goto(`${baseUrl()}/training`);
+    await expect.poll(() => records.first().textContent(), { timeout: 10_000 }).toContain('Erste Hilfe am Lkw');
+
+    // meanwhile the record was deleted on another device, so the queued change is refused
+    await fromOtherDevice(account, [{ op: 'delete', path: record }]);
+    await reconnect(context);
+    const notice = 'Eine Änderung unter „Schulungen“ wurde vom Server abgelehnt und ist nicht gespeichert.';
+    const told = async () => (await toasts(page)).filter((text) => text === notice).length;
+    await expect.poll(told, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => records.count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await told()).toBe(1);
   });
 
   it('sends one commit and shows one toast for five quick taps on Save over a slow link', async () => {

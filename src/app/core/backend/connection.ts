@@ -82,12 +82,14 @@ export class Connection implements OnDestroy {
 
   /**
    * One document API call; retried once with a fresh token when the server finds it expired.
-   * `anonymous` sends it without the signed-in account's token.
+   * By default it goes in the current session; `as` null sends it without a token, and a uid
+   * only with that account's token: never in another session or without one (then it fails as
+   * unavailable, to go again once that account is signed in).
    */
-  async request<T>(method: 'GET' | 'POST', path: string, body?: unknown, anonymous = false): Promise<T> {
-    let response = await this.send(method, path, body, anonymous ? null : await this.token(false));
-    if (response.status === 401 && !anonymous && this.auth.currentUser) {
-      response = await this.send(method, path, body, await this.token(true));
+  async request<T>(method: 'GET' | 'POST', path: string, body?: unknown, as?: string | null): Promise<T> {
+    let response = await this.send(method, path, body, await this.tokenAs(as, false));
+    if (response.status === 401 && as !== null && this.auth.currentUser) {
+      response = await this.send(method, path, body, await this.tokenAs(as, true));
     }
     const reply = await response.json().catch(() => null);
     if (response.ok) return reply as T;
@@ -130,6 +132,14 @@ export class Connection implements OnDestroy {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  private async tokenAs(as: string | null | undefined, force: boolean): Promise<string | null> {
+    if (as === null) return null;
+    const token = await this.token(force);
+    if (as !== undefined && (token === null || this.auth.currentUser?.uid !== as))
+      throw new DatabaseError('unavailable', 'the session of the account that made the write is not open');
+    return token;
   }
 
   private async token(force: boolean): Promise<string | null> {

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { AuthClient } from './auth-client';
 import { DatabaseError } from './connection';
 import { DocumentDatabase, type QuerySnapshot } from './database';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import {
   freshDevice,
@@ -368,6 +370,25 @@ describe('DocumentDatabase with the backend', () => {
       expect((await until(() => unknown.values[0], 'an answer while offline')).exists).toBe(false);
     });
 
+    it.each([
+      ['an update', (ref: ReturnType<DocumentDatabase['doc']>) => ref.update({ deviceId: 'phone-1' })],
+      ['a merge', (ref: ReturnType<DocumentDatabase['doc']>) => ref.set({ deviceId: 'phone-1' }, { merge: true })],
+    ])(
+      'answers a document the copy knows only by %s on its way with the server copy, not as missing',
+      async (_case, write) => {
+        const path = `users/${uid}`;
+        // written on another device: this copy has never read it
+        serverWrite({ op: 'set', path, data: { name: 'Jana' } });
+        network.holdCommits();
+        void write(db.doc(path)).catch(() => undefined);
+        const watched = record(db.doc(path).watch());
+        const first = await until(() => watched.values[0], 'the first answer');
+        expect([first.exists, first.data()]).toEqual([true, { name: 'Jana', deviceId: 'phone-1' }]);
+        network.releaseCommits();
+        watched.subscription.unsubscribe();
+      },
+    );
+
     it('subscribes listeners again when the connection comes back', async () => {
       const log = record(db.doc<{ rank: number }>('reader/a').watch());
       await until(() => log.values.length === 1, 'the first snapshot');
@@ -433,6 +454,44 @@ describe('DocumentDatabase with the backend', () => {
       expect(db.pendingWrites()).toBe(0);
     });
 
+    it("tells each tab's waiting callers of their writes, whichever tab sent them", async () => {
+      // the tabs of a browser live in processes of their own: their messages arrive a while later
+      const Channel = globalThis.BroadcastChannel;
+      globalThis.BroadcastChannel = class extends Channel {
+        override set onmessage(handler: ((event: MessageEvent) => void) | null) {
+          super.onmessage = handler && ((event) => setTimeout(() => handler(event), 50));
+        }
+      };
+      const [first, second] = [secondTab(), secondTab()];
+      globalThis.BroadcastChannel = Channel;
+      const path = `users/${uid}`;
+      await db.doc(path).set({ log: [] });
+      await Promise.all([first, second].map((tab) => tab.doc(path).get()));
+      network.disconnect();
+      const told: string[] = [];
+      const entries = async (tab: DocumentDatabase) => ((await tab.doc(path).get()).data()?.['log'] as string[]).length;
+      for (const [i, [tab, entry]] of (
+        [
+          [first, 'a'],
+          [second, 'b'],
+        ] as const
+      ).entries()) {
+        void tab
+          .doc(path)
+          .update({ log: arrayUnion(entry) })
+          .then(() => told.push(entry));
+        await eventually(
+          async () => (await entries(tab === first ? second : first)) === i + 1,
+          'the write in both tabs',
+        );
+      }
+
+      network.reconnect();
+      await until(() => told.length === 2, 'both callers told');
+      expect(told.sort()).toEqual(['a', 'b']);
+      expect(log(path)).toEqual(['a', 'b']);
+    });
+
     it('keeps a newer server version when the reply to an older write arrives late', async () => {
       const path = `users/${uid}`;
       await db.doc(path).set({ v: 'start' });
@@ -481,6 +540,41 @@ describe('DocumentDatabase with the backend', () => {
       await auth.signOut();
       await auth.signIn(email, 'geheim123');
       await until(() => serverDoc(`users/${first}`)?.['name'] === 'offline', 'the write in its own session');
+    });
+
+    it('keeps a queued write whose session a password reset ended for the next sign-in, never sending it without its token', async () => {
+      const auth = TestBed.inject(AuthClient);
+      const email = auth.currentUser!.email;
+      const path = `users/${uid}`;
+      await db.doc(path).set({ name: 'erste' });
+      const refused = record(db.refusedWrites$);
+      network.disconnect();
+      void db
+        .doc(path)
+        .update({ name: 'offline' })
+        .catch(() => undefined);
+      await until(() => db.pendingWrites() === 1, 'the queued write');
+      // another device resets the password: every session of the account ends
+      const server = backend.server.backend;
+      await server.auth.sendPasswordReset(email);
+      const mail = readdirSync(join(server.dataDir, 'outbox'))
+        .map((name) => readFileSync(join(server.dataDir, 'outbox', name), 'utf8'))
+        .find((text) => text.includes(`To: ${email}`))!
+        .replace(/=\r?\n/g, '')
+        .replace(/=3D/g, '=');
+      await server.auth.confirmPasswordReset(/reset\?code=([\w-]+)/.exec(mail)![1], 'neu-geheim');
+
+      network.commits.length = 0;
+      network.reconnect();
+      await until(() => auth.currentUser === null, 'the end of the revoked session');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // the one try with the revoked token, and none without a token after it
+      expect(network.commits).toHaveLength(1);
+      expect([serverDoc(path), refused.values]).toEqual([{ name: 'erste' }, []]);
+
+      await auth.signIn(email, 'neu-geheim');
+      await until(() => serverDoc(path)?.['name'] === 'offline', 'the write in its own next session');
+      refused.subscription.unsubscribe();
     });
 
     it('revokes the refresh token of a sign-out made offline once the backend is reachable', async () => {

@@ -135,6 +135,8 @@ export class SyncEngine {
   /** Keys of this tab's commits not yet in IndexedDB, and of those taken out of the queue. */
   private readonly unstored = new Set<string>();
   private readonly dequeued = new Set<string>();
+  /** Callers here waiting for commits another tab has taken out of the queue, until it says how they ended. */
+  private readonly awaiting = new Map<string, NonNullable<PendingCommit['settle']>>();
   private flushing = false;
   private flushAgain = false;
   private attempts = 0;
@@ -329,6 +331,10 @@ export class SyncEngine {
     }
     // writes of this tab whose enqueue has not reached IndexedDB yet stay
     for (const commit of this.pending) if (this.unstored.has(commit.key)) next.push(commit);
+    // another tab has sent these; its word on how they ended may still be on its way
+    for (const commit of this.pending)
+      if (commit.settle && !next.some((entry) => entry.key === commit.key))
+        this.awaiting.set(commit.key, commit.settle);
     this.pending = next.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     this.refresh();
   }
@@ -346,8 +352,10 @@ export class SyncEngine {
       this.refresh();
     } else {
       const commit = this.pending.find((entry) => entry.key === message.key);
-      if (message.error) commit?.settle?.reject(new DatabaseError(message.error.code, message.error.message));
-      else commit?.settle?.resolve();
+      const settle = commit?.settle ?? this.awaiting.get(message.key);
+      this.awaiting.delete(message.key);
+      if (message.error) settle?.reject(new DatabaseError(message.error.code, message.error.message));
+      else settle?.resolve();
       if (commit) {
         commit.settle = undefined;
         await this.reloadQueue();
@@ -402,7 +410,8 @@ export class SyncEngine {
           'POST',
           'db/v1/commit',
           { id: commit.key, writes: commit.writes.map(toJson) },
-          commit.uid === null,
+          // only with the token of the account that made it (one queued by an older app: the open session)
+          commit.uid,
         );
         this.attempts = 0;
         await this.acknowledge(
@@ -586,7 +595,10 @@ export class SyncEngine {
     const known = 'doc' in target ? this.docs.has(target.doc) : this.queries.has(target.key);
     return (
       known ||
-      this.pending.some((commit) => this.mine(commit) && commit.writes.some((write) => touches(write.path, target)))
+      this.pending.some(
+        (commit) =>
+          this.mine(commit) && commit.writes.some((write) => touches(write.path, target) && whole(write, target)),
+      )
     );
   }
 
@@ -613,6 +625,14 @@ export class SyncEngine {
     view.last = signature;
     view.emit(result);
   }
+}
+
+/**
+ * Whether the write alone gives the target's content: an update or a merge of a document not in
+ * the copy leaves the rest of it unknown, so the document is not answered as missing from that.
+ */
+function whole(write: Write, target: Target): boolean {
+  return !('doc' in target) || write.op === 'delete' || (write.op === 'set' && !write.merge);
 }
 
 function touches(path: string, target: Target): boolean {
