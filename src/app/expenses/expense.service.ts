@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer } from 'rxjs';
+import { Observable, defer, firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../core/environment.token';
 import { NativeHttpService, type NativeHttpResponse } from '../core/platform/native-http.service';
@@ -94,6 +94,22 @@ export function nextStatusOf(reply: unknown): string | undefined {
   if (!Array.isArray(list) || list.length === 0) return undefined;
   const code = (list[0] as { statuscode?: unknown } | null)?.statuscode;
   return typeof code === 'string' ? code : undefined;
+}
+
+/** A login's user id, or what to show of its failure: the error, or the body of a refusing reply. */
+export async function loginOutcome(
+  service: Pick<ExpenseService, 'login'>,
+  authKey: string,
+  login: ExpensesLogin,
+): Promise<{ userId: string } | { failure: unknown }> {
+  let reply: unknown;
+  try {
+    reply = await firstValueFrom(service.login(authKey, login));
+  } catch (failure) {
+    return { failure };
+  }
+  const userId = loginUserId(reply);
+  return userId ? { userId } : { failure: replyBody(reply) };
 }
 
 /** The client of the time-registry service: every call goes to `Environment.timeRegistryUrl`. */

@@ -6,7 +6,7 @@ import { GeolocationService, type GeoPosition } from '../core/platform/geolocati
 import { logger, toSafeJson } from '../core/platform/logger';
 import { StorageService } from '../core/services/storage.service';
 import { END_ABSENCE, START_ABSENCE, START_PICTURE, STOP_PICTURE } from './absence';
-import { ExpenseService, loginUserId, nextStatusOf, replyBody, type AbsenceRecord } from './expense.service';
+import { ExpenseService, loginOutcome, nextStatusOf, replyBody, type AbsenceRecord } from './expense.service';
 import { EXPENSES_AUTH, EXPENSES_GPS, LOGGED_OUT, readStoredAccess } from './stored-login';
 
 /** How long the position may take before the record is given up. */
@@ -132,24 +132,15 @@ export class ExpensesPage implements OnInit {
     const generation = ++this.generation;
     const login = { username: this.username(), pin: this.pin(), userId: '' };
     this.loggingIn.set(true);
-    let reply: unknown;
-    try {
-      reply = await firstValueFrom(this.expenseService.login(this.authKey ?? '', login));
-    } catch (failure) {
-      if (generation !== this.generation) return;
-      this.loggingIn.set(false);
-      this.loginError.set(true);
-      this.loginErrorText.set(`Anmelden nicht möglich: ${toSafeJson(failure)}`);
-      return;
-    }
+    const outcome = await loginOutcome(this.expenseService, this.authKey ?? '', login);
     if (generation !== this.generation) return;
     this.loggingIn.set(false);
-    const userId = loginUserId(reply);
-    if (!userId) {
+    if ('failure' in outcome) {
       this.loginError.set(true);
-      this.loginErrorText.set(`Anmelden nicht möglich: ${toSafeJson(replyBody(reply))}`);
+      this.loginErrorText.set(`Anmelden nicht möglich: ${toSafeJson(outcome.failure)}`);
       return;
     }
+    const { userId } = outcome;
     this.userId = userId;
     await this.storageService
       .setData(EXPENSES_AUTH, { ...login, userId })
@@ -172,17 +163,8 @@ export class ExpensesPage implements OnInit {
   }
 
   async getNextState(generation = this.generation): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await firstValueFrom(this.expenseService.getNextStatus(this.authKey ?? '', this.userId));
-    } catch (failure) {
-      if (generation !== this.generation) return;
-      logger.warn('next status not read', failure);
-      this.handleStatusError();
-      return;
-    }
-    if (generation !== this.generation) return;
-    const code = nextStatusOf(reply);
+    const code = await this.readNextStatus(generation);
+    if (code === null) return;
     if (code === undefined) {
       this.handleStatusError();
       return;
@@ -190,6 +172,20 @@ export class ExpensesPage implements OnInit {
     this.nextState.set(code);
     if (code === this.start || code === this.stop) this.showSpinner.set(false);
     else this.handleStatusError();
+  }
+
+  /** The status the service expects next: undefined when unreadable, null when a newer call took over. */
+  private async readNextStatus(generation: number): Promise<string | undefined | null> {
+    let reply: unknown;
+    try {
+      reply = await firstValueFrom(this.expenseService.getNextStatus(this.authKey ?? '', this.userId));
+    } catch (failure) {
+      if (generation !== this.generation) return null;
+      logger.warn('next status not read', failure);
+      return undefined;
+    }
+    if (generation !== this.generation) return null;
+    return nextStatusOf(reply);
   }
 
   handleStatusError(): void {
@@ -201,17 +197,8 @@ export class ExpensesPage implements OnInit {
     if (this.actionDisabled()) return;
     const generation = ++this.generation;
     this.showSpinner.set(true);
-    let reply: unknown;
-    try {
-      reply = await firstValueFrom(this.expenseService.getNextStatus(this.authKey ?? '', this.userId));
-    } catch (failure) {
-      if (generation !== this.generation) return;
-      logger.warn('next status not read', failure);
-      this.handleStatusError();
-      return;
-    }
-    if (generation !== this.generation) return;
-    const code = nextStatusOf(reply);
+    const code = await this.readNextStatus(generation);
+    if (code === null) return;
     if (code !== this.nextState() || (code !== this.start && code !== this.stop)) {
       // the service expects another status than the one shown: show it, send nothing
       if (code !== undefined) this.nextState.set(code);

@@ -1,10 +1,9 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 
 import { logger, toSafeJson } from '../../core/platform/logger';
 import { StorageService } from '../../core/services/storage.service';
-import { ExpenseService, loginUserId, replyBody } from '../expense.service';
+import { ExpenseService, loginOutcome } from '../expense.service';
 import { EXPENSES_AUTH, EXPENSES_AUTH_KEY } from '../stored-login';
 
 /** Logs the driver in to the time-registry service, replacing the stored login, then opens /expenses. */
@@ -40,20 +39,13 @@ export class AuthPage implements OnInit {
     if (this.showSpinner()) return;
     this.showSpinner.set(true);
     const login = { username: this.username(), pin: this.pin(), userId: '' };
-    let reply: unknown;
-    try {
-      reply = await firstValueFrom(this.expenseService.login(this.authKey ?? '', login));
-    } catch (failure) {
-      this.fail(failure);
-      return;
-    }
-    const userId = loginUserId(reply);
-    if (!userId) {
-      this.fail(replyBody(reply));
+    const outcome = await loginOutcome(this.expenseService, this.authKey ?? '', login);
+    if ('failure' in outcome) {
+      this.fail(outcome.failure);
       return;
     }
     try {
-      await this.storageService.setData(EXPENSES_AUTH, { ...login, userId });
+      await this.storageService.setData(EXPENSES_AUTH, { ...login, userId: outcome.userId });
     } catch (error) {
       logger.warn('expenses login not stored', error);
       this.fail({ status: 0, error: 'not stored' });
