@@ -27,7 +27,7 @@ module.exports = tseslint.config(
     },
   },
   typed(['src/**/*.ts'], ['./tsconfig.app.json', './tsconfig.test.json', './backend/tsconfig.json', './tsconfig.json']),
-  typed(['backend/**/*.ts'], ['./backend/tsconfig.json']),
+  typed(['backend/**/*.ts', 'wire/**/*.ts'], ['./backend/tsconfig.json']),
   typed(['e2e/**/*.ts'], ['./e2e/tsconfig.json']),
   {
     files: ['scripts/**/*.mjs'],

@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
-    include: ['backend/**/*.test.ts', 'src/app/core/backend/wire.test.ts'],
+    include: ['backend/**/*.test.ts', 'wire/**/*.test.ts'],
     environment: 'node',
     env: { TZ: 'Europe/Berlin' },
     testTimeout: 20_000,

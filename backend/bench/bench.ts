@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { Timestamp, parseQuery, type Write } from '../../src/app/core/backend/wire';
+import { Timestamp, parseQuery, type Write } from '../../wire';
 import { createServer } from '../src/server';
 import { socketLoad } from './socket-load';
 

@@ -1,4 +1,4 @@
-import type { ErrorCode } from '../../src/app/core/backend/wire';
+import type { ErrorCode } from '../../wire';
 
 const STATUS: Record<ErrorCode, number> = {
   'invalid-argument': 400,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseWrite, Timestamp, type DocData } from '../../src/app/core/backend/wire';
+import { parseWrite, Timestamp, type DocData } from '../../wire';
 import { attendeeChangeAllowed, canRead, type Caller, type ReadRequest } from './rules';
 import { mayWriteOn, parsed, query, registration as basic } from './rules-testing';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseWrite, type Write } from '../../src/app/core/backend/wire';
+import { parseWrite, type Write } from '../../wire';
 import { commit, outbox, signUp, startServer, verifiedSignUp, type TestServer } from './testing';
 
 let server: TestServer;

@@ -3,7 +3,7 @@
 // report is stored: to the group's `questionsMailDest` when the driver is a member of the
 // report's group, else to the driver's own address.
 import { escapeHtml, fillMailTemplate, mailIntroRow } from '../../src/app/core/services/mail-template';
-import { isTimestamp, type DocData, type Value } from '../../src/app/core/backend/wire';
+import { isTimestamp, type DocData, type Value } from '../../wire';
 import type { Backend } from './backend';
 import { parseMailbox } from './backend';
 import type { OutgoingMail } from './mailer';

@@ -2,12 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import {
-  matchesQuery,
-  parseClientMessage,
-  type ParsedClientMessage,
-  type Query,
-} from '../../src/app/core/backend/wire';
+import { matchesQuery, parseClientMessage, type ParsedClientMessage, type Query } from '../../wire';
 import type { Backend } from './backend';
 import { TokenError } from './auth';
 import { readDenied } from './access';

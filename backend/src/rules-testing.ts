@@ -1,14 +1,6 @@
 // Helpers of the access-rule tests: requests and writes in their wire form, judged as the server
 // judges them, and the basic event registration.
-import {
-  applyWrite,
-  parsePath,
-  parseQuery,
-  parseWrite,
-  Timestamp,
-  type DocData,
-  type Result,
-} from '../../src/app/core/backend/wire';
+import { applyWrite, parsePath, parseQuery, parseWrite, Timestamp, type DocData, type Result } from '../../wire';
 import { canWrite, type ReadRequest, type RuleContext } from './rules';
 
 /** The value of a parse the test takes to succeed. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyWrite, parseWrite, Timestamp, type DocData } from '../../src/app/core/backend/wire';
+import { applyWrite, parseWrite, Timestamp, type DocData } from '../../wire';
 import { canRead, canWrite, visibleData, type Caller, type ReadRequest, type RuleContext } from './rules';
 import { get, mayWriteOn, query } from './rules-testing';
 

@@ -11,7 +11,7 @@ import {
   type Query,
   type Value,
   type Write,
-} from '../../src/app/core/backend/wire';
+} from '../../wire';
 import type { WriteCheck } from './store';
 
 /** The verified caller; null for a request without token. */

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/app/core/backend/wire';
+import { Timestamp } from '../../wire';
 import { openBackend } from './backend';
 import { SEED_DIR } from './config';
 import { clearData, isFresh, loadSeed } from './seed';

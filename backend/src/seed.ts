@@ -4,7 +4,7 @@
 // for the file storage.
 import { cp, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { MAX_WRITES, parseWrite, validateCollection, type Write } from '../../src/app/core/backend/wire';
+import { MAX_WRITES, parseWrite, validateCollection, type Write } from '../../wire';
 import { normalizeEmail } from './auth';
 import type { Backend } from './backend';
 import { makePrivateTree } from './data-dir';

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseQuery, runQuery, Timestamp, type DocData, type Write } from '../../src/app/core/backend/wire';
+import { parseQuery, runQuery, Timestamp, type DocData, type Write } from '../../wire';
 import { ApiError } from './errors';
 import { Store } from './store';
 

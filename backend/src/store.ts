@@ -12,7 +12,7 @@ import {
   type Query,
   type Value,
   type Write,
-} from '../../src/app/core/backend/wire';
+} from '../../wire';
 import { ApiError } from './errors';
 
 export interface StoredDoc {

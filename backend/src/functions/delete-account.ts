@@ -1,7 +1,7 @@
 // Deletion of the caller's account: the documents held for it go first, then the account itself,
 // which ends its refresh tokens and makes its ID tokens invalid. A failure part-way leaves the
 // account in place, so the request can simply be sent again.
-import { arrayRemove, type DocData, type Write } from '../../../src/app/core/backend/wire';
+import { arrayRemove, type DocData, type Write } from '../../../wire';
 import type { Backend } from '../backend';
 import type { BackendFunction, FunctionReply } from './registry';
 import { SEAL_COLLECTION } from './seals';

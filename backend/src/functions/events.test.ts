@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp, type DocData } from '../../../src/app/core/backend/wire';
+import { Timestamp, type DocData } from '../../../wire';
 import type { Session } from '../auth';
 import { SEED_DIR } from '../config';
 import { registration } from '../rules-testing';

@@ -1,6 +1,6 @@
 // The event functions: seminars as the app lists and shows them. Attendee lists stay in the
 // backend: an answer counts the stored registrations and carries only the caller's own.
-import { isMap, isTimestamp, type DocData, type Value } from '../../../src/app/core/backend/wire';
+import { isMap, isTimestamp, type DocData, type Value } from '../../../wire';
 import type { Caller } from '../rules';
 import type { StoredDoc } from '../store';
 import type { BackendFunction, FunctionReply } from './registry';

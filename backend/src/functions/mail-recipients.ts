@@ -3,7 +3,7 @@
 // organiser fields of events, the configured app addresses) or the caller's own verified address;
 // besides these a mail may reach one outside address, under tight limits: the attendee address of
 // an event registration, or the typed recipient of a checklist mail (the mail with its PDF).
-import { isMap, type DocData, type Value } from '../../../src/app/core/backend/wire';
+import { isMap, type DocData, type Value } from '../../../wire';
 import { parseMailbox, type Backend } from '../backend';
 import type { Caller } from '../rules';
 

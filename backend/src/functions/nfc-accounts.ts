@@ -2,7 +2,7 @@
 // seal account and the activation of sign-in by seal for an e-mail account. Replies keep the
 // shapes the app reads; every password in them is derived for the seal and nobody chooses it.
 import { randomBytes } from 'node:crypto';
-import { Timestamp, arrayUnion, validateId } from '../../../src/app/core/backend/wire';
+import { Timestamp, arrayUnion, validateId } from '../../../wire';
 import { AuthError, normalizeEmail } from '../auth';
 import type { Backend } from '../backend';
 import type { BackendFunction, FunctionReply } from './registry';

@@ -7,7 +7,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Timestamp, type DocData } from '../../../src/app/core/backend/wire';
+import { Timestamp, type DocData } from '../../../wire';
 import type { Backend } from '../backend';
 import { PRIVATE_FILE } from '../data-dir';
 import { RateLimiter } from '../rate-limit';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../../src/app/core/backend/wire';
+import { Timestamp } from '../../../wire';
 import type { Session } from '../auth';
 import { call, commit, signUp, startServer, type TestServer } from '../testing';
 

@@ -8,7 +8,7 @@ import {
   type WireCommitResponse,
   type WireDoc,
   type WireDocSnapshot,
-} from '../../../src/app/core/backend/wire';
+} from '../../../wire';
 import type { Backend } from '../backend';
 import { ApiError } from '../errors';
 import { isCodeLookup, tooManyCodeLookups } from '../group-join';

@@ -10,7 +10,7 @@ import { createStandin, type Standin } from '../../../backend/standins/standin';
 import { environment } from '../../environments/environment';
 import { AuthClient } from '../core/backend';
 import { freshDevice, newEmail, startApp, startBackend, TestNetwork, until } from '../core/backend/test-backend';
-import { Timestamp } from '../core/backend/wire';
+import { Timestamp } from '../../../wire';
 import { ENVIRONMENT } from '../core/environment.token';
 import { CrashLogService } from '../core/platform/crash-log.service';
 import { DeviceInfoService } from '../core/platform/device-info.service';

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AuthClient, Timestamp } from '../../core/backend';
 import { freshDevice, newEmail, startApp, startBackend, TestNetwork, until } from '../../core/backend/test-backend';
-import { parseWrite, type Write } from '../../core/backend/wire';
+import { parseWrite, type Write } from '../../../../wire';
 import { DepartureControlService } from './departure-control.service';
 import type { DepartureControlReport } from './departure-control.types';
 

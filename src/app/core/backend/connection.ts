@@ -2,7 +2,7 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { AuthClient } from './auth-client';
 import { BACKEND_TRANSPORT } from './transport';
-import type { ClientMessage, ErrorCode, ServerMessage, WireQuery } from './wire';
+import type { ClientMessage, ErrorCode, ServerMessage, WireQuery } from '../../../../wire';
 import { logger } from '../platform/logger';
 
 export type DatabaseErrorCode = ErrorCode | 'unavailable';

@@ -17,7 +17,15 @@ import {
   TestNetwork,
   until,
 } from './test-backend';
-import { Timestamp, arrayRemove, arrayUnion, deleteField, parseWrite, serverTimestamp, type Write } from './wire';
+import {
+  Timestamp,
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  parseWrite,
+  serverTimestamp,
+  type Write,
+} from '../../../../wire';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 

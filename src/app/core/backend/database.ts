@@ -19,7 +19,7 @@ import {
   type WhereOp,
   type Write,
   type WriteValue,
-} from './wire';
+} from '../../../../wire';
 
 /** A document read without a type of its own: each field is checked before it is used. */
 export type DocumentData = Record<string, unknown>;

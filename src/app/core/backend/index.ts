@@ -13,4 +13,4 @@ export {
   type WriteFields,
 } from './database';
 export type { CommitOptions } from './sync-engine';
-export { Timestamp, arrayRemove, arrayUnion, deleteField, serverTimestamp } from './wire';
+export { Timestamp, arrayRemove, arrayUnion, deleteField, serverTimestamp } from '../../../../wire';

@@ -1,5 +1,5 @@
 import { logger } from '../platform/logger';
-import type { Json, WireTimestamp } from './wire';
+import type { Json, WireTimestamp } from '../../../../wire';
 
 /** A document as last seen from the server; `data: null` means it is known not to exist. */
 export interface StoredDoc {

@@ -33,7 +33,7 @@ import {
   type WireQueryResponse,
   type WireTimestamp,
   type Write,
-} from './wire';
+} from '../../../../wire';
 
 /** A document as the app sees it: the server's copy with the writes not yet acknowledged on top. */
 export interface DocResult {

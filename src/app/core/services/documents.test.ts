@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AuthClient, DatabaseError, Timestamp } from '../backend';
 import { freshDevice, newEmail, startApp, startBackend, TestNetwork, until } from '../backend/test-backend';
-import { parseWrite, type Write } from '../backend/wire';
+import { parseWrite, type Write } from '../../../../wire';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { PlatformInfo } from '../platform/platform-info';
 import { PushService } from '../platform/push.service';

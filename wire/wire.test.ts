@@ -17,7 +17,7 @@ import {
   type DocData,
   type Value,
   type Write,
-} from './wire';
+} from '.';
 
 const ts = (seconds: number, nanoseconds = 0) => new Timestamp(seconds, nanoseconds);
 
