@@ -14,6 +14,7 @@ import {
   type Write,
 } from '../../wire';
 import { ApiError } from './errors';
+import type { Logger } from './log';
 
 export interface StoredDoc {
   collection: string;
@@ -111,7 +112,10 @@ export class Store {
   private readonly subscribers = new Set<(result: CommitResult) => void>();
   private readonly statements;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    private readonly log?: Logger,
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     // FULL: a commit is on disk before it is acknowledged, so it survives kill -9 and power loss
@@ -247,7 +251,14 @@ export class Store {
       }
       return { time, changes };
     })();
-    for (const subscriber of this.subscribers) subscriber(result);
+    // the commit is on disk: a subscriber that fails must not turn it into a failure for the caller
+    for (const subscriber of this.subscribers) {
+      try {
+        subscriber(result);
+      } catch (error) {
+        this.log?.error('a commit subscriber failed', error);
+      }
+    }
     return result;
   }
 
