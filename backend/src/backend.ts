@@ -7,6 +7,7 @@ import { AuthService, type AuthLimits } from './auth';
 import { makePrivateDatabaseFile, makePrivateDir, PRIVATE_FILE } from './data-dir';
 import { createLogger, type Logger, type LogLevel } from './log';
 import { Mailer, type MailAddress } from './mailer';
+import { MailOutbox } from './outbox';
 import { RateLimits } from './rate-limit';
 import { Store } from './store';
 
@@ -41,6 +42,8 @@ export interface Backend {
   /** Every rate limit of the backend counts here. */
   limits: RateLimits;
   mailer: Mailer;
+  /** Mails that follow stored writes. */
+  outbox: MailOutbox;
   log: Logger;
   /** Base of the links in mails; the server sets it once it knows its address. */
   publicUrl: string;
@@ -102,6 +105,7 @@ export function openBackend(options: BackendOptions): Backend {
     joins,
     limits,
     mailer,
+    outbox: new MailOutbox(store, mailer, log),
     log,
     sender,
     publicUrl: options.publicUrl ?? 'http://127.0.0.1:8100',

@@ -73,7 +73,7 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
         throw new ApiError('permission-denied', `${check.write.op} of ${check.write.path} is not allowed`);
       }
     };
-    const { time } = backend.store.commit(writes.value, authorize, commitId);
+    const { time } = backend.store.commit(writes.value, { authorize, commitId });
     return { results: writes.value.map((write) => ({ path: write.path, updateTime: time.toJSON() })) };
   });
 }
