@@ -2,7 +2,6 @@
 // whom it reaches); the sender is always the backend's own address (the request's address becomes
 // Reply-To), the only attachment is a PDF, the HTML passes the allow-list sanitiser, sizes are
 // capped, and each network address and each outside recipient may get only so many mails.
-import type { Backend } from '../backend';
 import { parseMailbox } from '../backend';
 import { MailDeliveryError, type OutgoingMail } from '../mailer';
 import type { Limit, LimitKey } from '../rate-limit';
