@@ -1,8 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 
 import { ModalController } from './toolkit/modal-controller';
 import { LanguageModalPage } from './modals/language-modal/language-modal.page';
-import { FirstScreen } from './startup/first-screen';
+import { FirstScreen, removeFirstPaint } from './startup/first-screen';
 import { StartupService } from './startup/startup.service';
 
 export interface MenuEntry {
@@ -40,11 +41,23 @@ export class AppComponent {
 
   readonly defaultLanguageFlag = this.startup.defaultLanguageFlag;
   readonly isAuthenticated = this.startup.isAuthenticated;
-  /** The entries render once the first screen shows its texts, so that they do not hold it up. */
+  /**
+   * The menu's entries render when the menu first opens or, where the split pane shows the menu
+   * beside the screen, once the first screen shows its texts: they never hold up the first screen.
+   */
   readonly entriesShown = signal(false);
 
+  private readonly firstScreen = inject(FirstScreen);
+
   constructor() {
-    void inject(FirstScreen).shown.then(() => this.entriesShown.set(true));
+    const doc = inject(DOCUMENT);
+    void this.firstScreen.shown.then(() => removeFirstPaint(doc));
+  }
+
+  onSplitPaneVisible(event: Event): void {
+    if ((event as CustomEvent<{ visible: boolean }>).detail.visible) {
+      void this.firstScreen.shown.then(() => this.entriesShown.set(true));
+    }
   }
 
   showLangChooser(): void {
