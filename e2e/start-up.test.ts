@@ -74,7 +74,7 @@ describe('start-up', () => {
     }
   });
 
-  it('paints the toolbar and the home picture before the scripts run, without text, and gives way to the home screen without a shift', async () => {
+  it('paints the toolbar and the home picture and asks for the texts before the scripts run, and gives way to the home screen without a shift', async () => {
     const { context } = await openApp('/home');
     let releaseScripts!: () => void;
     const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
@@ -90,6 +90,8 @@ describe('start-up', () => {
       }).observe({ type: 'layout-shift', buffered: true });
     });
     const page = await context.newPage();
+    const received: string[] = [];
+    page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => received.push(String(payload))));
     void page.goto(`${baseUrl()}/home`);
     const firstPaint = page.locator('#first-paint img');
     await expect
@@ -97,6 +99,8 @@ describe('start-up', () => {
       .toBeGreaterThan(0);
     expect(await page.evaluate(() => document.body.innerText.trim())).toBe('');
     const painted = await firstPaint.boundingBox();
+    // the German texts are on their way meanwhile
+    await expect.poll(() => received.some((frame) => frame.includes('"id":"early-de"'))).toBe(true);
 
     releaseScripts();
     await page.getByText(HOME_TEXT).first().waitFor();
