@@ -132,9 +132,13 @@ export const routes: Routes = [
   },
 ];
 
-/** The route table; once the first screen shows its texts, every screen module is loaded in the background. */
+/**
+ * The route table; once the first screen shows its texts, every screen module is loaded in the
+ * background. The account modal's module is part of the start bundle: it provides the modal that
+ * core opens.
+ */
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading }), AuthenticationModalPageModule],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -9,6 +9,7 @@ import { AppComponent } from './app.component';
 // The root module declares the component; it has to be part of the compilation.
 import './app.module';
 import { ENVIRONMENT } from './environment.token';
+import { ACCOUNT_MODAL } from './modals/account-modal';
 import { LanguageModalPage } from './modals/language-modal/language-modal.page';
 import { PlatformInfo, type PlatformName } from './platform/platform-info';
 import { PushService, type PushMessage } from './platform/push.service';
@@ -27,6 +28,9 @@ import { DocumentDatabase } from './backend';
 type Account = { uid: string; email: string } | null;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Stands in for the accounts feature's modal. */
+class AccountModal {}
 
 describe('AppComponent start-up', () => {
   let stored: Map<string, unknown>;
@@ -97,6 +101,7 @@ describe('AppComponent start-up', () => {
         { provide: NotificationService, useValue: fakes.notifications },
         { provide: ToastService, useValue: fakes.toast },
         { provide: ModalController, useValue: fakes.modals },
+        { provide: ACCOUNT_MODAL, useValue: AccountModal },
         { provide: DocumentDatabase, useValue: { refusedWrites$: fakes.refusedWrites } },
       ],
     });
@@ -240,7 +245,10 @@ describe('AppComponent start-up', () => {
     it('Android group build outside the stores: registration opens at start and after every sign-out', async () => {
       const app = await start('android', { group: 'Demo Spedition', mdm: true });
       expect(authModals()).toHaveLength(1);
-      expect(authModals()[0][0]).toMatchObject({ componentProps: { isLogin: false, newGroupUser: true } });
+      expect(authModals()[0][0]).toMatchObject({
+        component: AccountModal,
+        componentProps: { isLogin: false, newGroupUser: true },
+      });
       expect(stored.get('dl_chk_app_key')).toBe('');
       expect(stored.get('expenses_auth_key')).toBe('');
       await signIn();
@@ -346,6 +354,7 @@ describe('AppComponent side menu', () => {
         { provide: CompanyGroupService, useValue: {} },
         { provide: GeoService, useValue: {} },
         { provide: ModalController, useValue: {} },
+        { provide: ACCOUNT_MODAL, useValue: AccountModal },
         { provide: DocumentDatabase, useValue: { refusedWrites$: new Subject() } },
       ],
     });

@@ -3,10 +3,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, catchError, from, map, switchMap, take } from 'rxjs';
 
 import { ModalController } from './toolkit/modal-controller';
-import { AuthenticationModalPage } from '../accounts/authentication-modal/authentication-modal.page';
 import type { AuthUser } from './backend';
 import { ENVIRONMENT } from './environment.token';
 import { DEFAULT_LANGUAGE, SELECTED_LANGUAGE_KEY, menuFlagPath } from './language/languages';
+import { ACCOUNT_MODAL } from './modals/account-modal';
 import { LanguageModalPage } from './modals/language-modal/language-modal.page';
 import { logger } from './platform/logger';
 import { PlatformInfo } from './platform/platform-info';
@@ -90,6 +90,7 @@ export class AppComponent {
   private readonly notificationService = inject(NotificationService);
   private readonly toastService = inject(ToastService);
   private readonly modalController = inject(ModalController);
+  private readonly accountModal = inject(ACCOUNT_MODAL);
   private readonly db = inject(DocumentDatabase);
 
   // Incoming messages are shown only once the device is registered for them.
@@ -192,7 +193,7 @@ export class AppComponent {
 
   async presentAuthModal(isLogin: boolean, newGroupUser: boolean): Promise<void> {
     const modal = await this.modalController.create({
-      component: AuthenticationModalPage,
+      component: this.accountModal,
       componentProps: { isLogin, newGroupUser },
       cssClass: 'my-custom-class',
     });

@@ -18,7 +18,6 @@ import { IonSplitPane } from './toolkit/ion-split-pane';
 import { IonTitle } from './toolkit/ion-title';
 import { IonToolbar } from './toolkit/ion-toolbar';
 import { provideToolkit } from './toolkit/provide-toolkit';
-import { AuthenticationModalPageModule } from '../accounts/authentication-modal/authentication-modal.module';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { SwitchableRouteStrategy } from './language/route-reuse';
@@ -58,7 +57,6 @@ import { TranslationLoader } from './services/translation-loader';
     LanguageModalPageModule,
     CheckModalPageModule,
     DlCkeckModalPageModule,
-    AuthenticationModalPageModule,
     SharedModule,
     TranslatePipe,
   ],
