@@ -133,12 +133,14 @@ export const routes: Routes = [
 ];
 
 /**
- * The route table; once the first screen shows its texts, every screen module is loaded in the
- * background. The account modal's module is part of the start bundle: it provides the modal that
- * core opens.
+ * The feature modules of the start bundle, which the root module imports after the route table:
+ * the account modal's, which also provides the modal that core opens (`ACCOUNT_MODAL`).
  */
+export const START_BUNDLE_FEATURES = [AuthenticationModalPageModule];
+
+/** The route table; once the first screen shows its texts, every screen module is loaded in the background. */
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading }), AuthenticationModalPageModule],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

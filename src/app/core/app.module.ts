@@ -19,7 +19,7 @@ import { IonTitle } from './toolkit/ion-title';
 import { IonToolbar } from './toolkit/ion-toolbar';
 import { provideToolkit } from './toolkit/provide-toolkit';
 import { AppComponent } from './app.component';
-import { AppRoutingModule } from './app-routing.module';
+import { AppRoutingModule, START_BUNDLE_FEATURES } from './app-routing.module';
 import { SwitchableRouteStrategy } from './language/route-reuse';
 import { CheckModalPageModule } from './modals/check-modal/check-modal.module';
 import { DlCkeckModalPageModule } from './modals/dl-ckeck-modal/dl-ckeck-modal.module';
@@ -58,6 +58,7 @@ import { TranslationLoader } from './services/translation-loader';
     LanguageModalPageModule,
     CheckModalPageModule,
     DlCkeckModalPageModule,
+    START_BUNDLE_FEATURES,
     SharedModule,
     TranslatePipe,
   ],
