@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backendCall, cutOff, freshAccount, openApp, reconnect, signIn, useBrowser, type Account } from './harness';
+import {
+  backendCall,
+  cutOff,
+  freshAccount,
+  nextFrames,
+  openApp,
+  reconnect,
+  signIn,
+  useBrowser,
+  type Account,
+} from './harness';
 
 useBrowser();
 
@@ -157,10 +167,16 @@ describe('departure control', () => {
     const account = await freshAccount();
     const { page } = await openApp('/home');
     await signIn(page, account);
+    const read = page.waitForResponse((reply) =>
+      reply.url().includes('/db/v1/doc/departureReport/demo-fahrer-2026-12-28'),
+    );
     await page.goto(page.url().replace(/\/[^/]*$/, '/departure-control/reports/demo-fahrer-2026-12-28'));
     const report = page.locator('app-departure-control-report');
     await expect.poll(() => report.locator('ion-title').textContent()).toBe('Abfahrtskontrolle');
-    await page.waitForTimeout(1500);
+    const refused = await read;
+    expect(refused.status()).toBe(403);
+    await refused.finished();
+    await nextFrames(page);
     expect(await report.locator('.report-title').count()).toBe(0);
   });
 });
