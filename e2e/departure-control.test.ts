@@ -27,6 +27,8 @@ const newPlate = () => `E2E ${process.pid % 1000}-${++plates}`;
 async function fillStart(page: Page, plate: string) {
   await page.goto(page.url().replace(/\/[^/]*$/, '/departure-control'));
   await page.locator('app-departure-control').waitFor();
+  // the screen loads a moment after it opens, under an overlay that takes the keys: typing waits until it is gone
+  await expect.poll(() => field(page, 'date').inputValue(), { timeout: 10_000 }).not.toBe('');
   await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
   await field(page, 'driverFirstName').fill('Jana');
   await field(page, 'driverLastName').fill('Probe');
