@@ -73,8 +73,8 @@ function installErrorHandling(app: FastifyInstance, backend: Backend): void {
 }
 
 export async function createServer(options: ServerOptions): Promise<RunningServer> {
-  const backend = openBackend(options);
-  if (options.seed && isFresh(backend)) await loadSeed(backend, options.seed);
+  const backend = await openBackend(options);
+  if (options.seed && (await isFresh(backend))) await loadSeed(backend, options.seed);
   const stopReportMails = mailNewReports(backend);
   backend.outbox.start();
 
@@ -162,8 +162,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       hub.close();
       await app.close();
       stopReportMails();
-      await backend.outbox.stop();
-      backend.close();
+      await backend.close();
     },
   };
 }
