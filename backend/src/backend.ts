@@ -26,6 +26,10 @@ export interface BackendOptions {
   publicUrl?: string;
   authLimits?: Partial<AuthLimits>;
   logLevel?: LogLevel;
+  /** `json`: log lines as JSON naming the instance. */
+  logFormat?: 'text' | 'json';
+  /** This process among several on one database, in its log lines. */
+  instanceId?: string;
   /** Base URL of the fleet-data service that the seal and check functions consult. */
   fleetDataUrl?: string;
   /** Addresses the mail function may reach besides those the database holds. */
@@ -76,7 +80,11 @@ export function parseMailbox(text: string): MailAddress | null {
 
 export async function openBackend(options: BackendOptions): Promise<Backend> {
   makePrivateDir(options.dataDir);
-  const log = createLogger(options.logLevel ?? 'info');
+  const log = createLogger(
+    options.logLevel ?? 'info',
+    undefined,
+    options.logFormat === 'json' ? { instance: options.instanceId ?? 'backend' } : undefined,
+  );
   const engine = new SqliteEngine({
     file: options.database ?? join(options.dataDir, 'db.sqlite'),
     dataDir: options.dataDir,

@@ -54,10 +54,15 @@ function collectionOf(request: ReadRequest): string {
 
 export interface ListenHub {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
-  close(): void;
+  /** Closes every socket with 1012 (service restart), so the app reconnects, and waits for them. */
+  close(): Promise<void>;
 }
 
-export function createListenHub(backend: Backend): ListenHub {
+// how long the closing handshake may take before a socket is cut
+const CLOSE_GRACE_MS = 2000;
+
+/** `addressOf`: the client's network address, which the limits per address count. */
+export function createListenHub(backend: Backend, addressOf: (request: IncomingMessage) => string): ListenHub {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const byCollection = new Map<string, Set<Listener>>();
   const clients = new Set<Client>();
@@ -334,7 +339,7 @@ export function createListenHub(backend: Backend): ListenHub {
   };
 
   wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
-    const address = request.socket.remoteAddress ?? '';
+    const address = addressOf(request);
     socketsByAddress.set(address, (socketsByAddress.get(address) ?? 0) + 1);
     const client: Client = {
       socket,
@@ -378,16 +383,30 @@ export function createListenHub(backend: Backend): ListenHub {
 
   return {
     handleUpgrade(request, socket, head) {
-      if ((socketsByAddress.get(request.socket.remoteAddress ?? '') ?? 0) >= MAX_SOCKETS_PER_ADDRESS) {
+      if ((socketsByAddress.get(addressOf(request)) ?? 0) >= MAX_SOCKETS_PER_ADDRESS) {
         socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
       wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
     },
-    close() {
+    async close() {
       clearInterval(ping);
       unsubscribe();
-      for (const socket of wss.clients) socket.terminate();
+      const open = [...wss.clients];
+      await Promise.all(
+        open.map(
+          (socket) =>
+            new Promise<void>((resolve) => {
+              if (socket.readyState === socket.CLOSED) return resolve();
+              const cut = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+              socket.once('close', () => {
+                clearTimeout(cut);
+                resolve();
+              });
+              socket.close(1012, 'the server restarts; connect again');
+            }),
+        ),
+      );
       wss.close();
     },
   };
