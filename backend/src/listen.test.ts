@@ -11,6 +11,7 @@ import {
   type Loose,
   type TestServer,
   type TestSocket,
+  verifiedSignUp,
 } from './testing';
 
 let server: TestServer;
@@ -19,7 +20,7 @@ let ben: Session;
 
 beforeAll(async () => {
   server = await startServer();
-  anna = await signUp(server.url, 'anna@example.com');
+  anna = await verifiedSignUp(server, 'anna@example.com');
   ben = await signUp(server.url, 'ben@example.com');
   server.backend.store.commit([
     {

@@ -64,6 +64,12 @@ describe('reading', () => {
       false,
     ],
     [
+      'bob',
+      'groups listing his own address before he verified it',
+      query('licenseGroup', [['users', 'array-contains', 'bob@example.com']]),
+      false,
+    ],
+    [
       'anonymous',
       'groups by member e-mail',
       query('licenseGroup', [['users', 'array-contains', 'x@example.com']]),

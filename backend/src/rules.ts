@@ -124,8 +124,9 @@ function groupLookup(caller: Caller | null, query: Query): GroupLookup | null {
   const clauses = query.where;
   if (clauses.length === 1) {
     const [field, op, value] = clauses[0];
-    const isOwnMembership = field === 'users' && op === 'array-contains' && caller?.email != null;
-    return isOwnMembership && value === caller.email ? 'member' : null;
+    // membership counts for a verified address only: anyone can sign up with a member's address
+    const isOwnMembership = field === 'users' && op === 'array-contains' && caller?.emailVerified === true;
+    return isOwnMembership && caller.email !== null && value === caller.email ? 'member' : null;
   }
   if (clauses.length !== 2) return null;
   const active = clauses.find(([field, op, value]) => field === 'active' && op === '==' && value === true);
