@@ -294,6 +294,13 @@ export class AuthService {
     return account?.email_verified === 1 ? account.email : undefined;
   }
 
+  /** The uid of the account with this address while the address is not verified. */
+  unverifiedAccount(email: string): string | undefined {
+    return this.db
+      .prepare<[string], { uid: string }>('SELECT uid FROM accounts WHERE email = ? AND email_verified = 0')
+      .get(email)?.uid;
+  }
+
   /** A password the backend chose (seal accounts); sessions stay valid. */
   async setPassword(uid: string, password: string): Promise<void> {
     const hash = await hashPassword(checkPassword(password));

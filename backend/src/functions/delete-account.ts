@@ -47,6 +47,12 @@ function deletionWrites(backend: Backend, uid: string, email: string | null): Wr
   return writes;
 }
 
+/** Deletes the account with every document held for it. */
+export function removeAccount(backend: Backend, uid: string, email: string | null): void {
+  backend.store.commit(deletionWrites(backend, uid, email));
+  backend.auth.deleteAccount(uid);
+}
+
 export const commonDeleteAccount: BackendFunction = {
   path: 'commonDeleteAccount',
   method: 'DELETE',
@@ -54,8 +60,7 @@ export const commonDeleteAccount: BackendFunction = {
     const caller = request.caller;
     if (!caller) return failure(401);
     try {
-      backend.store.commit(deletionWrites(backend, caller.uid, caller.email));
-      backend.auth.deleteAccount(caller.uid);
+      removeAccount(backend, caller.uid, caller.email);
     } catch (error) {
       backend.log.error('account deletion failed', error);
       return failure(500);
