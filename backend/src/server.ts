@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AuthError, TokenError } from './auth';
 import { openBackend, type Backend, type BackendOptions } from './backend';
+import { installBodyLimits } from './body-limits';
 import { ApiError } from './errors';
 import { BACKEND_FUNCTIONS } from './functions';
 import { registerFunctions } from './functions/registry';
@@ -120,6 +121,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       throw error;
     }
   });
+
+  installBodyLimits(app);
 
   app.addHook('onResponse', async (request, reply) => {
     backend.log.info(`${request.method} ${request.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);

@@ -1,0 +1,110 @@
+import { request as httpRequest, type ClientRequest } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Session } from './auth';
+import { ANONYMOUS_BODY_LIMIT, LARGE_BODY_BYTES, MAX_LARGE_BODIES } from './body-limits';
+import { call, commit, startServer, verifiedSignUp, type TestServer } from './testing';
+
+let server: TestServer;
+let driver: Session;
+
+beforeAll(async () => {
+  server = await startServer();
+  driver = await verifiedSignUp(server, 'fahrer@example.com');
+});
+afterAll(() => server.close());
+
+/** Device writes of about `bytes` together: the one write a caller without a token may make. */
+const deviceWrite = (bytes: number) =>
+  Array.from({ length: Math.ceil(bytes / 4000) }, (_, i) => ({
+    op: 'set',
+    path: `devices/phone-${i}`,
+    data: { deviceId: `phone-${i}`, token: 'x'.repeat(3950) },
+  }));
+
+/** A POST whose body is sent in the given pieces, with or without a declared length; resolves with the status. */
+function post(path: string, pieces: Buffer[], declared: boolean, token?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(server.url);
+    const total = pieces.reduce((sum, piece) => sum + piece.length, 0);
+    const request = httpRequest(
+      {
+        hostname,
+        port,
+        path,
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(declared ? { 'content-length': String(total) } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (response) => response.resume().on('end', () => resolve(response.statusCode!)),
+    );
+    request.on('error', (error) => ((error as { code?: string }).code === 'ECONNRESET' ? resolve(413) : reject(error)));
+    for (const piece of pieces) request.write(piece);
+    request.end();
+  });
+}
+
+describe('request bodies', () => {
+  it('gives a caller without a token a small limit, and the signed-in app its larger one', async () => {
+    const writes = deviceWrite(ANONYMOUS_BODY_LIMIT + 10_000);
+    expect((await commit(server.url, writes)).status).toBe(413);
+    expect((await commit(server.url, deviceWrite(2000))).status).toBe(200);
+    expect((await commit(server.url, writes, driver.idToken)).status).toBe(200);
+  });
+
+  it('counts a body of undeclared length as it arrives', async () => {
+    const body = Buffer.from(JSON.stringify({ writes: deviceWrite(ANONYMOUS_BODY_LIMIT + 10_000) }));
+    const pieces = [body.subarray(0, 30_000), body.subarray(30_000)];
+    expect(await post('/db/v1/commit', pieces, false)).toBe(413);
+  });
+
+  it('reads only a few large bodies at once and answers the others at once', async () => {
+    const { hostname, port } = new URL(server.url);
+    const held: ClientRequest[] = [];
+    try {
+      // large uploads that stall half-way hold their places
+      for (let i = 0; i < MAX_LARGE_BODIES; i++) {
+        const request = httpRequest({
+          hostname,
+          port,
+          path: '/db/v1/commit',
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'content-length': String(2 * LARGE_BODY_BYTES),
+            authorization: `Bearer ${driver.idToken}`,
+          },
+        });
+        request.on('error', () => undefined);
+        request.write('{"writes": [');
+        held.push(request);
+      }
+      const large = Buffer.from(JSON.stringify({ writes: deviceWrite(LARGE_BODY_BYTES + 10_000) }));
+      let status = 0;
+      for (let tries = 0; tries < 50 && status !== 503; tries++) {
+        status = await post('/db/v1/commit', [large], true, driver.idToken);
+      }
+      expect(status).toBe(503);
+      // small requests go on as usual
+      expect((await commit(server.url, deviceWrite(2000))).status).toBe(200);
+    } finally {
+      for (const request of held) request.destroy();
+    }
+    let status = 0;
+    const large = Buffer.from(JSON.stringify({ writes: deviceWrite(LARGE_BODY_BYTES + 10_000) }));
+    for (let tries = 0; tries < 50 && status !== 200; tries++) {
+      status = await post('/db/v1/commit', [large], true, driver.idToken);
+    }
+    expect(status).toBe(200);
+  });
+
+  it('refuses a declared length over the limit before reading the body', async () => {
+    const reply = await call(server.url, '/db/v1/query', {
+      raw: JSON.stringify({ collection: 'settings', pad: 'x'.repeat(ANONYMOUS_BODY_LIMIT) }),
+    });
+    expect(reply.status).toBe(413);
+    expect(reply.body).toMatchObject({ error: { code: 'payload-too-large' } });
+  });
+});
