@@ -2,6 +2,7 @@ import { request as httpRequest, type ClientRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session } from './auth';
 import { ANONYMOUS_BODY_LIMIT, LARGE_BODY_BYTES, MAX_LARGE_BODIES } from './body-limits';
+import { DEVICE_COMMITS_PER_ADDRESS } from './routes/documents';
 import { call, commit, startServer, verifiedSignUp, type TestServer } from './testing';
 
 let server: TestServer;
@@ -62,6 +63,7 @@ describe('request bodies', () => {
 
   it('reads only a few large bodies at once and answers the others at once', async () => {
     const { hostname, port } = new URL(server.url);
+    const large = Buffer.from(JSON.stringify({ collection: 'settings', pad: 'x'.repeat(LARGE_BODY_BYTES) }));
     const held: ClientRequest[] = [];
     try {
       // large uploads that stall half-way hold their places
@@ -81,10 +83,9 @@ describe('request bodies', () => {
         request.write('{"writes": [');
         held.push(request);
       }
-      const large = Buffer.from(JSON.stringify({ writes: deviceWrite(LARGE_BODY_BYTES + 10_000) }));
       let status = 0;
       for (let tries = 0; tries < 50 && status !== 503; tries++) {
-        status = await post('/db/v1/commit', [large], true, driver.idToken);
+        status = await post('/db/v1/query', [large], true, driver.idToken);
       }
       expect(status).toBe(503);
       // small requests go on as usual
@@ -92,12 +93,27 @@ describe('request bodies', () => {
     } finally {
       for (const request of held) request.destroy();
     }
-    let status = 0;
-    const large = Buffer.from(JSON.stringify({ writes: deviceWrite(LARGE_BODY_BYTES + 10_000) }));
-    for (let tries = 0; tries < 50 && status !== 200; tries++) {
-      status = await post('/db/v1/commit', [large], true, driver.idToken);
+    // once they are gone, a large body is read again (and judged: this query has a field too many)
+    let status = 503;
+    for (let tries = 0; tries < 50 && status === 503; tries++) {
+      status = await post('/db/v1/query', [large], true, driver.idToken);
     }
-    expect(status).toBe(200);
+    expect(status).toBe(400);
+  });
+
+  it('limits the device writes of one address, which need no token', async () => {
+    const limited = await startServer();
+    try {
+      const driverThere = await verifiedSignUp(limited, 'nah@example.com');
+      const statuses = [];
+      for (let i = 0; i <= DEVICE_COMMITS_PER_ADDRESS; i++)
+        statuses.push((await commit(limited.url, deviceWrite(100))).status);
+      expect(statuses).toEqual([...Array(DEVICE_COMMITS_PER_ADDRESS).fill(200), 429]);
+      const own = [{ op: 'set', path: `users/${driverThere.uid}`, data: { firstName: 'Max' } }];
+      expect((await commit(limited.url, own, driverThere.idToken)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('refuses a declared length over the limit before reading the body', async () => {

@@ -7,7 +7,7 @@ import { ApiError } from './errors';
 import { BACKEND_FUNCTIONS } from './functions';
 import { registerFunctions } from './functions/registry';
 import { mailNewReports } from './knowledge-mail';
-import { createListenHub, LISTEN_PATH } from './listen';
+import { createListenHub, LISTEN_PATH, type SocketLimits } from './listen';
 import type { Caller } from './rules';
 import { serveApp } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
@@ -36,6 +36,7 @@ export interface ServerOptions extends BackendOptions {
   timeRegistryUrl?: string;
   /** Filled into an empty database at start; null for none. */
   seed?: SeedOptions | null;
+  socketLimits?: Partial<SocketLimits>;
 }
 
 export interface RunningServer {
@@ -144,7 +145,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       .send(new ApiError('not-found', `nothing at ${request.method} ${request.url.split('?')[0]}`).body());
   });
 
-  const hub = createListenHub(backend);
+  const hub = createListenHub(backend, options.socketLimits);
   app.server.on('upgrade', (request, socket, head) => {
     if (new URL(request.url ?? '/', 'http://backend').pathname === LISTEN_PATH)
       hub.handleUpgrade(request, socket, head);

@@ -12,6 +12,7 @@ import {
 import type { Backend } from '../backend';
 import { ApiError } from '../errors';
 import { isCodeLookup, tooManyCodeLookups } from '../group-join';
+import { RateLimiter } from '../rate-limit';
 import { canWrite, visibleData, type ReadRequest, type RuleContext } from '../rules';
 import type { StoredDoc, WriteCheck } from '../store';
 
@@ -34,7 +35,17 @@ export function wireSnapshot(
   return doc ? { exists: true, ...wireDoc(ctx, request, doc) } : { exists: false, id: request.id, path };
 }
 
+/** Commits that write device documents, which anyone may write, per network address. */
+export const DEVICE_COMMITS_PER_ADDRESS = 60;
+const DEVICE_WINDOW_MS = 10 * 60_000;
+
 export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): void {
+  const deviceCommits = new RateLimiter(
+    backend.store.db,
+    'device-commit',
+    DEVICE_COMMITS_PER_ADDRESS,
+    DEVICE_WINDOW_MS,
+  );
   app.get<{ Params: { collection: string; id: string } }>('/db/v1/doc/:collection/:id', async (request) => {
     const { collection, id } = request.params;
     const problem = validateCollection(collection) ?? validateId(id);
@@ -65,6 +76,9 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
     if (!writes.ok) throw new ApiError('invalid-argument', writes.error);
     const id = parseCommitId(request.body);
     if (!id.ok) throw new ApiError('invalid-argument', id.error);
+    if (writes.value.some((write) => write.path.startsWith('devices/')) && !deviceCommits.take(request.ip)) {
+      throw new ApiError('too-many-requests', 'too many device writes from this address; try again later', 429);
+    }
     const ctx = backend.access.context(request.caller);
     // a retry of a commit whose reply was lost gets that reply again; ids are the caller's own
     const commitId = id.value === null ? undefined : `${request.caller?.uid ?? ''}/${id.value}`;
