@@ -12,7 +12,7 @@ import {
 import type { Backend } from '../backend';
 import { ApiError } from '../errors';
 import { isCodeLookup, tooManyCodeLookups } from '../group-join';
-import { RateLimiter } from '../rate-limit';
+import type { Limit } from '../rate-limit';
 import { canWrite, visibleData, type ReadRequest, type RuleContext } from '../rules';
 import type { StoredDoc, WriteCheck } from '../store';
 
@@ -37,15 +37,9 @@ export function wireSnapshot(
 
 /** Commits that write device documents, which anyone may write, per network address. */
 export const DEVICE_COMMITS_PER_ADDRESS = 60;
-const DEVICE_WINDOW_MS = 10 * 60_000;
+const DEVICE_COMMITS: Limit = { bucket: 'device-commit', max: DEVICE_COMMITS_PER_ADDRESS, windowMs: 10 * 60_000 };
 
 export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): void {
-  const deviceCommits = new RateLimiter(
-    backend.store.db,
-    'device-commit',
-    DEVICE_COMMITS_PER_ADDRESS,
-    DEVICE_WINDOW_MS,
-  );
   app.get<{ Params: { collection: string; id: string } }>('/db/v1/doc/:collection/:id', async (request) => {
     const { collection, id } = request.params;
     const problem = validateCollection(collection) ?? validateId(id);
@@ -61,7 +55,7 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
     const read: ReadRequest & { kind: 'query' } = { kind: 'query', query: query.value };
     const ctx = backend.access.context(request.caller);
     const codeLookup = request.caller !== null && isCodeLookup(read);
-    if (codeLookup && !backend.joins.takeLookup(request.caller!, request.ip)) throw tooManyCodeLookups();
+    if (codeLookup && !(await backend.joins.takeLookup(request.caller!, request.ip))) throw tooManyCodeLookups();
     const docs = backend.access.query(ctx, read);
     if (codeLookup)
       backend.joins.grant(
@@ -76,7 +70,8 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
     if (!writes.ok) throw new ApiError('invalid-argument', writes.error);
     const id = parseCommitId(request.body);
     if (!id.ok) throw new ApiError('invalid-argument', id.error);
-    if (writes.value.some((write) => write.path.startsWith('devices/')) && !deviceCommits.take(request.ip)) {
+    const writesDevices = writes.value.some((write) => write.path.startsWith('devices/'));
+    if (writesDevices && !(await backend.limits.take([DEVICE_COMMITS, request.ip]))) {
       throw new ApiError('too-many-requests', 'too many device writes from this address; try again later', 429);
     }
     const ctx = backend.access.context(request.caller);
@@ -87,7 +82,7 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
         throw new ApiError('permission-denied', `${check.write.op} of ${check.write.path} is not allowed`);
       }
     };
-    const { time } = backend.store.commit(writes.value, authorize, commitId);
+    const { time } = backend.store.commit(writes.value, { authorize, commitId });
     return { results: writes.value.map((write) => ({ path: write.path, updateTime: time.toJSON() })) };
   });
 }
