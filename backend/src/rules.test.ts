@@ -537,7 +537,9 @@ describe('field names of plain objects', () => {
   const time = { __type: 'timestamp', seconds: 1800000000, nanoseconds: 0 };
   const training = { name: 'Kurs', facility: 'Velkor', location: 'Kassel', kbs: [], date: time, userId: 'alice' };
   const stored: Record<string, DocData> = { 'event/e1': { maxAttendees: 5, attendees: [] } };
-  const { email: _email, ...withoutEmail } = registration('alice', 'phone-a');
+  const withoutEmail = Object.fromEntries(
+    Object.entries(registration('alice', 'phone-a')).filter(([field]) => field !== 'email'),
+  );
   it.each<[string, string, string, Record<string, unknown>]>([
     ['a device', 'constructor', 'devices/p9', { deviceId: 'p9', constructor: { huge: 'x'.repeat(1000) } }],
     ['a device', 'toString', 'devices/p9', { deviceId: 'p9', toString: 1 }],

@@ -3,7 +3,7 @@
 // of the client's choosing; the only attachment is a PDF that parses as one; the HTML passes
 // DOMPurify, sizes are capped, and each network address and each outside recipient may get only so
 // many mails. Without a token a request may only be the checklist's: its subject, one PDF, no links.
-import { readFileSync } from 'node:fs';
+import checklistTexts from '../../../src/i18n/chk.json' with { type: 'json' };
 import type { Backend } from '../backend';
 import { parseMailbox } from '../backend';
 import { MailDeliveryError, type OutgoingMail } from '../mailer';
@@ -26,14 +26,7 @@ export const ANONYMOUS_MAIL_BODY_LIMIT = 4 * 1_048_576;
 const SUBJECT_KEY = 'chk_mail_subject';
 
 /** The checklist's subject in every language the app ships. */
-const SHIPPED_CHECKLIST_SUBJECTS: readonly string[] = Object.values(
-  (
-    JSON.parse(readFileSync(new URL('../../../src/i18n/chk.json', import.meta.url), 'utf8')) as Record<
-      string,
-      Record<string, string>
-    >
-  )[SUBJECT_KEY],
-);
+const SHIPPED_CHECKLIST_SUBJECTS: readonly string[] = Object.values(checklistTexts[SUBJECT_KEY]);
 
 /** The subjects a checklist mail may carry: the shipped texts and those of the server's language sets. */
 function checklistSubjects(backend: Backend): Set<string> {
