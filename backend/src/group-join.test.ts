@@ -7,7 +7,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startServer();
-  server.backend.store.commit([
+  await server.backend.store.commit([
     {
       op: 'set',
       path: 'licenseGroup/Spedition',
@@ -93,7 +93,7 @@ describe('joining a company group', () => {
   });
 
   it("answers a member lookup only for a verified address, so a sign-up with a member's address reads nothing", async () => {
-    server.backend.store.commit([
+    await server.backend.store.commit([
       {
         op: 'update',
         path: 'licenseGroup/Spedition',

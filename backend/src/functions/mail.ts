@@ -7,7 +7,7 @@ import checklistTexts from '../../../src/i18n/chk.json' with { type: 'json' };
 import type { Backend } from '../backend';
 import { parseMailbox } from '../backend';
 import { MailDeliveryError, type OutgoingMail } from '../mailer';
-import type { Limit, LimitKey } from '../rate-limit';
+import type { Limit, LimitKey } from '../storage/engine';
 import { MailCheckError, mailChecker } from './mail-check';
 import { judgeRecipients, knownAddresses } from './mail-recipients';
 import type { BackendFunction, FunctionReply } from './registry';
@@ -29,9 +29,9 @@ const SUBJECT_KEY = 'chk_mail_subject';
 const SHIPPED_CHECKLIST_SUBJECTS: readonly string[] = Object.values(checklistTexts[SUBJECT_KEY]);
 
 /** The subjects a checklist mail may carry: the shipped texts and those of the server's language sets. */
-function checklistSubjects(backend: Backend): Set<string> {
+async function checklistSubjects(backend: Backend): Promise<Set<string>> {
   const subjects = new Set(SHIPPED_CHECKLIST_SUBJECTS);
-  for (const doc of backend.store.query({ collection: 'translations', where: [], orderBy: [], limit: null })) {
+  for (const doc of await backend.store.query({ collection: 'translations', where: [], orderBy: [], limit: null })) {
     const text = doc.data[SUBJECT_KEY];
     if (typeof text === 'string') subjects.add(text);
   }
@@ -130,8 +130,8 @@ function parseRequest(input: unknown): ParsedRequest {
 }
 
 /** Why a request without a token is not the checklist's, or null when it is. */
-function notTheChecklist(backend: Backend, parsed: ParsedRequest, links: boolean): string | null {
-  if (!checklistSubjects(backend).has(parsed.mail.subject)) return "the subject is not the checklist's";
+async function notTheChecklist(backend: Backend, parsed: ParsedRequest, links: boolean): Promise<string | null> {
+  if (!(await checklistSubjects(backend)).has(parsed.mail.subject)) return "the subject is not the checklist's";
   if (parsed.pdf === null || parsed.mail.cc) return 'the checklist mail carries its PDF and no copy';
   if (links) return 'the checklist mail holds no links';
   return null;
@@ -150,7 +150,7 @@ export const mail: BackendFunction = {
       const sanitised = await mailChecker.sanitise(parsed.mail.html);
       html = sanitised.html;
       if (request.caller === null) {
-        const problem = notTheChecklist(backend, parsed, sanitised.links);
+        const problem = await notTheChecklist(backend, parsed, sanitised.links);
         if (problem)
           return failure(403, 'permission-denied', `without sign-in only the checklist is mailed: ${problem}`);
       }
@@ -166,7 +166,7 @@ export const mail: BackendFunction = {
       throw error;
     }
     const { to, cc = [] } = parsed.mail;
-    const known = knownAddresses(backend, backend.mailRecipients);
+    const known = await knownAddresses(backend, backend.mailRecipients);
     const verdict = judgeRecipients([...to, ...cc], request.caller, known, parsed.pdf !== null);
     if (!verdict.ok) return failure(403, 'recipient-not-allowed', verdict.message);
 
@@ -179,7 +179,11 @@ export const mail: BackendFunction = {
     }
 
     try {
-      const sent = await backend.mailer.send({ ...parsed.mail, from: backend.sender(), html: mailDocument(html) });
+      const sent = await backend.mailer.send({
+        ...parsed.mail,
+        from: await backend.sender(),
+        html: mailDocument(html),
+      });
       return { body: { success: true, id: sent.id } };
     } catch (error) {
       if (error instanceof MailDeliveryError) return failure(502, 'unavailable', error.message);
