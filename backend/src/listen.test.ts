@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { Session } from './auth';
-import { MAX_LISTENERS_PER_SOCKET, MAX_SOCKETS_PER_ADDRESS } from './listen';
+import { DEFAULT_SOCKET_LIMITS, MAX_LISTENERS_PER_SOCKET } from './listen';
 import {
   call,
   commit,
@@ -15,6 +15,7 @@ import {
   type Loose,
   type TestServer,
   type TestSocket,
+  verifiedSignUp,
 } from './testing';
 
 let server: TestServer;
@@ -23,9 +24,9 @@ let ben: Session;
 
 beforeAll(async () => {
   server = await startServer();
-  anna = await signUp(server.url, 'anna@example.com');
+  anna = await verifiedSignUp(server, 'anna@example.com');
   ben = await signUp(server.url, 'ben@example.com');
-  server.backend.store.commit([
+  await server.backend.store.commit([
     {
       op: 'set',
       path: 'licenseGroup/Firma',
@@ -63,14 +64,14 @@ describe('live listeners', () => {
     ws.send({ type: 'listen', id: 'page', doc: 'static/probe' });
     expect(await ws.next()).toMatchObject({ id: 'page', doc: { exists: false } });
     await commit(server.url, [{ op: 'update', path: `users/${anna.uid}`, data: { firstName: 'Anne' } }], anna.idToken);
-    setStatic('probe', { text: 'after the update' });
+    await setStatic('probe', { text: 'after the update' });
     // the next message is the later change of the listened document, not an update of the ended one
     expect(await ws.next()).toMatchObject({ id: 'page', doc: { data: { text: 'after the update' } } });
     ws.close();
   });
 
   it('keeps a query result current and sends only when it changes', async () => {
-    setStatic('q1', { lang: 'pl', n: 1 });
+    await setStatic('q1', { lang: 'pl', n: 1 });
     const ws = await openSocket(server.url);
     ws.send({
       type: 'listen',
@@ -79,13 +80,42 @@ describe('live listeners', () => {
     });
     expect((await ws.next()).docs.map((doc: { id: string }) => doc.id)).toEqual(['q1']);
 
-    setStatic('q2', { lang: 'pl', n: 0 });
+    await setStatic('q2', { lang: 'pl', n: 0 });
     expect((await ws.next()).docs.map((doc: { id: string }) => doc.id)).toEqual(['q2', 'q1']);
 
-    setStatic('other', { lang: 'cz' }); // outside the result: nothing is sent
-    setStatic('q1', { lang: 'cz', n: 1 }); // leaves the result
+    await setStatic('other', { lang: 'cz' }); // outside the result: nothing is sent
+    await setStatic('q1', { lang: 'cz', n: 1 }); // leaves the result
     expect((await ws.next()).docs.map((doc: { id: string }) => doc.id)).toEqual(['q2']);
     ws.close();
+  });
+
+  it('sends a listener its snapshots one at a time, so an older one never overtakes a newer one', async () => {
+    await setStatic('order', { n: 0 });
+    const ws = await openSocket(server.url);
+    ws.send({ type: 'listen', id: 'o', doc: 'static/order' });
+    expect((await ws.next()).doc.data.n).toBe(0);
+    const store = server.backend.store;
+    const get = store.get.bind(store);
+    let slowed = false;
+    // the read for the first change is slow, the one for the second fast
+    const spy = vi.spyOn(store, 'get').mockImplementation(async (collection, id) => {
+      const doc = await get(collection, id);
+      if (!slowed && id === 'order') {
+        slowed = true;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return doc;
+    });
+    try {
+      await setStatic('order', { n: 1 });
+      await setStatic('order', { n: 2 });
+      const seen = (await drain(ws)).map((message) => message.doc.data.n);
+      expect(seen.at(-1)).toBe(2);
+      expect(seen).toEqual([...seen].sort());
+    } finally {
+      spy.mockRestore();
+      ws.close();
+    }
   });
 
   it('hides the member list of groups in live results too', async () => {
@@ -152,7 +182,7 @@ describe('live listeners', () => {
 
   it('sends large frames compressed', async () => {
     const text = 'Lenk- und Ruhezeiten, Pausen und Fahrtenschreiber. '.repeat(800);
-    setStatic('long', { lang: 'de', text });
+    await setStatic('long', { lang: 'de', text });
     const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/db/v1/listen`);
     const wire = new Promise<Socket>((resolve) => socket.once('upgrade', (response) => resolve(response.socket)));
     await once(socket, 'open');
@@ -199,6 +229,12 @@ async function resetPassword(email: string, newPassword: string): Promise<void> 
   const text = mails[mails.length - 1].replace(/=\r?\n/g, '').replace(/=3D/g, '=');
   const code = /\/auth\/v1\/reset\?code=([\w-]+)/.exec(text)![1];
   expect((await call(server.url, '/auth/v1/confirmPasswordReset', { body: { code, newPassword } })).status).toBe(200);
+}
+
+/** Ends the account's ID tokens up to `at` as a reset does, but tells no socket. */
+async function revokeQuietly(uid: string, at: number): Promise<void> {
+  const { accounts } = server.backend.engine;
+  await accounts.resetPassword(uid, (await accounts.byUid(uid))!.passwordHash, at);
 }
 
 /** Every message that arrives within a short while. */
@@ -251,7 +287,7 @@ describe('sessions on sockets', () => {
     ws.send({ type: 'auth', token: emil.idToken });
     ws.send({ type: 'listen', id: 'me', doc: `users/${emil.uid}` });
     expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'me' });
-    server.backend.auth.deleteAccount(emil.uid);
+    await server.backend.auth.deleteAccount(emil.uid);
     expect((await drain(ws)).map((message) => message.error?.code)).toEqual(['unauthenticated', 'permission-denied']);
     ws.close();
   });
@@ -262,10 +298,8 @@ describe('sessions on sockets', () => {
     ws.send({ type: 'auth', token: fritz.idToken });
     ws.send({ type: 'listen', id: 'a', doc: `users/${fritz.uid}` });
     expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'a' });
-    // revoked by another process on the same database, which sends this one no word of it
-    server.backend.store.db
-      .prepare('UPDATE accounts SET tokens_valid_after_ms = ? WHERE uid = ?')
-      .run(Date.now(), fritz.uid);
+    // revoked without a word to this process's sockets
+    await revokeQuietly(fritz.uid, Date.now());
     ws.send({ type: 'listen', id: 'b', doc: `users/${fritz.uid}` });
     const codes = (await drain(ws)).map((message) => [message.id, message.error?.code]);
     expect(codes).toEqual(
@@ -284,9 +318,7 @@ describe('sessions on sockets', () => {
       now.mockReturnValue(second + 100);
       const before = await server.backend.auth.signIn('anna@example.com', 'secret-pw', 'test');
       now.mockReturnValue(second + 200);
-      server.backend.store.db
-        .prepare('UPDATE accounts SET tokens_valid_after_ms = ? WHERE uid = ?')
-        .run(second + 200, anna.uid);
+      await revokeQuietly(anna.uid, second + 200);
       now.mockReturnValue(second + 300);
       const after = await server.backend.auth.signIn('anna@example.com', 'secret-pw', 'test');
       await expect(server.backend.auth.verifyIdToken(before.idToken)).rejects.toThrow('no longer valid');
@@ -300,10 +332,13 @@ describe('sessions on sockets', () => {
 });
 
 describe('limits of the live queries', () => {
+  // frames go compressed: 600 kB of random text, so that unread bytes pile up as they would in the field
+  const incompressible = () => randomBytes(450_000).toString('base64');
+
   it('takes a limited number of sockets per address', async () => {
     const open: TestSocket[] = [];
     try {
-      for (let i = 0; i < MAX_SOCKETS_PER_ADDRESS; i++) open.push(await openSocket(server.url));
+      for (let i = 0; i < DEFAULT_SOCKET_LIMITS.perAddress; i++) open.push(await openSocket(server.url));
       await expect(openSocket(server.url)).rejects.toThrow(/429/);
       open.pop()!.close();
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -326,9 +361,7 @@ describe('limits of the live queries', () => {
   });
 
   it('closes a socket that does not read, and goes on serving the others', async () => {
-    // frames go compressed: the text is random so that the unread bytes pile up as they would
-    const big = () => randomBytes(450_000).toString('base64');
-    setStatic('big', { text: big(), n: 0 });
+    await setStatic('big', { text: incompressible(), n: 0 });
     const reader = await openSocket(server.url);
     const stalled = await openSocket(server.url);
     for (const ws of [reader, stalled]) ws.send({ type: 'listen', id: 'big', doc: 'static/big' });
@@ -337,7 +370,7 @@ describe('limits of the live queries', () => {
     const closed = new Promise((resolve) => stalled.socket.once('close', resolve));
     (stalled.socket as unknown as { _socket: { pause(): void } })._socket.pause();
     for (let n = 1; n <= 40; n++) {
-      setStatic('big', { text: big(), n });
+      await setStatic('big', { text: incompressible(), n });
       await reader.next();
     }
     (stalled.socket as unknown as { _socket: { resume(): void } })._socket.resume();
@@ -345,5 +378,35 @@ describe('limits of the live queries', () => {
     expect(stalled.socket.readyState).toBe(stalled.socket.CLOSED);
     expect(reader.socket.readyState).toBe(reader.socket.OPEN);
     reader.close();
+  });
+
+  it('caps the sockets and their unread bytes in total, not only per socket and address', async () => {
+    const capped = await startServer({
+      socketLimits: { perAddress: 10, total: 3, bufferedPerSocket: 512 * 1_048_576, bufferedTotal: 4 * 1_048_576 },
+    });
+    const open: TestSocket[] = [];
+    try {
+      for (let i = 0; i < 3; i++) open.push(await openSocket(capped.url));
+      await expect(openSocket(capped.url)).rejects.toThrow(/429/);
+      const setBig = (n: number) =>
+        capped.backend.store.commit([{ op: 'set', path: 'static/big', data: { text: incompressible(), n } }]);
+      await setBig(0);
+      for (const ws of open) ws.send({ type: 'listen', id: 'big', doc: 'static/big' });
+      for (const ws of open) await ws.next();
+      const [reader, ...stalled] = open;
+      const closed = stalled.map((ws) => new Promise((resolve) => ws.socket.once('close', resolve)));
+      for (const ws of stalled) (ws.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+      // each stalled socket stays far below its own cap; together they pass the total
+      for (let n = 1; n <= 40; n++) {
+        await setBig(n);
+        await reader.next();
+      }
+      for (const ws of stalled) (ws.socket as unknown as { _socket: { resume(): void } })._socket.resume();
+      await Promise.all(closed);
+      expect(reader.socket.readyState).toBe(reader.socket.OPEN);
+    } finally {
+      for (const ws of open) ws.close();
+      await capped.close();
+    }
   });
 });

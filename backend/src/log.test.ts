@@ -35,6 +35,10 @@ describe('redact', () => {
       '{"appKey":"[redacted]","errorKey":"dl_check_error"}',
     ],
     ['a tag id field', '{"nfcTag":"0A0B","tagId":"0C0D"}', '{"nfcTag":"[redacted]","tagId":"[redacted]"}'],
+    ['a PIN called Pin-Code', 'Pin-Code 8642 abgelehnt', 'Pin-Code [redacted] abgelehnt'],
+    ['the expenses key in a form', 'stored expenses_auth_key=demo-expenses-key', 'stored expenses_auth_key=[redacted]'],
+    ['the company key as a header', 'authorizationkey: demo-expenses-key sent', 'authorizationkey: [redacted] sent'],
+    ['a percent-encoded address', 'GET /getGroupEvents?mail=fahrer%40example.com', 'GET /getGroupEvents?mail=[email]'],
   ])('removes %s', (_what, input, expected) => {
     expect(redact(input)).toBe(expected);
   });
@@ -62,5 +66,19 @@ describe('createLogger', () => {
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^\S+Z INFO signed in \{"email":"\[email\]"\}$/);
     expect(lines[1]).toMatch(/ERROR failed for \[email\] Error: boom$/);
+  });
+
+  it('writes JSON lines with the instance when asked, redacted alike', () => {
+    const lines: string[] = [];
+    const log = createLogger('warn', (line) => lines.push(line), { instance: 'backend-2' });
+    log.info('hidden');
+    log.warn('sign-in failed for fahrer@example.com', { password: 'geheim' });
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0])).toEqual({
+      level: 'warn',
+      time: expect.stringMatching(/Z$/),
+      instance: 'backend-2',
+      msg: 'sign-in failed for [email] {"password":"[redacted]"}',
+    });
   });
 });

@@ -19,23 +19,23 @@ const failure = (status: number): FunctionReply => ({
   body: { success: false, errorKey: 'profile_delete_technical_error' },
 });
 
-function deletionWrites(backend: Backend, uid: string, email: string | null): Write[] {
+async function deletionWrites(backend: Backend, uid: string, email: string | null): Promise<Write[]> {
   const { store } = backend;
   const writes: Write[] = [{ op: 'delete', path: `users/${uid}` }];
   for (const { collection, field } of ACCOUNT_OWNED) {
-    for (const doc of store.query({ collection, where: [[field, '==', uid]], orderBy: [], limit: null })) {
+    for (const doc of await store.query({ collection, where: [[field, '==', uid]], orderBy: [], limit: null })) {
       writes.push({ op: 'delete', path: doc.path });
     }
   }
   // event registrations stand in the event's attendee list
-  for (const doc of store.query({ collection: 'event', where: [], orderBy: [], limit: null })) {
+  for (const doc of await store.query({ collection: 'event', where: [], orderBy: [], limit: null })) {
     const attendees = doc.data['attendees'];
     if (!Array.isArray(attendees)) continue;
     const kept = attendees.filter((attendee) => (attendee as DocData | null)?.['userId'] !== uid);
     if (kept.length !== attendees.length) writes.push({ op: 'update', path: doc.path, data: { attendees: kept } });
   }
   if (email) {
-    for (const doc of store.query({
+    for (const doc of await store.query({
       collection: 'licenseGroup',
       where: [['users', 'array-contains', email]],
       orderBy: [],
@@ -47,6 +47,12 @@ function deletionWrites(backend: Backend, uid: string, email: string | null): Wr
   return writes;
 }
 
+/** Deletes the account with every document held for it. */
+export async function removeAccount(backend: Backend, uid: string, email: string | null): Promise<void> {
+  await backend.store.commit(await deletionWrites(backend, uid, email));
+  await backend.auth.deleteAccount(uid);
+}
+
 export const commonDeleteAccount: BackendFunction = {
   path: 'commonDeleteAccount',
   method: 'DELETE',
@@ -54,8 +60,7 @@ export const commonDeleteAccount: BackendFunction = {
     const caller = request.caller;
     if (!caller) return failure(401);
     try {
-      backend.store.commit(deletionWrites(backend, caller.uid, caller.email));
-      backend.auth.deleteAccount(caller.uid);
+      await removeAccount(backend, caller.uid, caller.email);
     } catch (error) {
       backend.log.error('account deletion failed', error);
       return failure(500);
