@@ -440,7 +440,7 @@ describe('DocumentDatabase with the backend', () => {
       await until(() => early.values.find((snapshot) => snapshot.data()?.rank === 3), 'the early snapshot');
       const other = record(db.doc<{ rank: number }>('reader/b').watch());
       await until(() => other.values.find((snapshot) => !snapshot.fromCache), 'the other document');
-      serverWrite({ op: 'update', path: 'reader/a', data: { rank: 33 } });
+      await serverWrite({ op: 'update', path: 'reader/a', data: { rank: 33 } });
       await until(() => early.values.find((snapshot) => snapshot.data()?.rank === 33), 'the change');
       expect(sent()).toEqual([
         { type: 'auth', token: expect.any(String) },
@@ -453,7 +453,7 @@ describe('DocumentDatabase with the backend', () => {
         { type: 'unlisten', id: 'early-1' },
         { type: 'unlisten', id: expect.any(String) },
       ]);
-      serverWrite({ op: 'update', path: 'reader/a', data: { rank: 3 } });
+      await serverWrite({ op: 'update', path: 'reader/a', data: { rank: 3 } });
     });
 
     it('takes over one still opening as its own socket', async () => {
