@@ -3,7 +3,8 @@ import { BehaviorSubject, Observable, asapScheduler, observeOn } from 'rxjs';
 
 import type { Account } from './services/authentication.service';
 
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** One turn of the event loop: what the fakes answered with promises has been taken in. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function account(uid = 'uid-1', email = 'fahrer@example.com'): Account {
   return {
