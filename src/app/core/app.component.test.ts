@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { RouterModule, provideRouter } from '@angular/router';
 import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, of } from 'rxjs';
 
 import { ModalController } from './toolkit/modal-controller';
 import { environment, type Environment } from '../../environments/environment';
@@ -36,10 +36,16 @@ describe('AppComponent start-up', () => {
   let modalDismissed: () => void;
   let fakes: ReturnType<typeof makeFakes>;
 
-  function makeFakes(platform: PlatformName) {
+  function makeFakes(platform: PlatformName, persistent: boolean) {
     return {
-      translate: { setFallbackLang: vi.fn(), use: vi.fn(), instant: vi.fn((key: string) => key) },
+      translate: {
+        setFallbackLang: vi.fn(),
+        use: vi.fn(),
+        instant: vi.fn((key: string) => key),
+        get: (key: string) => of(`text of ${key}`),
+      },
       storage: {
+        persistent: Promise.resolve(persistent),
         getData: vi.fn((key: string) => Promise.resolve(stored.get(key))),
         setData: vi.fn((key: string, value: unknown) => Promise.resolve(void stored.set(key, value))),
       },
@@ -64,7 +70,7 @@ describe('AppComponent start-up', () => {
         }),
       },
       notifications: { getToken: vi.fn(() => Promise.resolve()), onNotifications: () => messages },
-      toast: { showToast: vi.fn(() => Promise.resolve()) },
+      toast: { showToast: vi.fn(() => Promise.resolve()), showToastCustom: vi.fn(() => Promise.resolve()) },
       refusedWrites: new Subject<{ paths: string[]; code: string }>(),
       modals: {
         create: vi.fn((_options: { cssClass?: string; componentProps?: object }) =>
@@ -78,8 +84,12 @@ describe('AppComponent start-up', () => {
   }
 
   /** Starts the app on a platform with a build configuration; the platform is ready at once. */
-  async function start(platform: PlatformName, build: Partial<Environment> = {}): Promise<AppComponent> {
-    fakes = makeFakes(platform);
+  async function start(
+    platform: PlatformName,
+    build: Partial<Environment> = {},
+    { persistent = true } = {},
+  ): Promise<AppComponent> {
+    fakes = makeFakes(platform, persistent);
     TestBed.configureTestingModule({
       providers: [
         { provide: ENVIRONMENT, useValue: { ...environment, store: false, mdm: false, group: null, ...build } },
@@ -282,6 +292,16 @@ describe('AppComponent start-up', () => {
     ])('%s: asks for the token at start %i time(s)', async (platform, times) => {
       await start(platform);
       expect(fakes.push.getToken).toHaveBeenCalledTimes(times);
+    });
+
+    it.each([
+      ['keeps nothing beyond the run', false, 1],
+      ['keeps what it stores', true, 0],
+    ])('says once at start when local storage %s', async (_case, persistent, notices) => {
+      await start('web', {}, { persistent });
+      expect(fakes.toast.showToastCustom.mock.calls).toEqual(
+        Array(notices).fill(['text of storage_memory_only', null, 'bottom', 10_000, 'warning', true]),
+      );
     });
 
     it('tells once of each queued change the server refused on replay, naming where it was made', async () => {

@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { EMPTY, Observable, catchError, from, map, switchMap, take } from 'rxjs';
+import { EMPTY, Observable, catchError, firstValueFrom, from, map, switchMap, take } from 'rxjs';
 
 import { ModalController } from './toolkit/modal-controller';
 import { AuthenticationModalPage } from '../accounts/authentication-modal/authentication-modal.page';
@@ -20,6 +20,7 @@ import { CompanyGroupService } from './services/company-group.service';
 import { GeoService } from './services/geo.service';
 import { escapeHtml } from './services/mail-template';
 import { NotificationService } from './services/notification.service';
+import { RefusalNoticeService } from './services/refusal-notice.service';
 import { StorageService } from './services/storage.service';
 import { ToastService } from './services/toast.service';
 import { DocumentDatabase } from './backend';
@@ -27,6 +28,7 @@ import { DocumentDatabase } from './backend';
 export const INITIAL_GROUP_KEY = 'initialGroup';
 export const DL_CHECK_APP_KEY = 'dl_chk_app_key';
 export const EXPENSES_AUTH_KEY = 'expenses_auth_key';
+const MEMORY_ONLY_NOTICE_MS = 10_000;
 
 export interface MenuEntry {
   label: string;
@@ -52,16 +54,6 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
  * The frame of every screen: the split pane with the side menu, and the start-up sequence
  * (language, platform ready, update check, border hint, sign-in state, push messages).
  */
-/** Where the driver made a change, by the collection it was written to. */
-const REFUSED_CHANGE_AREAS: Record<string, string> = {
-  users: 'profile_header',
-  licenseGroup: 'profile_header',
-  departureReport: 'main_departure_control',
-  knowledgeReport: 'main_quest',
-  training: 'main_training',
-  event: 'main_events',
-};
-
 @Component({
   selector: 'app-root',
   standalone: false,
@@ -91,6 +83,7 @@ export class AppComponent {
   private readonly toastService = inject(ToastService);
   private readonly modalController = inject(ModalController);
   private readonly db = inject(DocumentDatabase);
+  private readonly refusalNotice = inject(RefusalNoticeService);
 
   // Incoming messages are shown only once the device is registered for them.
   private pushRegistered = false;
@@ -101,14 +94,11 @@ export class AppComponent {
     if (this.platform.isNative) {
       this.push.getToken().catch((err: unknown) => logger.warn('no push token', err));
     }
+    void this.warnOfMemoryOnlyStorage();
     // a change the driver saw saved, then refused by the server on replay, is rolled back: say so once
     this.db.refusedWrites$.subscribe((refused) => {
       logger.warn('a queued change was refused', refused.paths, refused.code);
-      const area = REFUSED_CHANGE_AREAS[refused.paths[0]?.split('/')[0] ?? ''];
-      const text = area
-        ? this.translate.instant('profile_change_refused', { what: this.translate.instant(area) })
-        : 'technical_error';
-      void this.toastService.showToast(null, text, 'bottom');
+      this.refusalNotice.refused(refused.paths);
     });
     // The one subscription to incoming messages for the app's life.
     this.notificationService.onNotifications().subscribe({
@@ -132,6 +122,14 @@ export class AppComponent {
         this.defaultLanguageFlag.set(menuFlagPath(code));
       })
       .catch((err: unknown) => logger.warn('stored language could not be read', err));
+  }
+
+  /** Without local storage nothing the app keeps survives closing it: the driver hears so once. */
+  async warnOfMemoryOnlyStorage(): Promise<void> {
+    if (await this.storageService.persistent) return;
+    // kept in memory, no language from an earlier run was stored: the notice waits for the German texts
+    const text: string = await firstValueFrom(this.translate.get('storage_memory_only'));
+    await this.toastService.showToastCustom(text, null, 'bottom', MEMORY_ONLY_NOTICE_MS, 'warning', true);
   }
 
   initializeApp(): void {
