@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import { escapeHtml } from './html';
 import type { Mailer, MailAddress } from './mailer';
-import { RateLimiter } from './rate-limit';
+import type { Limit, RateLimits } from './rate-limit';
 import type { Caller } from './rules';
 
 export const ID_TOKEN_SECONDS = 3600;
@@ -180,16 +180,18 @@ export interface AuthOptions {
   sender: () => MailAddress;
   /** Base of the links in reset and verification mails. */
   publicUrl: () => string;
+  rateLimits: RateLimits;
   limits?: Partial<AuthLimits>;
 }
 
 export class AuthService {
   private readonly secret: Uint8Array;
-  private readonly signInByPair: RateLimiter;
-  private readonly signInByAddress: RateLimiter;
-  private readonly signInByAccount: RateLimiter;
-  private readonly signUpsByAddress: RateLimiter;
-  private readonly mailsByAccount: RateLimiter;
+  private readonly rateLimits: RateLimits;
+  private readonly signInByPair: Limit;
+  private readonly signInByAddress: Limit;
+  private readonly signInByAccount: Limit;
+  private readonly signUpsByAddress: Limit;
+  private readonly mailsByAccount: Limit;
   private readonly revocationListeners = new Set<(uid: string) => void>();
 
   constructor(
@@ -198,12 +200,28 @@ export class AuthService {
   ) {
     this.secret = options.secret;
     const limits = { ...DEFAULT_AUTH_LIMITS, ...options.limits };
-    const limiter = (bucket: string, max: number, windowMs: number) => new RateLimiter(db, bucket, max, windowMs);
-    this.signInByPair = limiter('sign-in', limits.signInFailuresPerAccountAndAddress, limits.signInWindowMs);
-    this.signInByAddress = limiter('sign-in-address', limits.signInFailuresPerAddress, limits.signInWindowMs);
-    this.signInByAccount = limiter('sign-in-account', limits.signInFailuresPerAccount, limits.signInBackstopWindowMs);
-    this.signUpsByAddress = limiter('sign-up-address', limits.signUpsPerAddress, limits.signUpWindowMs);
-    this.mailsByAccount = limiter('account-mail', limits.mailsPerAccount, limits.mailWindowMs);
+    this.rateLimits = options.rateLimits;
+    this.signInByPair = {
+      bucket: 'sign-in',
+      max: limits.signInFailuresPerAccountAndAddress,
+      windowMs: limits.signInWindowMs,
+    };
+    this.signInByAddress = {
+      bucket: 'sign-in-address',
+      max: limits.signInFailuresPerAddress,
+      windowMs: limits.signInWindowMs,
+    };
+    this.signInByAccount = {
+      bucket: 'sign-in-account',
+      max: limits.signInFailuresPerAccount,
+      windowMs: limits.signInBackstopWindowMs,
+    };
+    this.signUpsByAddress = {
+      bucket: 'sign-up-address',
+      max: limits.signUpsPerAddress,
+      windowMs: limits.signUpWindowMs,
+    };
+    this.mailsByAccount = { bucket: 'account-mail', max: limits.mailsPerAccount, windowMs: limits.mailWindowMs };
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
@@ -255,7 +273,9 @@ export class AuthService {
   async signUp(email: unknown, password: unknown, address?: string): Promise<Session> {
     const normalized = normalizeEmail(email);
     const checked = checkPassword(password);
-    if (address !== undefined && !this.signUpsByAddress.take(address)) throw new AuthError('auth/too-many-requests');
+    if (address !== undefined && !(await this.rateLimits.take([this.signUpsByAddress, address]))) {
+      throw new AuthError('auth/too-many-requests');
+    }
     const account = await this.createAccount(normalized, checked);
     return this.session(account);
   }
@@ -310,26 +330,21 @@ export class AuthService {
     const normalized = normalizeEmail(email);
     if (typeof password !== 'string') throw new AuthError('auth/invalid-argument', 'password must be a text');
     const pair = [normalized, address];
-    if (
-      this.signInByPair.isLimited(pair) ||
-      this.signInByAddress.isLimited(address) ||
-      this.signInByAccount.isLimited(normalized)
-    ) {
-      throw new AuthError('auth/too-many-requests');
-    }
+    // counted before the password is checked, so parallel guesses meet the limit too
+    const attempt = await this.rateLimits.take(
+      [this.signInByPair, pair],
+      [this.signInByAddress, address],
+      [this.signInByAccount, normalized],
+    );
+    if (!attempt) throw new AuthError('auth/too-many-requests');
     const account = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?').get(normalized);
-    const fail = (code: AuthCode): never => {
-      this.signInByPair.record(pair);
-      this.signInByAddress.record(address);
-      this.signInByAccount.record(normalized);
-      throw new AuthError(code);
-    };
-    if (!account) return fail('auth/user-not-found');
+    if (!account) throw new AuthError('auth/user-not-found');
     if (password.length > MAX_PASSWORD || !(await verifyPassword(password, account.password_hash))) {
-      return fail('auth/wrong-password');
+      throw new AuthError('auth/wrong-password');
     }
+    await attempt.giveBack();
     if (account.disabled) throw new AuthError('auth/user-disabled');
-    this.signInByPair.reset(pair);
+    await this.rateLimits.reset(this.signInByPair, pair);
     return this.session(account);
   }
 
@@ -363,7 +378,8 @@ export class AuthService {
     const normalized = normalizeEmail(email);
     const account = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?').get(normalized);
     if (!account) return;
-    if (!this.mailsByAccount.take(account.uid)) throw new AuthError('auth/too-many-requests');
+    if (!(await this.rateLimits.take([this.mailsByAccount, account.uid])))
+      throw new AuthError('auth/too-many-requests');
     const code = this.issueCode(account.uid, 'reset', RESET_CODE_MINUTES * 60);
     const link = `${this.options.publicUrl()}/auth/v1/reset?code=${encodeURIComponent(code)}`;
     await this.options.mailer.send({
@@ -393,13 +409,14 @@ export class AuthService {
     })();
     this.announceRevoked(uid);
     const email = this.account(uid)!.email;
-    this.signInByPair.reset(email);
-    this.signInByAccount.reset(email);
+    await this.rateLimits.reset(this.signInByPair, email);
+    await this.rateLimits.reset(this.signInByAccount, email);
   }
 
   async sendVerification(caller: Caller): Promise<void> {
     const account = this.account(caller.uid)!;
-    if (!this.mailsByAccount.take(account.uid)) throw new AuthError('auth/too-many-requests');
+    if (!(await this.rateLimits.take([this.mailsByAccount, account.uid])))
+      throw new AuthError('auth/too-many-requests');
     const code = this.issueCode(account.uid, 'verify', VERIFY_CODE_HOURS * 3600);
     const link = `${this.options.publicUrl()}/auth/v1/verify?code=${encodeURIComponent(code)}`;
     await this.options.mailer.send({
@@ -509,14 +526,13 @@ export class AuthService {
   private consumeCode(code: unknown, kind: 'reset' | 'verify'): string {
     if (typeof code !== 'string' || code.length === 0 || code.length > 256)
       throw new AuthError('auth/invalid-action-code');
-    const hash = sha256(code);
+    // one statement takes it, so of two parallel uses only one finds it
     const row = this.db
       .prepare<[string, string], { uid: string; expires_at: number }>(
-        'SELECT uid, expires_at FROM action_codes WHERE code_hash = ? AND kind = ?',
+        'DELETE FROM action_codes WHERE code_hash = ? AND kind = ? RETURNING uid, expires_at',
       )
-      .get(hash, kind);
+      .get(sha256(code), kind);
     if (!row) throw new AuthError('auth/invalid-action-code');
-    this.db.prepare('DELETE FROM action_codes WHERE code_hash = ?').run(hash);
     if (row.expires_at <= nowSeconds()) throw new AuthError('auth/expired-action-code');
     return row.uid;
   }

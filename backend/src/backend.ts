@@ -7,6 +7,8 @@ import { AuthService, type AuthLimits } from './auth';
 import { makePrivateDatabaseFile, makePrivateDir, PRIVATE_FILE } from './data-dir';
 import { createLogger, type Logger, type LogLevel } from './log';
 import { Mailer, type MailAddress } from './mailer';
+import { MailOutbox } from './outbox';
+import { RateLimits } from './rate-limit';
 import { Store } from './store';
 
 export interface BackendOptions {
@@ -37,7 +39,11 @@ export interface Backend {
   /** Lookups by join code and the right to join that they grant. */
   joins: GroupJoins;
   auth: AuthService;
+  /** Every rate limit of the backend counts here. */
+  limits: RateLimits;
   mailer: Mailer;
+  /** Mails that follow stored writes. */
+  outbox: MailOutbox;
   log: Logger;
   /** Base of the links in mails; the server sets it once it knows its address. */
   publicUrl: string;
@@ -84,9 +90,10 @@ export function openBackend(options: BackendOptions): Backend {
   const log = createLogger(options.logLevel ?? 'info');
   const database = options.database ?? join(options.dataDir, 'db.sqlite');
   if (database !== ':memory:') makePrivateDatabaseFile(database);
-  const store = new Store(database);
+  const store = new Store(database, log);
   const mailer = new Mailer(join(options.dataDir, 'outbox'), options.smtpUrl, log);
-  const joins = new GroupJoins(store.db);
+  const limits = new RateLimits(store.db);
+  const joins = new GroupJoins(store.db, limits);
   const sender = (): MailAddress => {
     const configured = options.mailFrom ?? store.get('settings', 'mail')?.data['from'];
     return (typeof configured === 'string' && parseMailbox(configured)) || DEFAULT_SENDER;
@@ -96,7 +103,9 @@ export function openBackend(options: BackendOptions): Backend {
     store,
     access: new Access(store, joins),
     joins,
+    limits,
     mailer,
+    outbox: new MailOutbox(store, mailer, log),
     log,
     sender,
     publicUrl: options.publicUrl ?? 'http://127.0.0.1:8100',
@@ -107,6 +116,7 @@ export function openBackend(options: BackendOptions): Backend {
       mailer,
       sender,
       publicUrl: () => backend.publicUrl,
+      rateLimits: limits,
       limits: options.authLimits,
     }),
     close: () => store.close(),

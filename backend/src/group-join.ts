@@ -4,13 +4,15 @@
 // address, so codes cannot be guessed in bulk.
 import type Database from 'better-sqlite3';
 import { ApiError } from './errors';
-import { RateLimiter } from './rate-limit';
+import type { Limit, RateLimits } from './rate-limit';
 import type { Caller, ReadRequest } from './rules';
 
 export const JOIN_GRANT_MS = 10 * 60_000;
 export const CODE_LOOKUPS_PER_ACCOUNT = 10;
 export const CODE_LOOKUPS_PER_ADDRESS = 30;
 const LOOKUP_WINDOW_MS = 10 * 60_000;
+const BY_ACCOUNT: Limit = { bucket: 'group-code', max: CODE_LOOKUPS_PER_ACCOUNT, windowMs: LOOKUP_WINDOW_MS };
+const BY_ADDRESS: Limit = { bucket: 'group-code-address', max: CODE_LOOKUPS_PER_ADDRESS, windowMs: LOOKUP_WINDOW_MS };
 
 /** The lookup of the group-code screen: active groups with exactly this code. */
 export function isCodeLookup(request: ReadRequest): boolean {
@@ -23,16 +25,15 @@ export const tooManyCodeLookups = (): ApiError =>
   new ApiError('too-many-requests', 'too many lookups by join code; try again later', 429);
 
 export class GroupJoins {
-  private readonly byAccount: RateLimiter;
-  private readonly byAddress: RateLimiter;
   private readonly statements;
 
-  constructor(db: Database.Database) {
+  constructor(
+    db: Database.Database,
+    private readonly limits: RateLimits,
+  ) {
     db.exec(`CREATE TABLE IF NOT EXISTS join_grants (
       uid TEXT NOT NULL, group_id TEXT NOT NULL, expires_at INTEGER NOT NULL, PRIMARY KEY (uid, group_id)
     ) WITHOUT ROWID`);
-    this.byAccount = new RateLimiter(db, 'group-code', CODE_LOOKUPS_PER_ACCOUNT, LOOKUP_WINDOW_MS);
-    this.byAddress = new RateLimiter(db, 'group-code-address', CODE_LOOKUPS_PER_ADDRESS, LOOKUP_WINDOW_MS);
     this.statements = {
       grant: db.prepare(
         `INSERT INTO join_grants (uid, group_id, expires_at) VALUES (?, ?, ?)
@@ -46,11 +47,8 @@ export class GroupJoins {
   }
 
   /** Counts a lookup by code; false when the account or the address has looked up too many codes. */
-  takeLookup(caller: Caller, address: string): boolean {
-    if (this.byAccount.isLimited(caller.uid) || this.byAddress.isLimited(address)) return false;
-    this.byAccount.record(caller.uid);
-    this.byAddress.record(address);
-    return true;
+  async takeLookup(caller: Caller, address: string): Promise<boolean> {
+    return (await this.limits.take([BY_ACCOUNT, caller.uid], [BY_ADDRESS, address])) !== null;
   }
 
   /** The caller found these groups by their code. */

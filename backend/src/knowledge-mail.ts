@@ -114,19 +114,16 @@ export function evaluationMail(backend: Backend, report: DocData): OutgoingMail 
   return { from: backend.sender(), to, subject, html };
 }
 
-/** Sends one evaluation for each report created from now on; returns the unsubscribe. */
+const EVALUATION_MAIL = 'knowledge-evaluation';
+
+/** Each report created from now on puts its evaluation in the outbox, in the report's own commit. */
 export function mailNewReports(backend: Backend): () => void {
-  return backend.store.subscribe(({ changes }) => {
-    for (const change of changes) {
-      if (change.collection !== REPORT_COLLECTION || change.before !== null || change.after === null) continue;
-      const mail = evaluationMail(backend, change.after);
-      if (!mail) {
-        backend.log.warn(`knowledge report ${change.id}: no recipient for the evaluation`);
-        continue;
-      }
-      backend.mailer
-        .send(mail)
-        .catch((error: unknown) => backend.log.error(`knowledge report ${change.id}: evaluation not sent`, error));
-    }
-  });
+  backend.outbox.register(EVALUATION_MAIL, async (payload) =>
+    evaluationMail(backend, (payload as { report: DocData }).report),
+  );
+  return backend.store.addMailTrigger((changes) =>
+    changes
+      .filter((change) => change.collection === REPORT_COLLECTION && change.before === null && change.after !== null)
+      .map((change) => ({ kind: EVALUATION_MAIL, payload: { id: change.id, report: change.after } })),
+  );
 }

@@ -243,7 +243,7 @@ export function createListenHub(backend: Backend): ListenHub {
         }
         const caller = client.caller;
         const codeLookup = caller !== null && isCodeLookup(request);
-        if (codeLookup && !backend.joins.takeLookup(caller, client.address)) {
+        if (codeLookup && !(await backend.joins.takeLookup(caller, client.address))) {
           const limited = tooManyCodeLookups();
           sendError(client, message.id, limited.code, limited.message);
           return;

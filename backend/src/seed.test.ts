@@ -103,7 +103,7 @@ describe('the shipped seed', () => {
     const notRoadSafety = areas
       .filter((area: { roadSafety: boolean }) => !area.roadSafety)
       .map((area: { no: string }) => area.no);
-    expect(notRoadSafety).toEqual(['1.1', '3.1', '3.2', '3.3', '3.6', '3.7', '3.8']);
+    expect(notRoadSafety).toEqual(['1.1', '1.3', '2.2', '2.3', '3.2', '3.3', '3.6', '3.7', '3.8']);
   });
 
   it('puts the Android update descriptor into the file storage', async () => {

@@ -76,6 +76,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const backend = openBackend(options);
   if (options.seed && isFresh(backend)) await loadSeed(backend, options.seed);
   const stopReportMails = mailNewReports(backend);
+  backend.outbox.start();
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
   app.decorateRequest('caller', null);
@@ -161,6 +162,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       hub.close();
       await app.close();
       stopReportMails();
+      await backend.outbox.stop();
       backend.close();
     },
   };

@@ -91,8 +91,10 @@ describe('Store', () => {
       ApiError,
     );
     expect(() =>
-      store.commit([set('c/a', { n: 3 }), set('c/b', { n: 1 })], (check) => {
-        if (check.id === 'b') throw new ApiError('permission-denied', 'no');
+      store.commit([set('c/a', { n: 3 }), set('c/b', { n: 1 })], {
+        authorize: (check) => {
+          if (check.id === 'b') throw new ApiError('permission-denied', 'no');
+        },
       }),
     ).toThrow('no');
     expect(store.get('c', 'a')?.data).toEqual({ n: 1 });

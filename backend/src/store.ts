@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import {
   applyWrite,
@@ -14,6 +15,7 @@ import {
   type Write,
 } from '../../wire';
 import { ApiError } from './errors';
+import type { Logger } from './log';
 
 export interface StoredDoc {
   collection: string;
@@ -44,6 +46,34 @@ export interface Change {
 export interface CommitResult {
   time: Timestamp;
   changes: Change[];
+  /** Outbox rows the commit wrote. */
+  mails: number;
+}
+
+/** A mail to send because of a commit: its kind names the renderer that makes it from the payload. */
+export interface OutboxEntry {
+  kind: string;
+  payload: unknown;
+}
+
+/** The mails a commit causes, written in its transaction. */
+export type MailTrigger = (changes: Change[]) => OutboxEntry[];
+
+/** An outbox row as the sending worker gets it. */
+export interface OutboxRow extends OutboxEntry {
+  id: string;
+  createdAt: number;
+  attempts: number;
+}
+
+export interface CommitOptions {
+  /**
+   * Sees every write with the document before and after it and throws to refuse; it runs before
+   * a missing document is reported, so a refused caller learns nothing about what exists.
+   */
+  authorize?: (check: WriteCheck) => void;
+  /** A commit with an id applied before (within COMMIT_ID_DAYS) is not applied again. */
+  commitId?: string;
 }
 
 // How long a commit id is remembered: far longer than a phone retries a commit it sent.
@@ -109,9 +139,13 @@ export class Store {
   readonly db: Database.Database;
   private lastTime: bigint;
   private readonly subscribers = new Set<(result: CommitResult) => void>();
+  private readonly mailTriggers = new Set<MailTrigger>();
   private readonly statements;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    private readonly log?: Logger,
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     // FULL: a commit is on disk before it is acknowledged, so it survives kill -9 and power loss
@@ -141,6 +175,15 @@ export class Store {
         nanos INTEGER NOT NULL
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS commit_ids_by_time ON commit_ids (seconds);
+      CREATE TABLE IF NOT EXISTS mail_outbox (
+        id TEXT PRIMARY KEY,
+        kind TEXT NOT NULL,
+        payload TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        due_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS mail_outbox_by_due ON mail_outbox (due_at);
     `);
     this.statements = {
       get: this.db.prepare<[string, string], Row>(
@@ -173,6 +216,16 @@ export class Store {
       ),
       rememberCommit: this.db.prepare('INSERT INTO commit_ids (id, seconds, nanos) VALUES (?, ?, ?)'),
       forgetCommits: this.db.prepare('DELETE FROM commit_ids WHERE seconds < ?'),
+      enqueueMail: this.db.prepare(
+        'INSERT INTO mail_outbox (id, kind, payload, created_at, due_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      claimMails: this.db.prepare<[number, number, number], OutboxDbRow>(
+        `UPDATE mail_outbox SET attempts = attempts + 1, due_at = ?
+          WHERE id IN (SELECT id FROM mail_outbox WHERE due_at <= ? ORDER BY due_at LIMIT ?)
+          RETURNING id, kind, payload, created_at, attempts`,
+      ),
+      mailSent: this.db.prepare('DELETE FROM mail_outbox WHERE id = ?'),
+      retryMail: this.db.prepare('UPDATE mail_outbox SET due_at = ? WHERE id = ?'),
     };
     const latest = this.statements.latest.get();
     this.lastTime = latest?.s != null ? BigInt(latest.s) * 1_000_000_000n + BigInt(latest.n ?? 0) : 0n;
@@ -208,16 +261,20 @@ export class Store {
     return () => this.subscribers.delete(listener);
   }
 
+  /** `trigger` names the mails each commit causes; they are written in the commit's transaction. */
+  addMailTrigger(trigger: MailTrigger): () => void {
+    this.mailTriggers.add(trigger);
+    return () => this.mailTriggers.delete(trigger);
+  }
+
   /**
-   * Applies the writes atomically: all or none. `authorize` sees every write with the document
-   * before and after it and throws to refuse; it runs before a missing document is reported, so
-   * a refused caller learns nothing about what exists. A commit with a `commitId` that was applied
-   * before (within COMMIT_ID_DAYS) is not applied again: it answers the first time, no changes.
+   * Applies the writes atomically: all or none, with the outbox rows of the mails they cause. A
+   * commit sent again under its `commitId` answers the first time, with no changes.
    */
-  commit(writes: Write[], authorize?: (check: WriteCheck) => void, commitId?: string): CommitResult {
+  commit(writes: Write[], { authorize, commitId }: CommitOptions = {}): CommitResult {
     const result = this.db.transaction((): CommitResult => {
       const applied = commitId === undefined ? undefined : this.statements.commitId.get(commitId);
-      if (applied) return { time: new Timestamp(applied.seconds, applied.nanos), changes: [] };
+      if (applied) return { time: new Timestamp(applied.seconds, applied.nanos), changes: [], mails: 0 };
       const time = this.nextTime();
       const pending = new Map<
         string,
@@ -241,14 +298,49 @@ export class Store {
         this.persist(collection, id, after, time);
         changes.push({ collection, id, path, before, after });
       }
+      const now = Date.now();
+      let mails = 0;
+      for (const trigger of this.mailTriggers) {
+        for (const { kind, payload } of trigger(changes)) {
+          this.statements.enqueueMail.run(newOutboxId(), kind, JSON.stringify(payload), now, now);
+          mails += 1;
+        }
+      }
       if (commitId !== undefined) {
         this.statements.forgetCommits.run(time.seconds - COMMIT_ID_DAYS * 86_400);
         this.statements.rememberCommit.run(commitId, time.seconds, time.nanoseconds);
       }
-      return { time, changes };
+      return { time, changes, mails };
     })();
-    for (const subscriber of this.subscribers) subscriber(result);
+    // the commit is on disk: a subscriber that fails must not turn it into a failure for the caller
+    for (const subscriber of this.subscribers) {
+      try {
+        subscriber(result);
+      } catch (error) {
+        this.log?.error('a commit subscriber failed', error);
+      }
+    }
     return result;
+  }
+
+  /** Up to `max` due outbox rows, each held for `leaseMs` (another attempt after that, if not settled). */
+  claimMails(max: number, leaseMs: number): OutboxRow[] {
+    const now = Date.now();
+    return this.statements.claimMails.all(now + leaseMs, now, max).map((row) => ({
+      id: row.id,
+      kind: row.kind,
+      payload: JSON.parse(row.payload, reviveTimestamps),
+      createdAt: row.created_at,
+      attempts: row.attempts,
+    }));
+  }
+
+  mailSent(id: string): void {
+    this.statements.mailSent.run(id);
+  }
+
+  retryMail(id: string, at: number): void {
+    this.statements.retryMail.run(at, id);
   }
 
   /** Removes every document (seed reset). */
@@ -274,6 +366,11 @@ export class Store {
     return new Timestamp(Number(now / 1_000_000_000n), Number(now % 1_000_000_000n));
   }
 }
+
+type OutboxDbRow = { id: string; kind: string; payload: string; created_at: number; attempts: number };
+
+/** Also the mail's Message-ID, so a mail sent again after a crash is known as the same one. */
+const newOutboxId = (): string => randomBytes(12).toString('hex');
 
 function parsedPath(path: string): { collection: string; id: string } {
   const parsed = parsePath(path);

@@ -26,7 +26,7 @@ const failure = (status: number, errorKey: string): FunctionReply => ({ status, 
 
 async function check(backend: Backend, caller: Caller | null, tag: unknown, deviceId: unknown, address: string) {
   if (!caller) return failure(401, 'registered_only');
-  if (!takeRequest(backend, tag, address)) return failure(429, 'technical_error');
+  if (!(await takeRequest(backend, tag, address))) return failure(429, 'technical_error');
   if (!isTag(tag) || !isDeviceId(deviceId)) return failure(400, 'dl_check_error');
   return oneAtATime(backend, tag, async () => {
     const bound = bindingOf(backend, tag);

@@ -135,7 +135,7 @@ export const nfcRegistration: BackendFunction = {
   method: 'POST',
   async handle(request, backend) {
     const { tag, device = '', loginIfExisting = false } = bodyOf(request.body);
-    if (!takeRequest(backend, tag, request.address)) return TOO_MANY;
+    if (!(await takeRequest(backend, tag, request.address))) return TOO_MANY;
     if (!isTag(tag) || !isDeviceId(device) || typeof loginIfExisting !== 'boolean') return INVALID;
     return oneAtATime(backend, tag, async () => {
       const bound = bindingOf(backend, tag);
@@ -151,7 +151,7 @@ export const nfcLogin: BackendFunction = {
   method: 'POST',
   async handle(request, backend) {
     const { tag } = bodyOf(request.body);
-    if (!takeRequest(backend, tag, request.address)) return TOO_MANY;
+    if (!(await takeRequest(backend, tag, request.address))) return TOO_MANY;
     if (!isTag(tag)) return INVALID;
     return oneAtATime(backend, tag, async () => {
       const bound = bindingOf(backend, tag);
@@ -171,7 +171,7 @@ export const nfcResetPassword: BackendFunction = {
   method: 'PUT',
   async handle(request, backend) {
     const { tag } = bodyOf(request.body);
-    if (!takeRequest(backend, tag, request.address)) return TOO_MANY;
+    if (!(await takeRequest(backend, tag, request.address))) return TOO_MANY;
     if (!isTag(tag)) return INVALID;
     return oneAtATime(backend, tag, async () => {
       const bound = bindingOf(backend, tag);
@@ -190,7 +190,7 @@ export const nfcActivateLogin: BackendFunction = {
     if (!caller) return sealFailure(401, 'UNAUTHENTICATED');
     const { tag, uid, fromStoreVersion = false } = bodyOf(request.body);
     if (uid !== undefined && uid !== caller.uid) return sealFailure(403, 'PERMISSION_DENIED');
-    if (!takeRequest(backend, tag, request.address)) return TOO_MANY;
+    if (!(await takeRequest(backend, tag, request.address))) return TOO_MANY;
     if (!isTag(tag) || typeof fromStoreVersion !== 'boolean') return INVALID;
     return oneAtATime(backend, tag, async () => {
       const bound = bindingOf(backend, tag);

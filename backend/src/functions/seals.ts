@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { Timestamp, type DocData } from '../../../wire';
 import type { Backend } from '../backend';
 import { PRIVATE_FILE } from '../data-dir';
-import { RateLimiter } from '../rate-limit';
+import type { Limit, LimitKey } from '../rate-limit';
 import type { Caller } from '../rules';
 import type { FunctionReply } from './registry';
 
@@ -61,30 +61,19 @@ export function bodyOf(body: unknown): Record<string, unknown> {
 
 /* ---------------------------------------------------------------- rate limits */
 
-const limiters = new WeakMap<Backend, { byPair: RateLimiter; byTag: RateLimiter; byAddress: RateLimiter }>();
+const BY_PAIR: Limit = { bucket: 'seal', max: REQUESTS_PER_TAG, windowMs: LIMIT_WINDOW_MS };
+const BY_TAG: Limit = { bucket: 'seal-tag', max: REQUESTS_PER_TAG_BACKSTOP, windowMs: BACKSTOP_WINDOW_MS };
+const BY_ADDRESS: Limit = { bucket: 'seal-address', max: REQUESTS_PER_ADDRESS, windowMs: LIMIT_WINDOW_MS };
 
 /**
  * Counts the request; false when the address, the tag from this address, or the tag as a whole
  * has asked too often. The per-tag backstop is much higher, so requests from elsewhere cannot
  * lock the seal's owner out.
  */
-export function takeRequest(backend: Backend, tag: unknown, address: string): boolean {
-  let limits = limiters.get(backend);
-  if (!limits) {
-    const db = backend.store.db;
-    limits = {
-      byPair: new RateLimiter(db, 'seal', REQUESTS_PER_TAG, LIMIT_WINDOW_MS),
-      byTag: new RateLimiter(db, 'seal-tag', REQUESTS_PER_TAG_BACKSTOP, BACKSTOP_WINDOW_MS),
-      byAddress: new RateLimiter(db, 'seal-address', REQUESTS_PER_ADDRESS, LIMIT_WINDOW_MS),
-    };
-    limiters.set(backend, limits);
-  }
-  if (!limits.byAddress.take(address)) return false;
-  if (typeof tag !== 'string') return true;
-  if (limits.byPair.isLimited([tag, address]) || limits.byTag.isLimited(tag)) return false;
-  limits.byPair.record([tag, address]);
-  limits.byTag.record(tag);
-  return true;
+export async function takeRequest(backend: Backend, tag: unknown, address: string): Promise<boolean> {
+  const limits: [Limit, LimitKey][] = [[BY_ADDRESS, address]];
+  if (typeof tag === 'string') limits.push([BY_PAIR, [tag, address]], [BY_TAG, tag]);
+  return (await backend.limits.take(...limits)) !== null;
 }
 
 /* ---------------------------------------------------------------- one request per tag at a time */

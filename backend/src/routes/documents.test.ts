@@ -133,6 +133,24 @@ describe('documents', () => {
     expect(reply.status).toBe(200);
     expect((await read(myDoc())).body.data).toEqual({ n: 1, m: 2 });
   });
+
+  it('acknowledges a stored commit even when something that follows it fails', async () => {
+    const stop = server.backend.store.subscribe(() => {
+      throw new Error('a follower of commits failed');
+    });
+    try {
+      const reply = await commit(server.url, [{ op: 'set', path: myDoc(), data: { after: 'failure' } }], me.idToken);
+      expect(reply.status).toBe(200);
+      expect((await read(myDoc())).body.data).toEqual({ after: 'failure' });
+    } finally {
+      stop();
+    }
+  });
+
+  it('refuses texts no database can store', async () => {
+    const reply = await commit(server.url, [{ op: 'set', path: myDoc(), data: { text: 'a\u0000b' } }], me.idToken);
+    expect([reply.status, reply.body.error.code]).toEqual([400, 'invalid-argument']);
+  });
 });
 
 describe('queries', () => {

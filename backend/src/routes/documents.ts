@@ -50,7 +50,7 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
     const read: ReadRequest & { kind: 'query' } = { kind: 'query', query: query.value };
     const ctx = backend.access.context(request.caller);
     const codeLookup = request.caller !== null && isCodeLookup(read);
-    if (codeLookup && !backend.joins.takeLookup(request.caller!, request.ip)) throw tooManyCodeLookups();
+    if (codeLookup && !(await backend.joins.takeLookup(request.caller!, request.ip))) throw tooManyCodeLookups();
     const docs = backend.access.query(ctx, read);
     if (codeLookup)
       backend.joins.grant(
@@ -73,7 +73,7 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
         throw new ApiError('permission-denied', `${check.write.op} of ${check.write.path} is not allowed`);
       }
     };
-    const { time } = backend.store.commit(writes.value, authorize, commitId);
+    const { time } = backend.store.commit(writes.value, { authorize, commitId });
     return { results: writes.value.map((write) => ({ path: write.path, updateTime: time.toJSON() })) };
   });
 }
