@@ -1,5 +1,5 @@
 import { decodeJwt } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -156,10 +156,14 @@ describe('password reset', () => {
     await signUp(server.url, 'late@example.com');
     await auth('sendPasswordReset', { email: 'late@example.com' });
     const code = await codeFromMail('reset', 'late@example.com');
-    server.backend.store.db.prepare("UPDATE action_codes SET expires_at = 0 WHERE kind = 'reset'").run();
-    expect((await auth('confirmPasswordReset', { code, newPassword: 'abcdefg' })).body.error.code).toBe(
-      'auth/expired-action-code',
-    );
+    const later = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 2 * 3_600_000);
+    try {
+      expect((await auth('confirmPasswordReset', { code, newPassword: 'abcdefg' })).body.error.code).toBe(
+        'auth/expired-action-code',
+      );
+    } finally {
+      later.mockRestore();
+    }
   });
 });
 
@@ -270,7 +274,7 @@ describe('rate limits', () => {
         error: { code: 'auth/too-many-requests' },
       });
       expect(await signInFrom(limited, '198.51.100.4', 'right-password')).toBe('ok');
-      expect(limited.backend.auth.accountCount()).toBe(21);
+      expect(await limited.backend.auth.accountCount()).toBe(21);
     } finally {
       await limited.close();
     }

@@ -62,7 +62,7 @@ const report = (userId: string, group: string, name = 'Max Muster') => ({
 });
 
 async function store(id: string, data: object): Promise<void> {
-  server.backend.store.commit([write({ op: 'set', path: `knowledgeReport/${id}`, data })]);
+  await server.backend.store.commit([write({ op: 'set', path: `knowledgeReport/${id}`, data })]);
 }
 
 /** The outbox once it holds `count` mails, with quoted-printable soft breaks undone. */
@@ -78,7 +78,7 @@ beforeAll(async () => {
   driverToken = session.idToken;
   outsider = (await verifiedSignUp(server, 'aushilfe@example.com')).uid;
   unverified = (await signUp(server.url, 'neu@example.com')).uid;
-  server.backend.store.commit([
+  await server.backend.store.commit([
     write({
       op: 'set',
       path: 'licenseGroup/Demo Spedition',
@@ -127,7 +127,7 @@ describe('evaluation mail of a stored knowledge report', () => {
       driverToken,
     );
     expect(inAnothersName.status).toBe(403);
-    server.backend.store.commit([write({ op: 'update', path: 'knowledgeReport/r1', data: { name: 'Max' } })]);
+    await server.backend.store.commit([write({ op: 'update', path: 'knowledgeReport/r1', data: { name: 'Max' } })]);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await outbox(server.dataDir)).toHaveLength(4);
   });

@@ -4,10 +4,13 @@
 // Message-ID and file, so mail programs show it once.
 import type { Logger } from './log';
 import type { Mailer, OutgoingMail } from './mailer';
-import type { OutboxRow, Store } from './store';
+import type { Change, OutboxEntry, OutboxRow, OutboxStore } from './storage/engine';
 
 /** Makes the mail of an outbox row from its payload; null when it has nobody to go to. */
 export type MailRenderer = (payload: unknown) => Promise<OutgoingMail | null>;
+
+/** The mails a commit causes. */
+export type MailTrigger = (changes: Change[]) => OutboxEntry[];
 
 const BATCH = 20;
 // a send that takes longer is taken for lost, and the row is sent again
@@ -17,24 +20,32 @@ const RETRY_MS = [2_000, 30_000, 5 * 60_000, 30 * 60_000];
 
 export class MailOutbox {
   private readonly renderers = new Map<string, MailRenderer>();
+  private readonly triggers = new Set<MailTrigger>();
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
   private again = false;
-  private stopped = false;
+  private stopped = true;
 
   constructor(
-    private readonly store: Store,
+    private readonly rows: OutboxStore,
     private readonly mailer: Mailer,
     private readonly log: Logger,
-  ) {
-    store.subscribe(({ mails }) => {
-      if (mails > 0) this.wake();
-    });
-  }
+  ) {}
 
   /** Rows of `kind` are sent as `render` makes them. */
   register(kind: string, render: MailRenderer): void {
     this.renderers.set(kind, render);
+  }
+
+  /** `trigger` names the mails each commit causes from now on; returns its removal. */
+  addTrigger(trigger: MailTrigger): () => void {
+    this.triggers.add(trigger);
+    return () => this.triggers.delete(trigger);
+  }
+
+  /** The outbox rows of a commit's changes. */
+  mailsFor(changes: Change[]): OutboxEntry[] {
+    return [...this.triggers].flatMap((trigger) => trigger(changes));
   }
 
   /** Sends what is due now, and from then on every few seconds and after each `wake`. */
@@ -52,17 +63,19 @@ export class MailOutbox {
     }
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.running = this.drain().finally(() => {
-      this.running = null;
-      if (this.stopped) return;
-      if (this.again) {
-        this.again = false;
-        this.wake();
-      } else {
-        this.timer = setTimeout(() => this.wake(), POLL_MS);
-        this.timer.unref();
-      }
-    });
+    this.running = this.drain()
+      .catch((error: unknown) => this.log.error('the outbox could not be read', error))
+      .finally(() => {
+        this.running = null;
+        if (this.stopped) return;
+        if (this.again) {
+          this.again = false;
+          this.wake();
+        } else {
+          this.timer = setTimeout(() => this.wake(), POLL_MS);
+          this.timer.unref();
+        }
+      });
   }
 
   /** Waits for a send under way; rows not yet sent stay for the next start. */
@@ -75,7 +88,7 @@ export class MailOutbox {
 
   private async drain(): Promise<void> {
     for (;;) {
-      const rows = this.store.claimMails(BATCH, LEASE_MS);
+      const rows = await this.rows.claim(BATCH, LEASE_MS);
       if (rows.length === 0) return;
       for (const row of rows) await this.send(row);
       if (this.stopped) return;
@@ -89,11 +102,11 @@ export class MailOutbox {
       const mail = await render(row.payload);
       if (mail) await this.mailer.send(mail, { id: row.id, date: new Date(row.createdAt) });
       else this.log.warn(`outbox mail ${row.id} (${row.kind}) has no recipient`);
-      this.store.mailSent(row.id);
+      await this.rows.sent(row.id);
     } catch (error) {
       const delay = RETRY_MS[Math.min(row.attempts - 1, RETRY_MS.length - 1)];
       this.log.error(`outbox mail ${row.id} (${row.kind}) not sent, next try in ${delay / 1000} s`, error);
-      this.store.retryMail(row.id, Date.now() + delay);
+      await this.rows.retry(row.id, Date.now() + delay);
     }
   }
 }

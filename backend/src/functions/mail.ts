@@ -4,7 +4,7 @@
 // capped, and each network address and each outside recipient may get only so many mails.
 import { parseMailbox } from '../backend';
 import { MailDeliveryError, type OutgoingMail } from '../mailer';
-import type { Limit, LimitKey } from '../rate-limit';
+import type { Limit, LimitKey } from '../storage/engine';
 import { sanitiseMailHtml } from './mail-html';
 import { judgeRecipients, knownAddresses } from './mail-recipients';
 import type { BackendFunction, FunctionReply } from './registry';
@@ -131,7 +131,7 @@ export const mail: BackendFunction = {
       throw error;
     }
     const { to, cc = [] } = parsed.mail;
-    const known = knownAddresses(backend, backend.mailRecipients);
+    const known = await knownAddresses(backend, backend.mailRecipients);
     const verdict = judgeRecipients([...to, ...cc], request.caller, known, parsed.hasPdf);
     if (!verdict.ok) return failure(403, 'recipient-not-allowed', verdict.message);
 
@@ -143,7 +143,7 @@ export const mail: BackendFunction = {
       return failure(429, 'too-many-requests', 'too many mails; try again later');
     }
 
-    const sender = backend.sender();
+    const sender = await backend.sender();
     try {
       const sent = await backend.mailer.send({
         ...parsed.mail,

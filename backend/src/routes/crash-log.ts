@@ -5,7 +5,7 @@ import type { Backend } from '../backend';
 import { PRIVATE_DIR, PRIVATE_FILE } from '../data-dir';
 import { ApiError } from '../errors';
 import { formatLine } from '../log';
-import type { Limit } from '../rate-limit';
+import type { Limit } from '../storage/engine';
 
 export const MAX_CRASH_MESSAGE = 8000;
 const LINES_PER_ADDRESS = 120;

@@ -14,7 +14,7 @@ beforeAll(async () => {
   me = await signUp(server.url, 'me@example.com');
   other = await signUp(server.url, 'other@example.com');
   // read-only collections are filled by the backend itself
-  server.backend.store.commit(
+  await server.backend.store.commit(
     [
       ['a', { n: 1, s: 'x', tags: ['red', 'blue'], at: new Timestamp(10, 0) }],
       ['b', { n: 2, s: 'y', tags: ['blue'], at: new Timestamp(20, 0) }],
@@ -135,7 +135,7 @@ describe('documents', () => {
   });
 
   it('acknowledges a stored commit even when something that follows it fails', async () => {
-    const stop = server.backend.store.subscribe(() => {
+    const stop = server.backend.engine.feed.subscribe(() => {
       throw new Error('a follower of commits failed');
     });
     try {
