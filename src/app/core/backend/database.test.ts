@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../testing';
 import { AuthClient } from './auth-client';
 import { DatabaseError } from './connection';
 import { DocumentDatabase, type QuerySnapshot } from './database';
@@ -299,7 +300,7 @@ describe('DocumentDatabase with the backend', () => {
       );
       expect(local).toMatchObject({ hasPendingWrites: true, fromCache: true });
       // one macrotask later the writes are in IndexedDB: the app may be closed now
-      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
       expect(await serverDoc(path)).toEqual({ n: 0 });
 
       // reopened while still offline, so only the new instance can send what the old one queued
@@ -314,8 +315,8 @@ describe('DocumentDatabase with the backend', () => {
     it('resolves a write asked for when queued while offline; it replays in order after a reload', async () => {
       network.disconnect();
       const own = db.doc(`users/${uid}`);
-      await own.set({ n: 1 }, { whenQueued: true });
-      await own.set({ n: 2, seen: [] }, { merge: true, whenQueued: true });
+      expect(await own.set({ n: 1 }, { whenQueued: true })).toBe('queued');
+      expect(await own.set({ n: 2, seen: [] }, { merge: true, whenQueued: true })).toBe('queued');
       const added = await db.collection('devices').add({ questionNotification: true }, { whenQueued: true });
       expect(await serverDoc(own.path)).toBeNull();
 
@@ -323,6 +324,34 @@ describe('DocumentDatabase with the backend', () => {
       network.reconnect();
       await until(async () => await serverDoc(added.path), 'the replayed add');
       expect(await serverDoc(own.path)).toEqual({ n: 2, seen: [] });
+    });
+
+    it('answers a write asked for when queued with the server once it can be reached; a refusal goes to the caller', async () => {
+      const refused = record(db.refusedWrites$);
+      const own = db.doc(`users/${uid}`);
+      expect(await own.set({ online: true }, { whenQueued: true })).toBe('acknowledged');
+      expect(await serverDoc(own.path)).toEqual({ online: true });
+      await expect(db.doc('settings/general').set({ forged: true }, { whenQueued: true })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      expect(refused.values).toEqual([]);
+      refused.subscription.unsubscribe();
+    });
+
+    it('tells a waiting caller once that the server cannot be reached, and answers it when the write is in', async () => {
+      const own = db.doc(`users/${uid}`);
+      await own.set({ n: 0 });
+      network.disconnect();
+      const stalled = vi.fn();
+      let done = false;
+      const written = own.update({ n: 1 }, { whenStalled: stalled }).then(() => (done = true));
+      await until(() => stalled.mock.calls.length > 0, 'the word that it waits');
+      expect(done).toBe(false);
+
+      network.reconnect();
+      await written;
+      expect(await serverDoc(own.path)).toEqual({ n: 1 });
+      expect(stalled).toHaveBeenCalledTimes(1);
     });
 
     it('rolls back a queued write the server refuses, and sends the ones after it', async () => {
@@ -556,6 +585,20 @@ describe('DocumentDatabase with the backend', () => {
       expect(await log(path)).toEqual(['a', 'b']);
     });
 
+    it('tells in every tab of a queued write refused on replay that nobody there waits for', async () => {
+      const other = secondTab();
+      const told = [record(db.refusedWrites$), record(other.refusedWrites$)];
+      network.disconnect();
+      expect(await other.doc('settings/general').set({ forged: true }, { whenQueued: true })).toBe('queued');
+      network.reconnect();
+      await until(() => told.every((tab) => tab.values.length > 0), 'the notice in both tabs');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (const tab of told) {
+        expect(tab.values).toEqual([{ paths: ['settings/general'], code: 'permission-denied' }]);
+        tab.subscription.unsubscribe();
+      }
+    });
+
     it('keeps a newer server version when the reply to an older write arrives late', async () => {
       const path = `users/${uid}`;
       await db.doc(path).set({ v: 'start' });
@@ -563,12 +606,13 @@ describe('DocumentDatabase with the backend', () => {
       network.holdReplies();
       const written = db.doc(path).set({ v: 'mine' });
       await until(async () => (await serverDoc(path))?.['v'] === 'mine', 'our write on the server');
-      await serverWrite({ op: 'set', path, data: { v: 'theirs' } });
       // the newer version reaches the copy by the live socket while our reply is held
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      const theirsArrived = network.socketBrings('theirs');
+      await serverWrite({ op: 'set', path, data: { v: 'theirs' } });
+      await theirsArrived;
       network.releaseReplies();
       await written;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await until(() => watched.values.at(-1)!.data()?.['v'] === 'theirs', 'the newer version shown');
       expect(watched.values.at(-1)!.data()).toEqual({ v: 'theirs' });
       network.disconnect();
       expect((await db.doc(path).get()).data()).toEqual({ v: 'theirs' });
