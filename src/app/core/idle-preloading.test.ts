@@ -25,7 +25,7 @@ describe('IdlePreloading', () => {
     vi.useRealTimers();
   });
 
-  it('loads the modules once the first screen shows its texts, the page has loaded, a moment has passed and the browser is idle', async () => {
+  it('loads the modules once the first screen shows its texts, the page has loaded, a moment has passed and the browser is idle, one per idle time', async () => {
     const strategy = TestBed.inject(IdlePreloading);
     for (const path of ['list', 'sim']) strategy.preload({ path }, () => of(loaded.push(path))).subscribe();
     const steps = [
@@ -43,6 +43,11 @@ describe('IdlePreloading', () => {
     }
     expect(loaded).toEqual([]);
     idle[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loaded).toEqual(['list']);
+    // the next module in idle time of its own
+    expect(idle).toHaveLength(2);
+    idle[1]();
     await vi.advanceTimersByTimeAsync(0);
     expect(loaded).toEqual(['list', 'sim']);
   });

@@ -24,7 +24,8 @@ function whenIdle(): Promise<void> {
  * Loads the other screen modules in the background, as the router does after the first
  * navigation, but only once the first screen shows its texts, the page has loaded, a moment has
  * passed and the browser is idle: the modules never compete with what the first screen fetches
- * and paints. The toolkit's late overlay elements load at the same moment.
+ * and paints. Each module starts loading in idle time of its own, one after another, so that
+ * starting them makes no long task. The toolkit's late overlay elements load at the first.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
@@ -42,7 +43,19 @@ export class IdlePreloading implements PreloadingStrategy {
     shareReplay(1),
   );
 
+  /** The idle time in which the last module asked for starts to load. */
+  private turns: Promise<void> | null = null;
+
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.start.pipe(switchMap(() => load()));
+    return this.start.pipe(
+      switchMap(() => from(this.nextTurn())),
+      switchMap(() => load()),
+    );
+  }
+
+  private nextTurn(): Promise<void> {
+    const turn = this.turns ? this.turns.then(whenIdle) : Promise.resolve();
+    this.turns = turn;
+    return turn;
   }
 }
