@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD } from '../backend/src/config';
 import {
   backendCall,
   baseUrl,
@@ -94,6 +95,34 @@ function inOfflineCopy(page: Page, what: { doc: string } | { queued: string }): 
         };
       }),
     what,
+  );
+}
+
+/** Everything the device's offline copy holds, as text, stored bytes included. */
+function offlineCopyText(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('backend-offline-copy');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = Array.from(db.objectStoreNames);
+          const tx = db.transaction(names);
+          const reads = names.map((name) => tx.objectStore(name).getAll());
+          tx.onerror = () => reject(tx.error);
+          tx.oncomplete = () => {
+            db.close();
+            const bytes = (value: unknown) =>
+              value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+                ? new TextDecoder('latin1').decode(value as ArrayBuffer)
+                : value;
+            resolve(
+              JSON.stringify(Object.fromEntries(names.map((name, i) => [name, reads[i].result])), (_k, v) => bytes(v)),
+            );
+          };
+        };
+      }),
   );
 }
 
@@ -292,6 +321,21 @@ describe('offline copy shared by tabs', () => {
     await expect.poll(saved).toBe(1);
     await page.waitForTimeout(500);
     expect([commits, await saved()]).toEqual([1, 1]);
+  });
+
+  it("keeps the company group's expenses key and join code out of the stored copy", async () => {
+    const { page } = await openApp('/home');
+    await signIn(page, { email: 'fahrer@example.com', password: DEFAULT_DEMO_PASSWORD });
+    await expect
+      .poll(() => inOfflineCopy(page, { doc: 'licenseGroup/Demo Spedition' }), { timeout: 10_000 })
+      .toBe(true);
+    // the two fields are stored, encrypted, beside the group
+    await expect
+      .poll(async () => (await offlineCopyText(page)).includes('"sealed":[{"path":"licenseGroup/Demo Spedition"'))
+      .toBe(true);
+    const stored = await offlineCopyText(page);
+    expect(stored).not.toContain('demo-expenses-key');
+    expect(stored).not.toContain('DEMO2027');
   });
 
   it('shows packaged pages when the socket opens but the backend never answers on it', async () => {
