@@ -36,7 +36,8 @@ describe('side menu', () => {
   ])('opens every entry on a %s', async (_name, viewport) => {
     const { page } = await openApp('/home', { viewport });
     await page.locator('app-home').waitFor();
-    expect(await menuItems(page).count()).toBe(MENU_PATHS.length + 1);
+    // the entries render once the first screen shows its texts
+    await expect.poll(() => menuItems(page).count()).toBe(MENU_PATHS.length + 1);
     for (const [index, path] of MENU_PATHS.entries()) {
       await openMenu(page, viewport);
       await menuItems(page).nth(index).click();

@@ -173,18 +173,25 @@ describe('language chooser', () => {
     const { page } = await openApp('/home', { viewport: SMALL_PHONE });
     await openMenu(page, SMALL_PHONE);
     await page.locator('ion-menu ion-item').last().click();
-    const radios = page.locator('app-language-modal ion-radio');
-    await expect.poll(() => radios.count()).toBe(8);
-    const choices = await radios.evaluateAll((elements) =>
-      elements.map((radio) => {
-        const flag = radio.querySelector('img')!.getBoundingClientRect();
-        return {
-          name: (radio as HTMLElement).innerText.trim(),
-          flagShown: flag.width >= 40 && flag.height >= 20 && flag.right <= window.innerWidth,
-        };
-      }),
-    );
-    expect(choices).toEqual(
+    // the radios render their options, and the modal slides in, after the elements exist
+    const choices = () =>
+      page.locator('app-language-modal ion-radio').evaluateAll((radios) =>
+        radios.map((radio) => {
+          const flag = radio.querySelector('img.flag')?.getBoundingClientRect();
+          return {
+            name: (radio as HTMLElement).innerText.trim(),
+            flagShown:
+              !!flag &&
+              flag.width >= 40 &&
+              flag.height >= 20 &&
+              flag.left >= 0 &&
+              flag.right <= window.innerWidth &&
+              flag.top >= 0 &&
+              flag.bottom <= window.innerHeight,
+          };
+        }),
+      );
+    await expect.poll(choices, { timeout: 10_000 }).toEqual(
       ['Deutsch', 'Български', 'Čeština', 'Polski', 'Română', 'Русский', 'Lietuvių', 'English'].map((name) => ({
         name,
         flagShown: true,

@@ -39,7 +39,7 @@ describe('training records', () => {
     await expect(training.textContent()).resolves.toContain('Es wurden noch keine Schulungen hinzugefügt');
 
     await training.locator('ion-item', { hasText: 'Neue Schulung hinzufügen' }).click();
-    await fillRecord(page, 'Ladungssicherung Probe', ['1.4', '2.2'], localDay(inDays(-30)));
+    await fillRecord(page, 'Ladungssicherung Probe', ['1.4', '3.3'], localDay(inDays(-30)));
     await page.locator('app-training-details ion-button[type="submit"]').click();
     await expect.poll(() => records(page).count(), { timeout: 10_000 }).toBe(1);
     await expect(records(page).first().textContent()).resolves.toContain('Ladungssicherung Probe');
@@ -77,7 +77,7 @@ describe('training records', () => {
     await expect.poll(() => missing.innerText()).toBe('Noch auszufüllen: Kenntnisbereich, Ausbildungsstätte, Ort');
     await expect(save.getAttribute('aria-disabled')).resolves.toBe('true');
 
-    await fillRecord(page, 'Erste Hilfe', ['3.6'], localDay(inDays(-3)));
+    await fillRecord(page, 'Erste Hilfe', ['3.5'], localDay(inDays(-3)));
     await expect.poll(() => missing.count()).toBe(0);
     await expect.poll(() => save.getAttribute('aria-disabled')).not.toBe('true');
   });

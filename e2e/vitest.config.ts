@@ -7,6 +7,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    // the screens answer within a second on a quiet machine, not while others run their tests
+    expect: { poll: { timeout: 10_000 } },
     env: { TZ: 'Europe/Berlin' },
   },
 });

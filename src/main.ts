@@ -7,11 +7,13 @@ import localeDeExtra from '@angular/common/locales/extra/de';
 import { AppModule } from './app/core/app.module';
 import { environment } from './environments/environment';
 import { logger } from './app/core/platform/logger';
+import { yieldToMain } from './app/core/startup/yield-to-main';
 
 registerLocaleData(localeDe, 'de', localeDeExtra);
 if (environment.production) {
   enableProdMode();
 }
-platformBrowser()
-  .bootstrapModule(AppModule)
+// the root module starts in a task of its own, after the one that evaluated the scripts
+yieldToMain()
+  .then(() => platformBrowser().bootstrapModule(AppModule))
   .catch((err: unknown) => logger.error('the app did not start', err));

@@ -113,6 +113,14 @@ export const MAX_DOCUMENT_BYTES = 1_048_576;
 const COLLECTION_PATTERN = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
+// NUL and UTF-16 halves without their partner: no database text type holds them, so no engine stores them
+// eslint-disable-next-line no-control-regex
+const UNSTORABLE_TEXT = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Why a text cannot be stored, or null when it can. */
+export function textProblem(text: string): string | null {
+  return UNSTORABLE_TEXT.test(text) ? 'texts must not hold U+0000 or a lone surrogate' : null;
+}
 
 export function validateCollection(name: unknown): string | null {
   if (typeof name !== 'string' || !COLLECTION_PATTERN.test(name)) {
@@ -128,6 +136,7 @@ export function validateId(id: unknown): string | null {
   if (id.includes('/')) return 'document id must not contain "/"';
   if (id === '.' || id === '..') return 'document id must not be "." or ".."';
   if (CONTROL_CHARS.test(id)) return 'document id must not contain control characters';
+  if (textProblem(id)) return 'document id must not contain a lone surrogate';
   if (id.trim() !== id) return 'document id must not begin or end with blanks';
   if (/^__.*__$/.test(id)) return 'document ids of the form __name__ are reserved';
   return null;
@@ -148,11 +157,16 @@ export function parsePath(path: unknown): Result<DocPath> {
   return problem ? fail(`${problem} (path "${path}")`) : ok({ collection, id });
 }
 
-export function validateFieldName(name: string): string | null {
+function fieldNameShapeProblem(name: string): string | null {
   if (name.length === 0) return 'field names must not be empty';
   if (name.length > MAX_FIELD_NAME_LENGTH) return `field names must be at most ${MAX_FIELD_NAME_LENGTH} characters`;
   if (name.startsWith('__')) return `field name "${name}": names starting with "__" are reserved`;
   return null;
+}
+
+export function validateFieldName(name: string): string | null {
+  const text = textProblem(name);
+  return fieldNameShapeProblem(name) ?? (text ? `field names: ${text}` : null);
 }
 
 /** Dotted path; each segment a field name without ".". */
@@ -204,9 +218,18 @@ function where(at: string): string {
   return at ? `${at}: ` : '';
 }
 
-function decodeAny(input: unknown, at: string, depth: number): Value {
+/**
+ * `stored`: data the backend already holds (snapshots), taken as it is; everything else is input,
+ * whose texts must be storable.
+ */
+function decodeAny(input: unknown, at: string, depth: number, stored = false): Value {
   if (depth > MAX_DEPTH) throw new WireError(`${where(at)}values nest deeper than ${MAX_DEPTH} levels`);
-  if (input === null || typeof input === 'boolean' || typeof input === 'string') return input;
+  if (typeof input === 'string') {
+    const problem = stored ? null : textProblem(input);
+    if (problem) throw new WireError(`${where(at)}${problem}`);
+    return input;
+  }
+  if (input === null || typeof input === 'boolean') return input;
   if (typeof input === 'number') {
     if (!Number.isFinite(input)) throw new WireError(`${where(at)}numbers must be finite`);
     return input;
@@ -214,7 +237,7 @@ function decodeAny(input: unknown, at: string, depth: number): Value {
   if (Array.isArray(input)) {
     return input.map((item, i) => {
       if (isObject(item) && '__op' in item) throw new WireError(`${where(at)}transforms are not allowed inside arrays`);
-      return decodeAny(item, `${at}[${i}]`, depth + 1);
+      return decodeAny(item, `${at}[${i}]`, depth + 1, stored);
     });
   }
   if (isObject(input)) {
@@ -222,9 +245,9 @@ function decodeAny(input: unknown, at: string, depth: number): Value {
     if ('__op' in input) throw new WireError(`${where(at)}a transform is not allowed here`);
     const out: DocData = {};
     for (const [key, item] of Object.entries(input)) {
-      const problem = validateFieldName(key);
+      const problem = stored ? fieldNameShapeProblem(key) : validateFieldName(key);
       if (problem) throw new WireError(`${where(at)}${problem}`);
-      out[key] = decodeAny(item, at ? `${at}.${key}` : key, depth + 1);
+      out[key] = decodeAny(item, at ? `${at}.${key}` : key, depth + 1, stored);
     }
     return out;
   }
@@ -241,19 +264,24 @@ function decodeTimestamp(input: Record<string, unknown>, at: string): Timestamp 
   return new Timestamp(input['seconds'] as number, input['nanoseconds'] as number);
 }
 
-/** Wire JSON to a value: tagged timestamps become `Timestamp`; transforms are refused. */
-export function decodeValue(input: unknown): Result<Value> {
+function decode(input: unknown, stored: boolean): Result<Value> {
   try {
-    return ok(decodeAny(input, '', 0));
+    return ok(decodeAny(input, '', 0, stored));
   } catch (e) {
     if (e instanceof WireError) return fail(e.message);
     throw e;
   }
 }
 
+/** Wire JSON to a value: tagged timestamps become `Timestamp`; transforms are refused. */
+export function decodeValue(input: unknown): Result<Value> {
+  return decode(input, false);
+}
+
+/** Document data the backend sent or stored, whose texts are taken as they are. */
 export function decodeData(input: unknown): Result<DocData> {
   if (!isObject(input)) return fail('document data must be an object');
-  const decoded = decodeValue(input);
+  const decoded = decode(input, true);
   return decoded.ok ? ok(decoded.value as DocData) : decoded;
 }
 

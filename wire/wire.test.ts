@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   applyWrite,
   compareValues,
+  decodeData,
   decodeValue,
   newDocumentId,
   parseClientMessage,
@@ -130,6 +131,37 @@ describe('decodeValue', () => {
     const decoded = decodeValue(input);
     expect(decoded.ok).toBe(false);
     if (!decoded.ok) expect(decoded.error).toContain(message);
+  });
+});
+
+// no database text type holds these, so both engines must refuse them alike before storing
+describe('texts that cannot be stored', () => {
+  const nul = 'a\u0000b';
+  const high = 'x\ud83dy';
+  const low = '\ude00x';
+  it.each([
+    ['a value', () => decodeValue({ text: nul })],
+    ['a lone high surrogate', () => decodeValue([high])],
+    ['a lone low surrogate', () => decodeValue({ a: { b: low } })],
+    ['a key', () => decodeValue({ [nul]: 1 })],
+    ['a set write', () => parseWrite({ op: 'set', path: 'a/b', data: { text: high } })],
+    ['an update path', () => parseWrite({ op: 'update', path: 'a/b', data: { [`x.${low}`]: 1 } })],
+    [
+      'an arrayUnion value',
+      () => parseWrite({ op: 'update', path: 'a/b', data: { l: { __op: 'arrayUnion', values: [nul] } } }),
+    ],
+    ['a document id', () => parseWrite({ op: 'delete', path: `a/${high}` })],
+    ['a query value', () => parseQuery({ collection: 'a', where: [['x', '==', low]] })],
+    ['an order field', () => parseQuery({ collection: 'a', orderBy: [[nul, 'asc']] })],
+  ])('refuses %s', (_what, decode) => {
+    const result = decode();
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).toMatch(/U\+0000 or a lone surrogate|control characters|lone surrogate/);
+  });
+
+  it('takes surrogate pairs, and stored data as it is', () => {
+    expect(decodeValue({ emoji: '😀', ['😀']: 'ok' }).ok).toBe(true);
+    expect(decodeData({ legacy: nul })).toEqual({ ok: true, value: { legacy: nul } });
   });
 });
 

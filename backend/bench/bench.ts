@@ -50,7 +50,7 @@ async function main(): Promise<void> {
         tags: [`t${i % 20}`],
       },
     }));
-    for (let i = 0; i < writes.length; i += 500) store.commit(writes.slice(i, i + 500));
+    for (let i = 0; i < writes.length; i += 500) await store.commit(writes.slice(i, i + 500));
     console.log(`${DOCS} documents in one collection, SQLite file with WAL and synchronous=FULL\n`);
 
     const query = { collection: 'reader', where: [['lang', '==', 'l42']] };
@@ -111,7 +111,7 @@ async function main(): Promise<void> {
       await measure(30, async () => {
         version += 1;
         const arrived = sockets.map((socket) => new Promise((resolve) => socket.once('message', resolve)));
-        store.commit([{ op: 'update', path: 'reader/page0', data: { version } }]);
+        await store.commit([{ op: 'update', path: 'reader/page0', data: { version } }]);
         await Promise.all(arrived);
       }),
       'p95 < 100 ms',
@@ -151,7 +151,7 @@ async function main(): Promise<void> {
         created: new Timestamp(1_800_000_000 + i, 0),
       },
     }));
-    for (let i = 0; i < reports.length; i += 500) store.commit(reports.slice(i, i + 500));
+    for (let i = 0; i < reports.length; i += 500) await store.commit(reports.slice(i, i + 500));
     const ownReports = {
       collection: 'departureReport',
       where: [['userId', '==', driver.uid]],
@@ -196,7 +196,7 @@ async function benchEventsAndTraining(server: Awaited<ReturnType<typeof createSe
     userId: `user-${e}-${a}`,
   });
   for (let e = 0; e < 500; e += 50) {
-    store.commit(
+    await store.commit(
       Array.from({ length: 50 }, (_, i) => ({
         op: 'set' as const,
         path: `event/bench${e + i}`,
@@ -229,7 +229,7 @@ async function benchEventsAndTraining(server: Awaited<ReturnType<typeof createSe
       deviceId: 'bench',
     },
   }));
-  for (let i = 0; i < records.length; i += 500) store.commit(records.slice(i, i + 500));
+  for (let i = 0; i < records.length; i += 500) await store.commit(records.slice(i, i + 500));
   const period = {
     collection: 'training',
     where: [

@@ -42,7 +42,7 @@ beforeAll(async () => {
   ben = await verifiedAccount('ben@example.com');
   // a member by list whose address is not verified has no group
   una = await signUp(server.url, 'una@example.com');
-  server.backend.store.commit([
+  await server.backend.store.commit([
     { op: 'set', path: 'ownRecords/a1', data: { uid: ana.uid, n: 2 } },
     { op: 'set', path: 'ownRecords/a2', data: { uid: ana.uid, n: 3 } },
     { op: 'set', path: 'ownRecords/b1', data: { uid: ben.uid, n: 1 } },
@@ -133,7 +133,7 @@ describe('rules on the stored document', () => {
     ws.send({ type: 'auth', token: ana.idToken });
     ws.send({ type: 'listen', id: 'mine', doc: 'ownRecords/a2' });
     expect(await ws.next()).toMatchObject({ id: 'mine', doc: { exists: true } });
-    server.backend.store.commit([{ op: 'update', path: 'ownRecords/a2', data: { uid: ben.uid } }]);
+    await server.backend.store.commit([{ op: 'update', path: 'ownRecords/a2', data: { uid: ben.uid } }]);
     expect(await ws.next()).toMatchObject({ type: 'error', id: 'mine', error: { code: 'permission-denied' } });
     ws.close();
   });

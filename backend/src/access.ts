@@ -3,7 +3,7 @@
 import { ApiError } from './errors';
 import type { GroupJoins } from './group-join';
 import { canRead, type Caller, type ReadRequest, type RuleContext } from './rules';
-import type { Store, StoredDoc } from './store';
+import type { StorageEngine, StoredDoc, TransactionReader } from './storage/engine';
 
 export function readDenied(request: ReadRequest): ApiError {
   const what =
@@ -13,33 +13,57 @@ export function readDenied(request: ReadRequest): ApiError {
 
 const MAX_CACHED_GROUPS = 10_000;
 
+/** Id of the company group whose `users` holds the caller's verified e-mail. */
+async function groupIn(reader: Pick<TransactionReader, 'query'>, caller: Caller | null): Promise<string | null> {
+  if (!caller?.email || !caller.emailVerified) return null;
+  const [group] = await reader.query({
+    collection: 'licenseGroup',
+    where: [['users', 'array-contains', caller.email]],
+    orderBy: [],
+    limit: 1,
+  });
+  return group?.id ?? null;
+}
+
+/** The rule context of a commit, read inside its transaction. */
+export async function contextIn(tx: TransactionReader, caller: Caller | null): Promise<RuleContext> {
+  return { caller, group: await groupIn(tx, caller), joinable: caller ? await tx.joinGrants(caller.uid) : [] };
+}
+
 export class Access {
   private readonly groups = new Map<string, string | null>();
 
   constructor(
-    private readonly store: Store,
+    private readonly engine: StorageEngine,
     private readonly joins: GroupJoins,
   ) {
-    store.subscribe(({ changes }) => {
-      if (changes.some((change) => change.collection === 'licenseGroup')) this.groups.clear();
+    engine.feed.subscribe((event) => {
+      if (event.type === 'resync' || (event.type === 'commit' && event.changes.some(isGroupChange))) {
+        this.groups.clear();
+      }
     });
   }
 
-  context(caller: Caller | null): RuleContext {
-    return { caller, group: this.groupOf(caller), joinable: caller ? this.joins.granted(caller.uid) : [] };
+  /** The rule context of a read. */
+  async context(caller: Caller | null): Promise<RuleContext> {
+    return {
+      caller,
+      group: await this.groupOf(caller),
+      joinable: caller ? await this.engine.grants.granted(caller.uid, Date.now()) : [],
+    };
   }
 
   /** The document a get may read (null when missing); throws when the rules refuse it. */
-  get(ctx: RuleContext, request: ReadRequest & { kind: 'get' }): StoredDoc | null {
-    const doc = this.store.get(request.collection, request.id);
+  async get(ctx: RuleContext, request: ReadRequest & { kind: 'get' }): Promise<StoredDoc | null> {
+    const doc = await this.engine.documents.get(request.collection, request.id);
     if (!canRead(ctx, request, doc?.data ?? null)) throw readDenied(request);
     return doc;
   }
 
   /** The query's result without the documents the rules refuse; throws when they refuse the query. */
-  query(ctx: RuleContext, request: ReadRequest & { kind: 'query' }): StoredDoc[] {
+  async query(ctx: RuleContext, request: ReadRequest & { kind: 'query' }): Promise<StoredDoc[]> {
     if (!canRead(ctx, request, null)) throw readDenied(request);
-    return this.readable(ctx, request, this.store.query({ ...request.query, limit: null }));
+    return this.readable(ctx, request, await this.engine.documents.query({ ...request.query, limit: null }));
   }
 
   /** Of the query's unlimited result, what the caller may read, then the query's limit. */
@@ -50,19 +74,16 @@ export class Access {
     return limit === null ? docs : docs.slice(0, limit);
   }
 
-  private groupOf(caller: Caller | null): string | null {
+  private async groupOf(caller: Caller | null): Promise<string | null> {
     if (!caller?.email || !caller.emailVerified) return null;
     const email = caller.email;
     if (!this.groups.has(email)) {
-      const [group] = this.store.query({
-        collection: 'licenseGroup',
-        where: [['users', 'array-contains', email]],
-        orderBy: [],
-        limit: 1,
-      });
+      const group = await groupIn(this.engine.documents, caller);
       if (this.groups.size >= MAX_CACHED_GROUPS) this.groups.clear();
-      this.groups.set(email, group?.id ?? null);
+      this.groups.set(email, group);
     }
     return this.groups.get(email) ?? null;
   }
 }
+
+const isGroupChange = (change: { collection: string }): boolean => change.collection === 'licenseGroup';

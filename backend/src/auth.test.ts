@@ -1,5 +1,5 @@
 import { decodeJwt } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -135,6 +135,17 @@ describe('password reset', () => {
     expect((await auth('signIn', { email: 'pageuser@example.com', password: 'page-password' })).status).toBe(200);
   });
 
+  it('lets only one of two parallel uses of a code through', async () => {
+    await signUp(server.url, 'twice@example.com', 'old-password');
+    await auth('sendPasswordReset', { email: 'twice@example.com' });
+    const code = await codeFromMail('reset', 'twice@example.com');
+    const replies = await Promise.all(
+      ['first-password', 'second-password'].map((newPassword) => auth('confirmPasswordReset', { code, newPassword })),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 400]);
+    expect(replies.find((reply) => reply.status === 400)?.body.error.code).toBe('auth/invalid-action-code');
+  });
+
   it('answers an unknown address like a known one and mails nothing', async () => {
     const before = (await outbox(server.dataDir)).length;
     expect((await auth('sendPasswordReset', { email: 'unknown@example.com' })).status).toBe(200);
@@ -145,10 +156,14 @@ describe('password reset', () => {
     await signUp(server.url, 'late@example.com');
     await auth('sendPasswordReset', { email: 'late@example.com' });
     const code = await codeFromMail('reset', 'late@example.com');
-    server.backend.store.db.prepare("UPDATE action_codes SET expires_at = 0 WHERE kind = 'reset'").run();
-    expect((await auth('confirmPasswordReset', { code, newPassword: 'abcdefg' })).body.error.code).toBe(
-      'auth/expired-action-code',
-    );
+    const later = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 2 * 3_600_000);
+    try {
+      expect((await auth('confirmPasswordReset', { code, newPassword: 'abcdefg' })).body.error.code).toBe(
+        'auth/expired-action-code',
+      );
+    } finally {
+      later.mockRestore();
+    }
   });
 });
 
@@ -193,6 +208,20 @@ describe('rate limits', () => {
       expect(await signIn('nobody1@example.com', 'x')).toBe('auth/user-not-found');
       expect(await signIn('nobody2@example.com', 'x')).toBe('auth/user-not-found');
       expect(await signIn('nobody3@example.com', 'x')).toBe('auth/too-many-requests');
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('counts parallel guesses before their passwords are checked', async () => {
+    const limited = await startServer({ authLimits: { signInFailuresPerAccountAndAddress: 3 } });
+    try {
+      await signUp(limited.url, 'target@example.com', 'right-password');
+      const codes = await Promise.all(Array.from({ length: 40 }, () => signInFrom(limited, '203.0.113.9', 'guess')));
+      expect(codes.filter((code) => code === 'auth/wrong-password')).toHaveLength(3);
+      expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(37);
+      // a right password counts as no attempt: the owner elsewhere signs in again and again
+      for (let i = 0; i < 5; i++) expect(await signInFrom(limited, '198.51.100.4', 'right-password')).toBe('ok');
     } finally {
       await limited.close();
     }
@@ -245,7 +274,7 @@ describe('rate limits', () => {
         error: { code: 'auth/too-many-requests' },
       });
       expect(await signInFrom(limited, '198.51.100.4', 'right-password')).toBe('ok');
-      expect(limited.backend.auth.accountCount()).toBe(21);
+      expect(await limited.backend.auth.accountCount()).toBe(21);
     } finally {
       await limited.close();
     }

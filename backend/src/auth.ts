@@ -1,10 +1,17 @@
 import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import { escapeHtml } from './html';
 import type { Mailer, MailAddress } from './mailer';
-import { RateLimiter } from './rate-limit';
 import type { Caller } from './rules';
+import {
+  EmailInUseError,
+  type AccountRow,
+  type AccountStore,
+  type CodeKind,
+  type Limit,
+  type RateLimitStore,
+  type StorageEngine,
+} from './storage/engine';
 
 export const ID_TOKEN_SECONDS = 3600;
 const ISSUER = 'velkor-backend';
@@ -117,17 +124,6 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   mailWindowMs: 60 * 60_000,
 };
 
-interface AccountRow {
-  uid: string;
-  email: string;
-  password_hash: string;
-  display_name: string | null;
-  email_verified: number;
-  disabled: number;
-  /** ID tokens issued at or before this time (ms) are refused. */
-  tokens_valid_after_ms: number;
-}
-
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 const randomToken = (): string => randomBytes(32).toString('base64url');
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
@@ -177,7 +173,7 @@ function checkPassword(password: unknown): string {
 export interface AuthOptions {
   secret: Uint8Array;
   mailer: Mailer;
-  sender: () => MailAddress;
+  sender: () => Promise<MailAddress>;
   /** Base of the links in reset and verification mails. */
   publicUrl: () => string;
   limits?: Partial<AuthLimits>;
@@ -185,77 +181,58 @@ export interface AuthOptions {
 
 export class AuthService {
   private readonly secret: Uint8Array;
-  private readonly signInByPair: RateLimiter;
-  private readonly signInByAddress: RateLimiter;
-  private readonly signInByAccount: RateLimiter;
-  private readonly signUpsByAddress: RateLimiter;
-  private readonly mailsByAccount: RateLimiter;
-  private readonly revocationListeners = new Set<(uid: string) => void>();
+  private readonly accounts: AccountStore;
+  private readonly rateLimits: RateLimitStore;
+  private readonly signInByPair: Limit;
+  private readonly signInByAddress: Limit;
+  private readonly signInByAccount: Limit;
+  private readonly signUpsByAddress: Limit;
+  private readonly mailsByAccount: Limit;
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly engine: StorageEngine,
     private readonly options: AuthOptions,
   ) {
     this.secret = options.secret;
+    this.accounts = engine.accounts;
+    this.rateLimits = engine.limits;
     const limits = { ...DEFAULT_AUTH_LIMITS, ...options.limits };
-    const limiter = (bucket: string, max: number, windowMs: number) => new RateLimiter(db, bucket, max, windowMs);
-    this.signInByPair = limiter('sign-in', limits.signInFailuresPerAccountAndAddress, limits.signInWindowMs);
-    this.signInByAddress = limiter('sign-in-address', limits.signInFailuresPerAddress, limits.signInWindowMs);
-    this.signInByAccount = limiter('sign-in-account', limits.signInFailuresPerAccount, limits.signInBackstopWindowMs);
-    this.signUpsByAddress = limiter('sign-up-address', limits.signUpsPerAddress, limits.signUpWindowMs);
-    this.mailsByAccount = limiter('account-mail', limits.mailsPerAccount, limits.mailWindowMs);
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS accounts (
-        uid TEXT PRIMARY KEY,
-        email TEXT NOT NULL UNIQUE,
-        password_hash TEXT NOT NULL,
-        display_name TEXT,
-        email_verified INTEGER NOT NULL DEFAULT 0,
-        disabled INTEGER NOT NULL DEFAULT 0,
-        tokens_valid_after_ms INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS refresh_tokens (
-        token_hash TEXT PRIMARY KEY,
-        uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
-        expires_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS action_codes (
-        code_hash TEXT PRIMARY KEY,
-        uid TEXT NOT NULL REFERENCES accounts (uid) ON DELETE CASCADE,
-        kind TEXT NOT NULL,
-        expires_at INTEGER NOT NULL
-      );
-    `);
-    // databases of before the cut-off was kept in milliseconds: the whole second counts as revoked
-    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all();
-    if (columns.some((column) => column.name === 'tokens_valid_after')) {
-      db.exec(`ALTER TABLE accounts RENAME COLUMN tokens_valid_after TO tokens_valid_after_ms;
-        UPDATE accounts SET tokens_valid_after_ms = tokens_valid_after_ms * 1000 + 999 WHERE tokens_valid_after_ms > 0;`);
-    }
-  }
-
-  /** `listener` hears the uid of every account whose sessions end (password reset, deletion). */
-  onRevoked(listener: (uid: string) => void): () => void {
-    this.revocationListeners.add(listener);
-    return () => this.revocationListeners.delete(listener);
-  }
-
-  private announceRevoked(uid: string): void {
-    for (const listener of this.revocationListeners) listener(uid);
+    this.signInByPair = {
+      bucket: 'sign-in',
+      max: limits.signInFailuresPerAccountAndAddress,
+      windowMs: limits.signInWindowMs,
+    };
+    this.signInByAddress = {
+      bucket: 'sign-in-address',
+      max: limits.signInFailuresPerAddress,
+      windowMs: limits.signInWindowMs,
+    };
+    this.signInByAccount = {
+      bucket: 'sign-in-account',
+      max: limits.signInFailuresPerAccount,
+      windowMs: limits.signInBackstopWindowMs,
+    };
+    this.signUpsByAddress = {
+      bucket: 'sign-up-address',
+      max: limits.signUpsPerAddress,
+      windowMs: limits.signUpWindowMs,
+    };
+    this.mailsByAccount = { bucket: 'account-mail', max: limits.mailsPerAccount, windowMs: limits.mailWindowMs };
   }
 
   /* ---------------------------------------------------------------- accounts */
 
-  accountCount(): number {
-    return this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM accounts').get()!.n;
+  accountCount(): Promise<number> {
+    return this.accounts.count();
   }
 
   /** `address`: the network address of a request from outside, which the sign-up limit counts. */
   async signUp(email: unknown, password: unknown, address?: string): Promise<Session> {
     const normalized = normalizeEmail(email);
     const checked = checkPassword(password);
-    if (address !== undefined && !this.signUpsByAddress.take(address)) throw new AuthError('auth/too-many-requests');
+    if (address !== undefined && !(await this.rateLimits.take([this.signUpsByAddress, address]))) {
+      throw new AuthError('auth/too-many-requests');
+    }
     const account = await this.createAccount(normalized, checked);
     return this.session(account);
   }
@@ -267,93 +244,89 @@ export class AuthService {
     extra: { uid?: string; displayName?: string | null; emailVerified?: boolean } = {},
   ): Promise<AccountRow> {
     const uid = extra.uid ?? randomBytes(21).toString('base64url').slice(0, 28);
-    const hash = await hashPassword(password);
+    const passwordHash = await hashPassword(password);
+    const account = {
+      uid,
+      email,
+      passwordHash,
+      displayName: extra.displayName ?? null,
+      emailVerified: extra.emailVerified ?? false,
+    };
     try {
-      this.db
-        .prepare(
-          `INSERT INTO accounts (uid, email, password_hash, display_name, email_verified, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(uid, email, hash, extra.displayName ?? null, extra.emailVerified ? 1 : 0, nowSeconds());
+      await this.accounts.create(account, nowSeconds());
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        throw new AuthError('auth/email-already-in-use');
+      if (error instanceof EmailInUseError) throw new AuthError('auth/email-already-in-use');
       throw error;
     }
-    return this.account(uid)!;
+    return { ...account, disabled: false, tokensValidAfterMs: 0 };
   }
 
   /** The e-mail address of an account, undefined when there is none. */
-  accountEmail(uid: string): string | undefined {
-    return this.account(uid)?.email;
+  async accountEmail(uid: string): Promise<string | undefined> {
+    return (await this.accounts.byUid(uid))?.email;
   }
 
   /** The e-mail address of an account once it is verified, undefined otherwise. */
-  verifiedEmail(uid: string): string | undefined {
-    const account = this.account(uid);
-    return account?.email_verified === 1 ? account.email : undefined;
+  async verifiedEmail(uid: string): Promise<string | undefined> {
+    const account = await this.accounts.byUid(uid);
+    return account?.emailVerified ? account.email : undefined;
   }
 
   /** A password the backend chose (seal accounts); sessions stay valid. */
   async setPassword(uid: string, password: string): Promise<void> {
-    const hash = await hashPassword(checkPassword(password));
-    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, uid);
+    await this.accounts.setPasswordHash(uid, await hashPassword(checkPassword(password)));
   }
 
   /** Removes the account; its refresh tokens and codes go with it, and its ID tokens stop working. */
-  deleteAccount(uid: string): void {
-    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
-    this.announceRevoked(uid);
+  async deleteAccount(uid: string): Promise<void> {
+    await this.accounts.delete(uid);
+    await this.engine.feed.revoke(uid);
   }
 
   async signIn(email: unknown, password: unknown, address: string): Promise<Session> {
     const normalized = normalizeEmail(email);
     if (typeof password !== 'string') throw new AuthError('auth/invalid-argument', 'password must be a text');
     const pair = [normalized, address];
-    if (
-      this.signInByPair.isLimited(pair) ||
-      this.signInByAddress.isLimited(address) ||
-      this.signInByAccount.isLimited(normalized)
-    ) {
-      throw new AuthError('auth/too-many-requests');
+    // counted before the password is checked, so parallel guesses meet the limit too
+    const attempt = await this.rateLimits.take(
+      [this.signInByPair, pair],
+      [this.signInByAddress, address],
+      [this.signInByAccount, normalized],
+    );
+    if (!attempt) throw new AuthError('auth/too-many-requests');
+    const account = await this.accounts.byEmail(normalized);
+    if (!account) throw new AuthError('auth/user-not-found');
+    if (password.length > MAX_PASSWORD || !(await verifyPassword(password, account.passwordHash))) {
+      throw new AuthError('auth/wrong-password');
     }
-    const account = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?').get(normalized);
-    const fail = (code: AuthCode): never => {
-      this.signInByPair.record(pair);
-      this.signInByAddress.record(address);
-      this.signInByAccount.record(normalized);
-      throw new AuthError(code);
-    };
-    if (!account) return fail('auth/user-not-found');
-    if (password.length > MAX_PASSWORD || !(await verifyPassword(password, account.password_hash))) {
-      return fail('auth/wrong-password');
-    }
+    await attempt.giveBack();
     if (account.disabled) throw new AuthError('auth/user-disabled');
-    this.signInByPair.reset(pair);
+    await this.rateLimits.reset(this.signInByPair, pair);
     return this.session(account);
   }
 
   async refresh(refreshToken: unknown): Promise<Session> {
-    const row = this.refreshRow(refreshToken);
-    const account = this.account(row.uid)!;
+    const hash = refreshTokenHash(refreshToken);
+    const uid = await this.accounts.useRefreshToken(hash, nowSeconds(), nowSeconds() + REFRESH_TOKEN_DAYS * 86400);
+    const account = uid === null ? null : await this.accounts.byUid(uid);
+    if (!account) throw new AuthError('auth/invalid-refresh-token');
     if (account.disabled) throw new AuthError('auth/user-disabled');
-    this.db
-      .prepare('UPDATE refresh_tokens SET expires_at = ? WHERE token_hash = ?')
-      .run(nowSeconds() + REFRESH_TOKEN_DAYS * 86400, row.token_hash);
     return { ...(await this.session(account, false)), refreshToken: refreshToken as string };
   }
 
-  signOut(refreshToken: unknown): void {
-    const row = this.refreshRow(refreshToken);
-    this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(row.token_hash);
+  async signOut(refreshToken: unknown): Promise<void> {
+    const uid = await this.accounts.endRefreshToken(refreshTokenHash(refreshToken), nowSeconds());
+    if (uid === null) throw new AuthError('auth/invalid-refresh-token');
   }
 
   async updateProfile(caller: Caller, displayName: unknown): Promise<Session> {
     if (displayName !== null && (typeof displayName !== 'string' || displayName.length > 256)) {
       throw new AuthError('auth/invalid-argument', 'displayName must be a text of at most 256 characters or null');
     }
-    this.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(displayName, caller.uid);
-    return this.session(this.account(caller.uid)!, false);
+    await this.accounts.setDisplayName(caller.uid, displayName);
+    const account = await this.accounts.byUid(caller.uid);
+    if (!account) throw new AuthError('auth/user-not-found');
+    return this.session(account, false);
   }
 
   /* ---------------------------------------------------------------- mails with codes */
@@ -361,13 +334,14 @@ export class AuthService {
   /** Succeeds for unknown addresses too, so the reply does not tell who has an account. */
   async sendPasswordReset(email: unknown): Promise<void> {
     const normalized = normalizeEmail(email);
-    const account = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?').get(normalized);
+    const account = await this.accounts.byEmail(normalized);
     if (!account) return;
-    if (!this.mailsByAccount.take(account.uid)) throw new AuthError('auth/too-many-requests');
-    const code = this.issueCode(account.uid, 'reset', RESET_CODE_MINUTES * 60);
+    if (!(await this.rateLimits.take([this.mailsByAccount, account.uid])))
+      throw new AuthError('auth/too-many-requests');
+    const code = await this.issueCode(account.uid, 'reset', RESET_CODE_MINUTES * 60);
     const link = `${this.options.publicUrl()}/auth/v1/reset?code=${encodeURIComponent(code)}`;
     await this.options.mailer.send({
-      from: this.options.sender(),
+      from: await this.options.sender(),
       to: [account.email],
       subject: 'Passwort zurücksetzen',
       html: actionMailHtml(
@@ -382,28 +356,26 @@ export class AuthService {
 
   async confirmPasswordReset(code: unknown, newPassword: unknown): Promise<void> {
     const password = checkPassword(newPassword);
-    const uid = this.consumeCode(code, 'reset');
+    const uid = await this.consumeCode(code, 'reset');
     const hash = await hashPassword(password);
-    this.db.transaction(() => {
-      // a new password ends every session and every ID token issued before it
-      this.db
-        .prepare('UPDATE accounts SET password_hash = ?, tokens_valid_after_ms = ? WHERE uid = ?')
-        .run(hash, Date.now(), uid);
-      this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
-    })();
-    this.announceRevoked(uid);
-    const email = this.account(uid)!.email;
-    this.signInByPair.reset(email);
-    this.signInByAccount.reset(email);
+    // a new password ends every session and every ID token issued before it
+    await this.accounts.resetPassword(uid, hash, Date.now());
+    await this.engine.feed.revoke(uid);
+    const account = await this.accounts.byUid(uid);
+    if (!account) return;
+    await this.rateLimits.reset(this.signInByPair, account.email);
+    await this.rateLimits.reset(this.signInByAccount, account.email);
   }
 
   async sendVerification(caller: Caller): Promise<void> {
-    const account = this.account(caller.uid)!;
-    if (!this.mailsByAccount.take(account.uid)) throw new AuthError('auth/too-many-requests');
-    const code = this.issueCode(account.uid, 'verify', VERIFY_CODE_HOURS * 3600);
+    const account = await this.accounts.byUid(caller.uid);
+    if (!account) throw new AuthError('auth/user-not-found');
+    if (!(await this.rateLimits.take([this.mailsByAccount, account.uid])))
+      throw new AuthError('auth/too-many-requests');
+    const code = await this.issueCode(account.uid, 'verify', VERIFY_CODE_HOURS * 3600);
     const link = `${this.options.publicUrl()}/auth/v1/verify?code=${encodeURIComponent(code)}`;
     await this.options.mailer.send({
-      from: this.options.sender(),
+      from: await this.options.sender(),
       to: [account.email],
       subject: 'E-Mail-Adresse bestätigen',
       html: actionMailHtml(
@@ -416,9 +388,9 @@ export class AuthService {
     });
   }
 
-  confirmVerification(code: unknown): void {
-    const uid = this.consumeCode(code, 'verify');
-    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+  async confirmVerification(code: unknown): Promise<void> {
+    const uid = await this.consumeCode(code, 'verify');
+    await this.accounts.markVerified(uid);
   }
 
   /* ---------------------------------------------------------------- tokens */
@@ -437,13 +409,13 @@ export class AuthService {
         error instanceof joseErrors.JWTExpired ? 'the ID token has expired' : 'the ID token is not valid',
       );
     }
-    const account = typeof payload.sub === 'string' ? this.account(payload.sub) : undefined;
+    const account = typeof payload.sub === 'string' ? await this.accounts.byUid(payload.sub) : null;
     const issuedMs = typeof payload[ISSUED_MS] === 'number' ? payload[ISSUED_MS] : (payload.iat ?? 0) * 1000;
-    if (!account || account.disabled || issuedMs <= account.tokens_valid_after_ms) {
+    if (!account || account.disabled || issuedMs <= account.tokensValidAfterMs) {
       throw new TokenError('the ID token is no longer valid');
     }
     return {
-      caller: { uid: account.uid, email: account.email, emailVerified: account.email_verified === 1 },
+      caller: { uid: account.uid, email: account.email, emailVerified: account.emailVerified },
       expiresAt: (payload.exp ?? 0) * 1000,
     };
   }
@@ -452,8 +424,8 @@ export class AuthService {
     const idToken = await new SignJWT({
       [ISSUED_MS]: Date.now(),
       email: account.email,
-      email_verified: account.email_verified === 1,
-      ...(account.display_name ? { name: account.display_name } : {}),
+      email_verified: account.emailVerified,
+      ...(account.displayName ? { name: account.displayName } : {}),
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(account.uid)
@@ -465,61 +437,41 @@ export class AuthService {
     let refreshToken = '';
     if (withRefreshToken) {
       refreshToken = randomToken();
-      this.db
-        .prepare('INSERT INTO refresh_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-        .run(sha256(refreshToken), account.uid, nowSeconds() + REFRESH_TOKEN_DAYS * 86400);
+      await this.accounts.addRefreshToken(sha256(refreshToken), account.uid, nowSeconds() + REFRESH_TOKEN_DAYS * 86400);
     }
     return {
       uid: account.uid,
       email: account.email,
-      emailVerified: account.email_verified === 1,
-      displayName: account.display_name,
+      emailVerified: account.emailVerified,
+      displayName: account.displayName,
       idToken,
       refreshToken,
       expiresIn: ID_TOKEN_SECONDS,
     };
   }
 
-  private account(uid: string): AccountRow | undefined {
-    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?').get(uid);
-  }
-
-  private refreshRow(refreshToken: unknown): { token_hash: string; uid: string } {
-    if (typeof refreshToken !== 'string' || refreshToken.length === 0 || refreshToken.length > 256) {
-      throw new AuthError('auth/invalid-refresh-token');
-    }
-    const row = this.db
-      .prepare<[string, number], { token_hash: string; uid: string }>(
-        'SELECT token_hash, uid FROM refresh_tokens WHERE token_hash = ? AND expires_at > ?',
-      )
-      .get(sha256(refreshToken), nowSeconds());
-    if (!row) throw new AuthError('auth/invalid-refresh-token');
-    return row;
-  }
-
-  private issueCode(uid: string, kind: 'reset' | 'verify', seconds: number): string {
+  private async issueCode(uid: string, kind: CodeKind, seconds: number): Promise<string> {
     const code = randomToken();
-    this.db
-      .prepare('INSERT INTO action_codes (code_hash, uid, kind, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(code), uid, kind, nowSeconds() + seconds);
+    await this.accounts.addCode(sha256(code), uid, kind, nowSeconds() + seconds);
     return code;
   }
 
   /** A code works once. */
-  private consumeCode(code: unknown, kind: 'reset' | 'verify'): string {
+  private async consumeCode(code: unknown, kind: CodeKind): Promise<string> {
     if (typeof code !== 'string' || code.length === 0 || code.length > 256)
       throw new AuthError('auth/invalid-action-code');
-    const hash = sha256(code);
-    const row = this.db
-      .prepare<[string, string], { uid: string; expires_at: number }>(
-        'SELECT uid, expires_at FROM action_codes WHERE code_hash = ? AND kind = ?',
-      )
-      .get(hash, kind);
+    const row = await this.accounts.takeCode(sha256(code), kind);
     if (!row) throw new AuthError('auth/invalid-action-code');
-    this.db.prepare('DELETE FROM action_codes WHERE code_hash = ?').run(hash);
-    if (row.expires_at <= nowSeconds()) throw new AuthError('auth/expired-action-code');
+    if (row.expiresAt <= nowSeconds()) throw new AuthError('auth/expired-action-code');
     return row.uid;
   }
+}
+
+function refreshTokenHash(refreshToken: unknown): string {
+  if (typeof refreshToken !== 'string' || refreshToken.length === 0 || refreshToken.length > 256) {
+    throw new AuthError('auth/invalid-refresh-token');
+  }
+  return sha256(refreshToken);
 }
 
 function actionMailHtml(title: string, intro: string, link: string, button: string): string {

@@ -1,21 +1,24 @@
-import { randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Access } from './access';
 import { GroupJoins } from './group-join';
 import { AuthService, type AuthLimits } from './auth';
-import { makePrivateDatabaseFile, makePrivateDir, PRIVATE_FILE } from './data-dir';
+import { makePrivateDir } from './data-dir';
 import { createLogger, type Logger, type LogLevel } from './log';
 import { Mailer, type MailAddress } from './mailer';
+import { MailOutbox } from './outbox';
+import type { RateLimitStore, StorageEngine } from './storage/engine';
+import { SqliteEngine } from './storage/sqlite';
 import { Store } from './store';
 
 export interface BackendOptions {
-  /** Holds db.sqlite, outbox/, storage/, logs/ and the generated token secret. */
+  /** Holds db.sqlite, outbox/, storage/, logs/ and the generated secrets. */
   dataDir: string;
   /** SQLite file or ':memory:'; db.sqlite in the data folder by default. */
   database?: string;
   /** Key of the ID tokens; generated into the data folder when not given. */
   tokenSecret?: string;
+  /** Key of the seal accounts' passwords and app keys; generated into the data folder when not given. */
+  sealSecret?: string;
   smtpUrl?: string;
   /** Sender of system mails; else `from` of settings/mail, else DEFAULT_SENDER. */
   mailFrom?: string;
@@ -23,6 +26,10 @@ export interface BackendOptions {
   publicUrl?: string;
   authLimits?: Partial<AuthLimits>;
   logLevel?: LogLevel;
+  /** `json`: log lines as JSON naming the instance. */
+  logFormat?: 'text' | 'json';
+  /** This process among several on one database, in its log lines. */
+  instanceId?: string;
   /** Base URL of the fleet-data service that the seal and check functions consult. */
   fleetDataUrl?: string;
   /** Addresses the mail function may reach besides those the database holds. */
@@ -31,22 +38,31 @@ export interface BackendOptions {
 
 export interface Backend {
   dataDir: string;
+  /** Everything the backend keeps. */
+  engine: StorageEngine;
+  /** The documents, as the backend's own code reads and writes them. */
   store: Store;
   /** Reads and rule contexts of the app's direct database access. */
   access: Access;
   /** Lookups by join code and the right to join that they grant. */
   joins: GroupJoins;
   auth: AuthService;
+  /** Every rate limit of the backend counts here. */
+  limits: RateLimitStore;
   mailer: Mailer;
+  /** Mails that follow stored writes. */
+  outbox: MailOutbox;
   log: Logger;
+  /** Key of the seal accounts' passwords and app keys. */
+  sealSecret: Buffer;
   /** Base of the links in mails; the server sets it once it knows its address. */
   publicUrl: string;
   fleetDataUrl: string;
   /** Addresses the mail function may reach besides those the database holds. */
   mailRecipients: string[];
   /** The sender of every mail the backend sends. */
-  sender(): MailAddress;
-  close(): void;
+  sender(): Promise<MailAddress>;
+  close(): Promise<void>;
 }
 
 export const DEFAULT_FLEET_DATA_URL = 'http://127.0.0.1:8101';
@@ -62,54 +78,60 @@ export function parseMailbox(text: string): MailAddress | null {
   return /^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+$/.test(bare) ? { address: bare } : null;
 }
 
-function tokenSecret(dataDir: string, given: string | undefined): Uint8Array {
-  if (given) return new TextEncoder().encode(given);
-  const file = join(dataDir, 'token-secret');
-  try {
-    return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
-  } catch {
-    const secret = randomBytes(32).toString('hex');
-    try {
-      writeFileSync(file, `${secret}\n`, { mode: PRIVATE_FILE, flag: 'wx' });
-      return new TextEncoder().encode(secret);
-    } catch {
-      // another process wrote it first
-      return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
-    }
-  }
-}
-
-export function openBackend(options: BackendOptions): Backend {
+export async function openBackend(options: BackendOptions): Promise<Backend> {
   makePrivateDir(options.dataDir);
-  const log = createLogger(options.logLevel ?? 'info');
-  const database = options.database ?? join(options.dataDir, 'db.sqlite');
-  if (database !== ':memory:') makePrivateDatabaseFile(database);
-  const store = new Store(database);
-  const mailer = new Mailer(join(options.dataDir, 'outbox'), options.smtpUrl, log);
-  const joins = new GroupJoins(store.db);
-  const sender = (): MailAddress => {
-    const configured = options.mailFrom ?? store.get('settings', 'mail')?.data['from'];
-    return (typeof configured === 'string' && parseMailbox(configured)) || DEFAULT_SENDER;
-  };
-  const backend: Backend = {
+  const log = createLogger(
+    options.logLevel ?? 'info',
+    undefined,
+    options.logFormat === 'json' ? { instance: options.instanceId ?? 'backend' } : undefined,
+  );
+  const engine = new SqliteEngine({
+    file: options.database ?? join(options.dataDir, 'db.sqlite'),
     dataDir: options.dataDir,
-    store,
-    access: new Access(store, joins),
-    joins,
-    mailer,
     log,
-    sender,
-    publicUrl: options.publicUrl ?? 'http://127.0.0.1:8100',
-    fleetDataUrl: options.fleetDataUrl ?? DEFAULT_FLEET_DATA_URL,
-    mailRecipients: options.mailRecipients ?? DEFAULT_MAIL_RECIPIENTS,
-    auth: new AuthService(store.db, {
-      secret: tokenSecret(options.dataDir, options.tokenSecret),
+  });
+  try {
+    await engine.migrate();
+    const tokenSecret = await engine.secrets.get('token-secret', options.tokenSecret);
+    const sealSecret = await engine.secrets.get('seal-secret', options.sealSecret);
+    const mailer = new Mailer(join(options.dataDir, 'outbox'), options.smtpUrl, log);
+    const outbox = new MailOutbox(engine.outbox, mailer, log);
+    const store = new Store(engine, outbox);
+    const joins = new GroupJoins(engine);
+    const sender = async (): Promise<MailAddress> => {
+      const configured = options.mailFrom ?? (await store.get('settings', 'mail'))?.data['from'];
+      return (typeof configured === 'string' && parseMailbox(configured)) || DEFAULT_SENDER;
+    };
+    const backend: Backend = {
+      dataDir: options.dataDir,
+      engine,
+      store,
+      access: new Access(engine, joins),
+      joins,
+      limits: engine.limits,
       mailer,
+      outbox,
+      log,
+      sealSecret: Buffer.from(sealSecret, 'utf8'),
       sender,
-      publicUrl: () => backend.publicUrl,
-      limits: options.authLimits,
-    }),
-    close: () => store.close(),
-  };
-  return backend;
+      publicUrl: options.publicUrl ?? 'http://127.0.0.1:8100',
+      fleetDataUrl: options.fleetDataUrl ?? DEFAULT_FLEET_DATA_URL,
+      mailRecipients: options.mailRecipients ?? DEFAULT_MAIL_RECIPIENTS,
+      auth: new AuthService(engine, {
+        secret: new TextEncoder().encode(tokenSecret),
+        mailer,
+        sender,
+        publicUrl: () => backend.publicUrl,
+        limits: options.authLimits,
+      }),
+      close: async () => {
+        await outbox.stop();
+        await engine.close();
+      },
+    };
+    return backend;
+  } catch (error) {
+    await engine.close();
+    throw error;
+  }
 }

@@ -1,9 +1,16 @@
+import { hostname } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { LogLevel } from './log';
 import type { ServerOptions } from './server';
 
 export const SEED_DIR = fileURLToPath(new URL('../seed', import.meta.url));
 export const DEFAULT_DEMO_PASSWORD = 'Demo-Fahrt-2027';
+
+function logFormat(value: string | undefined): 'text' | 'json' {
+  if (value === undefined || value === '' || value === 'text') return 'text';
+  if (value === 'json') return 'json';
+  throw new Error(`LOG_FORMAT ${value} is neither text nor json`);
+}
 
 /** Settings from the environment; README.md lists them with their defaults. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
@@ -15,6 +22,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     host,
     dataDir: env['DATA_DIR'] ?? './data',
     tokenSecret: env['TOKEN_SECRET'] || undefined,
+    sealSecret: env['SEAL_SECRET'] || undefined,
     smtpUrl: env['SMTP_URL'] || undefined,
     mailFrom: env['MAIL_FROM'] || undefined,
     publicUrl: env['PUBLIC_URL'] || undefined,
@@ -27,6 +35,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
         ? null
         : { dir: env['SEED_DIR'] ?? SEED_DIR, demoPassword: env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD },
     logLevel: (env['LOG_LEVEL'] as LogLevel | undefined) ?? 'info',
+    logFormat: logFormat(env['LOG_FORMAT']),
+    instanceId: env['INSTANCE_ID'] || `${hostname()}-${process.pid}`,
+    trustProxy: env['TRUST_PROXY']
+      ?.split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
     fleetDataUrl: env['FLEET_DATA_URL'] || undefined,
     mailRecipients: env['MAIL_RECIPIENTS']
       ?.split(',')

@@ -1,12 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { call, commit } from './testing';
+import { call, commit, killBackend, spawnBackend } from './testing';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 let dataDir: string;
 
 beforeAll(async () => {
@@ -14,39 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
-/** The backend as its own process; node itself runs it (tsx as loader), so the kill reaches the server and not a wrapper. */
-function startBackend(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      FLEET_DATA_URL: 'http://127.0.0.1:9/',
-      TIME_REGISTRY_URL: 'http://127.0.0.1:9/ords/rest/timeregistryService/',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      SEED: 'off',
-      LOG_LEVEL: 'info',
-      APP_DIR: dataDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /backend listening at (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)));
-  });
-}
-
-const killed = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
+const startBackend = () => spawnBackend({ DATA_DIR: dataDir });
 
 it('keeps every acknowledged write when the process is killed with SIGKILL', async () => {
   const first = await startBackend();
@@ -63,7 +28,7 @@ it('keeps every acknowledged write when the process is killed with SIGKILL', asy
     );
     expect(reply.status).toBe(200);
   }
-  await killed(first.child);
+  await killBackend(first);
 
   const second = await startBackend();
   try {
@@ -75,7 +40,7 @@ it('keeps every acknowledged write when the process is killed with SIGKILL', asy
     // the token secret generated on the first start survived as well
     expect((await call(second.url, `/db/v1/doc/${path}`, { token: session.idToken })).status).toBe(200);
   } finally {
-    await killed(second.child);
+    await killBackend(second);
   }
 });
 
@@ -88,7 +53,7 @@ it('applies a commit sent again with the same id once, also across a restart', a
   const once = { id: 'commit-retry-0001', writes: [{ op: 'set', path, data: { n: 1 } }] };
   const sent = await call(first.url, '/db/v1/commit', { body: once, token: session.idToken });
   expect(sent.status).toBe(200);
-  await killed(first.child);
+  await killBackend(first);
 
   const second = await startBackend();
   try {
@@ -107,6 +72,6 @@ it('applies a commit sent again with the same id once, also across a restart', a
       n: 9,
     });
   } finally {
-    await killed(second.child);
+    await killBackend(second);
   }
 });

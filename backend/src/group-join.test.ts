@@ -7,7 +7,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startServer();
-  server.backend.store.commit([
+  await server.backend.store.commit([
     {
       op: 'set',
       path: 'licenseGroup/Spedition',

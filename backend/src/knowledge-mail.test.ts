@@ -1,6 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseWrite, type Write } from '../../wire';
-import { commit, outbox, signUp, startServer, verifiedSignUp, type TestServer } from './testing';
+import { MailDeliveryError } from './mailer';
+import { createServer } from './server';
+import { commit, outbox, signUp, startServer, TEST_SECRET, verifiedSignUp, type TestServer } from './testing';
 
 let server: TestServer;
 let driver: string;
@@ -57,12 +62,12 @@ const report = (userId: string, group: string, name = 'Max Muster') => ({
 });
 
 async function store(id: string, data: object): Promise<void> {
-  server.backend.store.commit([write({ op: 'set', path: `knowledgeReport/${id}`, data })]);
+  await server.backend.store.commit([write({ op: 'set', path: `knowledgeReport/${id}`, data })]);
 }
 
 /** The outbox once it holds `count` mails, with quoted-printable soft breaks undone. */
 async function mails(count: number): Promise<string[]> {
-  await expect.poll(async () => (await outbox(server.dataDir)).length).toBe(count);
+  await expect.poll(async () => (await outbox(server.dataDir)).length, { timeout: 10_000 }).toBe(count);
   return (await outbox(server.dataDir)).map((eml) => eml.replace(/=\r?\n/g, ''));
 }
 
@@ -73,7 +78,7 @@ beforeAll(async () => {
   driverToken = session.idToken;
   outsider = (await verifiedSignUp(server, 'aushilfe@example.com')).uid;
   unverified = (await signUp(server.url, 'neu@example.com')).uid;
-  server.backend.store.commit([
+  await server.backend.store.commit([
     write({
       op: 'set',
       path: 'licenseGroup/Demo Spedition',
@@ -122,7 +127,7 @@ describe('evaluation mail of a stored knowledge report', () => {
       driverToken,
     );
     expect(inAnothersName.status).toBe(403);
-    server.backend.store.commit([write({ op: 'update', path: 'knowledgeReport/r1', data: { name: 'Max' } })]);
+    await server.backend.store.commit([write({ op: 'update', path: 'knowledgeReport/r1', data: { name: 'Max' } })]);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await outbox(server.dataDir)).toHaveLength(4);
   });
@@ -138,5 +143,56 @@ describe('evaluation mail of a stored knowledge report', () => {
     expect(mail).toContain('Eingegebene Antwort: &lt;30&gt;');
     expect(mail).toContain('<i>phone-1</i>');
     expect(mail).not.toContain('####');
+  });
+});
+
+describe('the outbox of evaluation mails', () => {
+  it('sends the mail again after a failed try, with its Message-ID kept', async () => {
+    const before = (await outbox(server.dataDir)).length;
+    const send = vi.spyOn(server.backend.mailer, 'send');
+    send.mockRejectedValueOnce(new MailDeliveryError('the mail server is away'));
+    try {
+      await store('r7', report(driver, '', 'Einmal Fehler'));
+      const sent = await mails(before + 1);
+      expect(send).toHaveBeenCalledTimes(2);
+      const ids = send.mock.calls.map(([, identity]) => identity?.id);
+      expect(ids[0]).toBe(ids[1]);
+      expect(sent.filter((eml) => eml.includes('Einmal Fehler'))).toHaveLength(1);
+      expect(sent.find((eml) => eml.includes('Einmal Fehler'))).toContain(`Message-ID: <${ids[0]}@velkor.local>`);
+    } finally {
+      send.mockRestore();
+    }
+  });
+
+  it('keeps the mail of a stored report when the backend stops before sending it', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'velkor-outbox-'));
+    const options = { dataDir, tokenSecret: TEST_SECRET, logLevel: 'silent' as const, seed: null };
+    try {
+      const first = await createServer(options);
+      const session = await verifiedSignUp({ ...first, dataDir }, 'nacht@example.com');
+      // as a crash right after the commit: nothing is sent any more
+      await first.backend.outbox.stop();
+      expect(
+        (
+          await commit(
+            first.url,
+            [{ op: 'set', path: 'knowledgeReport/n1', data: report(session.uid, '') }],
+            session.idToken,
+          )
+        ).status,
+      ).toBe(200);
+      await first.close();
+      expect(await outbox(dataDir)).toHaveLength(0);
+
+      const second = await createServer(options);
+      try {
+        await expect.poll(async () => (await outbox(dataDir)).length).toBe(1);
+        expect((await outbox(dataDir))[0]).toContain('To: nacht@example.com');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

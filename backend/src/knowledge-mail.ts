@@ -79,14 +79,14 @@ export function evaluationRows(report: DocData): string {
 }
 
 /** Where the evaluation goes; empty when nobody can be named. */
-export function evaluationRecipients(backend: Backend, report: DocData): string[] {
+export async function evaluationRecipients(backend: Backend, report: DocData): Promise<string[]> {
   const uid = text(report['userId']);
-  const own = backend.auth.accountEmail(uid);
+  const own = await backend.auth.accountEmail(uid);
   if (!own) return [];
   // membership counts for a verified address only, as for every other group right
-  const verified = backend.auth.verifiedEmail(uid);
+  const verified = await backend.auth.verifiedEmail(uid);
   const groupId = text(report['group']);
-  const group = groupId ? backend.store.get('licenseGroup', groupId)?.data : undefined;
+  const group = groupId ? (await backend.store.get('licenseGroup', groupId))?.data : undefined;
   const members = Array.isArray(group?.['users']) ? group['users'] : [];
   if (group && verified && members.includes(verified)) {
     const dest = text(group['questionsMailDest'])
@@ -98,10 +98,10 @@ export function evaluationRecipients(backend: Backend, report: DocData): string[
   return [own];
 }
 
-export function evaluationMail(backend: Backend, report: DocData): OutgoingMail | null {
-  const to = evaluationRecipients(backend, report);
+export async function evaluationMail(backend: Backend, report: DocData): Promise<OutgoingMail | null> {
+  const to = await evaluationRecipients(backend, report);
   if (to.length === 0) return null;
-  const mailSetting = backend.store.get('settings', 'mail')?.data;
+  const mailSetting = (await backend.store.get('settings', 'mail'))?.data;
   const template = text(mailSetting?.['mailtext']) || BARE_TEMPLATE;
   const name = text(report['name']);
   const subject = name ? `${SUBJECT}: ${name}` : SUBJECT;
@@ -111,22 +111,19 @@ export function evaluationMail(backend: Backend, report: DocData): OutgoingMail 
     name,
     subject,
   });
-  return { from: backend.sender(), to, subject, html };
+  return { from: await backend.sender(), to, subject, html };
 }
 
-/** Sends one evaluation for each report created from now on; returns the unsubscribe. */
+const EVALUATION_MAIL = 'knowledge-evaluation';
+
+/** Each report created from now on puts its evaluation in the outbox, in the report's own commit. */
 export function mailNewReports(backend: Backend): () => void {
-  return backend.store.subscribe(({ changes }) => {
-    for (const change of changes) {
-      if (change.collection !== REPORT_COLLECTION || change.before !== null || change.after === null) continue;
-      const mail = evaluationMail(backend, change.after);
-      if (!mail) {
-        backend.log.warn(`knowledge report ${change.id}: no recipient for the evaluation`);
-        continue;
-      }
-      backend.mailer
-        .send(mail)
-        .catch((error: unknown) => backend.log.error(`knowledge report ${change.id}: evaluation not sent`, error));
-    }
-  });
+  backend.outbox.register(EVALUATION_MAIL, (payload) =>
+    evaluationMail(backend, (payload as { report: DocData }).report),
+  );
+  return backend.outbox.addTrigger((changes) =>
+    changes
+      .filter((change) => change.collection === REPORT_COLLECTION && change.before === null && change.after !== null)
+      .map((change) => ({ kind: EVALUATION_MAIL, payload: { id: change.id, report: change.after } })),
+  );
 }

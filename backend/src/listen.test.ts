@@ -21,7 +21,7 @@ beforeAll(async () => {
   server = await startServer();
   anna = await signUp(server.url, 'anna@example.com');
   ben = await signUp(server.url, 'ben@example.com');
-  server.backend.store.commit([
+  await server.backend.store.commit([
     {
       op: 'set',
       path: 'licenseGroup/Firma',
@@ -63,7 +63,7 @@ describe('live listeners', () => {
   });
 
   it('keeps a query result current and sends only when it changes', async () => {
-    setStatic('q1', { lang: 'pl', n: 1 });
+    await setStatic('q1', { lang: 'pl', n: 1 });
     const ws = await openSocket(server.url);
     ws.send({
       type: 'listen',
@@ -72,13 +72,42 @@ describe('live listeners', () => {
     });
     expect((await ws.next()).docs.map((doc: { id: string }) => doc.id)).toEqual(['q1']);
 
-    setStatic('q2', { lang: 'pl', n: 0 });
+    await setStatic('q2', { lang: 'pl', n: 0 });
     expect((await ws.next()).docs.map((doc: { id: string }) => doc.id)).toEqual(['q2', 'q1']);
 
-    setStatic('other', { lang: 'cz' }); // outside the result: nothing is sent
-    setStatic('q1', { lang: 'cz', n: 1 }); // leaves the result
+    await setStatic('other', { lang: 'cz' }); // outside the result: nothing is sent
+    await setStatic('q1', { lang: 'cz', n: 1 }); // leaves the result
     expect((await ws.next()).docs.map((doc: { id: string }) => doc.id)).toEqual(['q2']);
     ws.close();
+  });
+
+  it('sends a listener its snapshots one at a time, so an older one never overtakes a newer one', async () => {
+    await setStatic('order', { n: 0 });
+    const ws = await openSocket(server.url);
+    ws.send({ type: 'listen', id: 'o', doc: 'static/order' });
+    expect((await ws.next()).doc.data.n).toBe(0);
+    const store = server.backend.store;
+    const get = store.get.bind(store);
+    let slowed = false;
+    // the read for the first change is slow, the one for the second fast
+    const spy = vi.spyOn(store, 'get').mockImplementation(async (collection, id) => {
+      const doc = await get(collection, id);
+      if (!slowed && id === 'order') {
+        slowed = true;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return doc;
+    });
+    try {
+      await setStatic('order', { n: 1 });
+      await setStatic('order', { n: 2 });
+      const seen = (await drain(ws)).map((message) => message.doc.data.n);
+      expect(seen.at(-1)).toBe(2);
+      expect(seen).toEqual([...seen].sort());
+    } finally {
+      spy.mockRestore();
+      ws.close();
+    }
   });
 
   it('hides the member list of groups in live results too', async () => {
@@ -178,6 +207,12 @@ async function resetPassword(email: string, newPassword: string): Promise<void> 
   expect((await call(server.url, '/auth/v1/confirmPasswordReset', { body: { code, newPassword } })).status).toBe(200);
 }
 
+/** Ends the account's ID tokens up to `at` as a reset does, but tells no socket. */
+async function revokeQuietly(uid: string, at: number): Promise<void> {
+  const { accounts } = server.backend.engine;
+  await accounts.resetPassword(uid, (await accounts.byUid(uid))!.passwordHash, at);
+}
+
 /** Every message that arrives within a short while. */
 async function drain(ws: TestSocket): Promise<Loose[]> {
   const messages = [];
@@ -228,7 +263,7 @@ describe('sessions on sockets', () => {
     ws.send({ type: 'auth', token: emil.idToken });
     ws.send({ type: 'listen', id: 'me', doc: `users/${emil.uid}` });
     expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'me' });
-    server.backend.auth.deleteAccount(emil.uid);
+    await server.backend.auth.deleteAccount(emil.uid);
     expect((await drain(ws)).map((message) => message.error?.code)).toEqual(['unauthenticated', 'permission-denied']);
     ws.close();
   });
@@ -239,10 +274,8 @@ describe('sessions on sockets', () => {
     ws.send({ type: 'auth', token: fritz.idToken });
     ws.send({ type: 'listen', id: 'a', doc: `users/${fritz.uid}` });
     expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'a' });
-    // revoked by another process on the same database, which sends this one no word of it
-    server.backend.store.db
-      .prepare('UPDATE accounts SET tokens_valid_after_ms = ? WHERE uid = ?')
-      .run(Date.now(), fritz.uid);
+    // revoked without a word to this process's sockets
+    await revokeQuietly(fritz.uid, Date.now());
     ws.send({ type: 'listen', id: 'b', doc: `users/${fritz.uid}` });
     const codes = (await drain(ws)).map((message) => [message.id, message.error?.code]);
     expect(codes).toEqual(
@@ -261,9 +294,7 @@ describe('sessions on sockets', () => {
       now.mockReturnValue(second + 100);
       const before = await server.backend.auth.signIn('anna@example.com', 'secret-pw', 'test');
       now.mockReturnValue(second + 200);
-      server.backend.store.db
-        .prepare('UPDATE accounts SET tokens_valid_after_ms = ? WHERE uid = ?')
-        .run(second + 200, anna.uid);
+      await revokeQuietly(anna.uid, second + 200);
       now.mockReturnValue(second + 300);
       const after = await server.backend.auth.signIn('anna@example.com', 'secret-pw', 'test');
       await expect(server.backend.auth.verifyIdToken(before.idToken)).rejects.toThrow('no longer valid');
@@ -303,7 +334,7 @@ describe('limits of the live queries', () => {
   });
 
   it('closes a socket that does not read, and goes on serving the others', async () => {
-    setStatic('big', { text: 'x'.repeat(600_000), n: 0 });
+    await setStatic('big', { text: 'x'.repeat(600_000), n: 0 });
     const reader = await openSocket(server.url);
     const stalled = await openSocket(server.url);
     for (const ws of [reader, stalled]) ws.send({ type: 'listen', id: 'big', doc: 'static/big' });
@@ -312,7 +343,7 @@ describe('limits of the live queries', () => {
     const closed = new Promise((resolve) => stalled.socket.once('close', resolve));
     (stalled.socket as unknown as { _socket: { pause(): void } })._socket.pause();
     for (let n = 1; n <= 40; n++) {
-      setStatic('big', { text: 'x'.repeat(600_000), n });
+      await setStatic('big', { text: 'x'.repeat(600_000), n });
       await reader.next();
     }
     (stalled.socket as unknown as { _socket: { resume(): void } })._socket.resume();

@@ -9,7 +9,7 @@ import { readDenied } from './access';
 import { isCodeLookup, tooManyCodeLookups } from './group-join';
 import { canRead, type Caller, type ReadRequest } from './rules';
 import { wireDoc, wireSnapshot } from './routes/documents';
-import type { Change, StoredDoc } from './store';
+import type { Change, StoredDoc } from './storage/engine';
 
 export const LISTEN_PATH = '/db/v1/listen';
 const MAX_FRAME_BYTES = 1_048_576;
@@ -28,6 +28,10 @@ interface Listener {
   sent: string;
   /** Ids in the last query result. */
   resultIds: Set<string>;
+  /** The delivery under way: snapshots go out one at a time, so an older one never overtakes a newer one. */
+  delivering: Promise<void> | null;
+  /** Something changed while a delivery was under way: read again once it ends. */
+  stale: boolean;
 }
 
 interface Client {
@@ -50,10 +54,15 @@ function collectionOf(request: ReadRequest): string {
 
 export interface ListenHub {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
-  close(): void;
+  /** Closes every socket with 1012 (service restart), so the app reconnects, and waits for them. */
+  close(): Promise<void>;
 }
 
-export function createListenHub(backend: Backend): ListenHub {
+// how long the closing handshake may take before a socket is cut
+const CLOSE_GRACE_MS = 2000;
+
+/** `addressOf`: the client's network address, which the limits per address count. */
+export function createListenHub(backend: Backend, addressOf: (request: IncomingMessage) => string): ListenHub {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const byCollection = new Map<string, Set<Listener>>();
   const clients = new Set<Client>();
@@ -85,16 +94,20 @@ export function createListenHub(backend: Backend): ListenHub {
     sendError(listener.client, listener.id, denied.code, denied.message);
   };
 
+  /** Results of unlimited queries by query, shared by the listeners one change concerns. */
+  type Memo = Map<string, Promise<StoredDoc[]>>;
+
   /**
    * Sends the listener's current result when it differs from what it last got; a listener whose
-   * read the rules now refuse ends with an error. `memo` holds unlimited query results by query.
+   * read the rules now refuse ends with an error. `beforeSend` runs once the result is known and
+   * before it goes out.
    */
-  const deliver = (listener: Listener, memo?: Map<string, StoredDoc[]>): void => {
+  const deliverOnce = async (listener: Listener, memo?: Memo, beforeSend?: () => Promise<void>): Promise<void> => {
     const { client, request } = listener;
-    const ctx = backend.access.context(client.caller);
+    const ctx = await backend.access.context(client.caller);
     let body: string;
     if (request.kind === 'get') {
-      const doc = backend.store.get(request.collection, request.id);
+      const doc = await backend.store.get(request.collection, request.id);
       if (!canRead(ctx, request, doc?.data ?? null)) return refuse(listener);
       body = `"doc":${JSON.stringify(wireSnapshot(ctx, request, doc))}`;
     } else {
@@ -105,46 +118,63 @@ export function createListenHub(backend: Backend): ListenHub {
         unlimited = backend.store.query({ ...request.query, limit: null });
         memo?.set(key, unlimited);
       }
-      const list = backend.access.readable(ctx, request, unlimited);
+      const list = backend.access.readable(ctx, request, await unlimited);
       listener.resultIds = new Set(list.map((doc) => doc.id));
       body = `"docs":${JSON.stringify(list.map((doc) => wireDoc(ctx, request, doc)))}`;
     }
+    if (client.listeners.get(listener.id) !== listener) return;
     const digest = createHash('sha256').update(body).digest('base64');
     if (digest === listener.sent) return;
+    await beforeSend?.();
     listener.sent = digest;
     send(client, `{"type":"snapshot","id":${JSON.stringify(listener.id)},${body}}`);
   };
 
+  const isActive = (listener: Listener): boolean => listener.client.listeners.get(listener.id) === listener;
+
+  /** Delivers now, or once the delivery under way ends when one is; the promise ends with it. */
+  const deliver = (listener: Listener, memo?: Memo, beforeSend?: () => Promise<void>): Promise<void> => {
+    if (listener.delivering) {
+      listener.stale = true;
+      return listener.delivering;
+    }
+    listener.delivering = (async () => {
+      let first = true;
+      do {
+        listener.stale = false;
+        try {
+          // a second round reads afresh: the memo belongs to the change that started the first
+          await deliverOnce(listener, first ? memo : undefined, first ? beforeSend : undefined);
+        } catch (error) {
+          backend.log.error('listener update failed', error);
+        }
+        first = false;
+      } while (listener.stale && isActive(listener));
+    })().finally(() => {
+      listener.delivering = null;
+    });
+    return listener.delivering;
+  };
+
   /** After a change of the caller or of its company group: every listener is judged again. */
-  const recheck = (client: Client): void => {
-    for (const listener of [...client.listeners.values()]) deliver(listener);
+  const recheck = async (client: Client): Promise<void> => {
+    await Promise.all([...client.listeners.values()].map((listener) => deliver(listener)));
   };
 
   /** The socket goes on without sign-in; what the caller may no longer read ends at once. */
-  const signOff = (client: Client, message: string): void => {
+  const signOff = (client: Client, message: string): Promise<void> => {
     client.caller = null;
     client.token = null;
     client.callerExpiresAt = null;
     sendError(client, undefined, 'unauthenticated', message);
-    recheck(client);
+    return recheck(client);
   };
 
-  const expireCaller = (client: Client): void => {
+  const expireCaller = async (client: Client): Promise<void> => {
     if (client.callerExpiresAt !== null && Date.now() >= client.callerExpiresAt) {
-      signOff(client, 'the ID token has expired; send a new one');
+      await signOff(client, 'the ID token has expired; send a new one');
     }
   };
-
-  const stopRevocations = backend.auth.onRevoked((uid) => {
-    for (const client of clients) {
-      if (client.caller?.uid !== uid) continue;
-      try {
-        signOff(client, 'the session has ended; sign in again');
-      } catch (error) {
-        backend.log.error('ending a revoked session failed', error);
-      }
-    }
-  });
 
   const affects = (listener: Listener, changes: Change[]): boolean => {
     const request = listener.request;
@@ -168,35 +198,43 @@ export function createListenHub(backend: Backend): ListenHub {
     return emails;
   };
 
-  // runs after the commit is on disk: nothing here may turn the commit into a failure
-  const unsubscribe = backend.store.subscribe(({ changes }) => {
-    const memo = new Map<string, StoredDoc[]>();
+  /** Every listener a commit may have changed hears of it. */
+  const followCommit = async (changes: Change[]): Promise<void> => {
+    const memo: Memo = new Map();
     const byTouched = new Map<string, Change[]>();
     for (const change of changes) {
       byTouched.set(change.collection, [...(byTouched.get(change.collection) ?? []), change]);
     }
+    const work: Promise<void>[] = [];
     for (const [collection, touched] of byTouched) {
       for (const listener of [...(byCollection.get(collection) ?? [])]) {
-        try {
-          expireCaller(listener.client);
-          if (listener.client.listeners.get(listener.id) === listener && affects(listener, touched)) {
-            deliver(listener, memo);
-          }
-        } catch (error) {
-          backend.log.error('listener update failed', error);
-        }
+        work.push(
+          (async () => {
+            await expireCaller(listener.client);
+            if (isActive(listener) && affects(listener, touched)) await deliver(listener, memo);
+          })(),
+        );
       }
     }
     const members = groupMembersTouched(changes);
-    if (members.size === 0) return;
     for (const client of clients) {
-      if (!client.caller?.email || !members.has(client.caller.email)) continue;
-      try {
-        recheck(client);
-      } catch (error) {
-        backend.log.error('listener update failed', error);
-      }
+      if (client.caller?.email && members.has(client.caller.email)) work.push(recheck(client));
     }
+    await Promise.all(work.map((done) => done.catch((error) => backend.log.error('listener update failed', error))));
+  };
+
+  // runs after the commit is on disk: nothing here may turn the commit into a failure
+  const unsubscribe = backend.engine.feed.subscribe(async (event) => {
+    if (event.type === 'commit') return followCommit(event.changes);
+    const affected =
+      event.type === 'revoked' ? [...clients].filter((client) => client.caller?.uid === event.uid) : [...clients];
+    await Promise.all(
+      affected.map((client) =>
+        (event.type === 'revoked' ? signOff(client, 'the session has ended; sign in again') : recheck(client)).catch(
+          (error) => backend.log.error('listener update failed', error),
+        ),
+      ),
+    );
   });
 
   const handle = async (client: Client, message: ParsedClientMessage): Promise<void> => {
@@ -215,7 +253,7 @@ export function createListenHub(backend: Backend): ListenHub {
         client.caller = caller;
         client.token = caller ? message.token : null;
         client.callerExpiresAt = expiresAt;
-        recheck(client);
+        await recheck(client);
         return;
       }
       case 'listen': {
@@ -231,32 +269,42 @@ export function createListenHub(backend: Backend): ListenHub {
           'doc' in message
             ? { kind: 'get', collection: message.doc.collection, id: message.doc.id }
             : { kind: 'query', query: message.query };
-        expireCaller(client);
+        await expireCaller(client);
         // as every REST request does: the account may be gone or its tokens revoked since
         if (client.token !== null) {
           try {
             await backend.auth.verifyIdToken(client.token);
           } catch (error) {
             if (!(error instanceof TokenError)) throw error;
-            signOff(client, `${error.message}; listening as a caller without sign-in`);
+            await signOff(client, `${error.message}; listening as a caller without sign-in`);
           }
         }
         const caller = client.caller;
         const codeLookup = caller !== null && isCodeLookup(request);
-        if (codeLookup && !backend.joins.takeLookup(caller, client.address)) {
+        if (codeLookup && !(await backend.joins.takeLookup(caller, client.address))) {
           const limited = tooManyCodeLookups();
           sendError(client, message.id, limited.code, limited.message);
           return;
         }
-        const listener: Listener = { client, id: message.id, request, sent: '', resultIds: new Set() };
+        const listener: Listener = {
+          client,
+          id: message.id,
+          request,
+          sent: '',
+          resultIds: new Set(),
+          delivering: null,
+          stale: false,
+        };
         client.listeners.set(message.id, listener);
         const collection = collectionOf(request);
         if (!byCollection.has(collection)) byCollection.set(collection, new Set());
         byCollection.get(collection)!.add(listener);
-        deliver(listener);
-        // granted in the same turn as the result goes out, so the join that follows finds it
-        if (codeLookup && client.listeners.get(message.id) === listener)
-          backend.joins.grant(caller, listener.resultIds);
+        // granted before the result goes out, so the join that follows finds it
+        await deliver(
+          listener,
+          undefined,
+          codeLookup ? () => backend.joins.grant(caller, listener.resultIds) : undefined,
+        );
         return;
       }
       case 'unlisten': {
@@ -291,7 +339,7 @@ export function createListenHub(backend: Backend): ListenHub {
   };
 
   wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
-    const address = request.socket.remoteAddress ?? '';
+    const address = addressOf(request);
     socketsByAddress.set(address, (socketsByAddress.get(address) ?? 0) + 1);
     const client: Client = {
       socket,
@@ -335,17 +383,30 @@ export function createListenHub(backend: Backend): ListenHub {
 
   return {
     handleUpgrade(request, socket, head) {
-      if ((socketsByAddress.get(request.socket.remoteAddress ?? '') ?? 0) >= MAX_SOCKETS_PER_ADDRESS) {
+      if ((socketsByAddress.get(addressOf(request)) ?? 0) >= MAX_SOCKETS_PER_ADDRESS) {
         socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
       wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
     },
-    close() {
+    async close() {
       clearInterval(ping);
       unsubscribe();
-      stopRevocations();
-      for (const socket of wss.clients) socket.terminate();
+      const open = [...wss.clients];
+      await Promise.all(
+        open.map(
+          (socket) =>
+            new Promise<void>((resolve) => {
+              if (socket.readyState === socket.CLOSED) return resolve();
+              const cut = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+              socket.once('close', () => {
+                clearTimeout(cut);
+                resolve();
+              });
+              socket.close(1012, 'the server restarts; connect again');
+            }),
+        ),
+      );
       wss.close();
     },
   };

@@ -63,4 +63,18 @@ describe('createLogger', () => {
     expect(lines[0]).toMatch(/^\S+Z INFO signed in \{"email":"\[email\]"\}$/);
     expect(lines[1]).toMatch(/ERROR failed for \[email\] Error: boom$/);
   });
+
+  it('writes JSON lines with the instance when asked, redacted alike', () => {
+    const lines: string[] = [];
+    const log = createLogger('warn', (line) => lines.push(line), { instance: 'backend-2' });
+    log.info('hidden');
+    log.warn('sign-in failed for fahrer@example.com', { password: 'geheim' });
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0])).toEqual({
+      level: 'warn',
+      time: expect.stringMatching(/Z$/),
+      instance: 'backend-2',
+      msg: 'sign-in failed for [email] {"password":"[redacted]"}',
+    });
+  });
 });

@@ -1,6 +1,7 @@
 // The one logger of the backend. Everything it writes passes `redact` first, so no e-mail address,
 // token, password, PIN, key or seal tag id reaches the console or the crash log.
 
+import pino from 'pino';
 import {
   REDACTED,
   SECRET_FIELD_PAIR,
@@ -60,15 +61,32 @@ export function formatLine(level: string, message: string, detail?: unknown, at 
   return `${at.toISOString()} ${level.toUpperCase()} ${text}`;
 }
 
+/**
+ * `json`: each entry as one JSON line (pino's format, fastify's logger) naming this instance, for
+ * log collectors of several processes; the text is redacted alike.
+ */
 export function createLogger(
   level: LogLevel = 'info',
   write: (line: string) => void = (line) => console.log(line),
+  json?: { instance: string },
 ): Logger {
   const threshold = LEVELS[level];
+  const lines = json
+    ? pino(
+        {
+          base: { instance: json.instance },
+          timestamp: pino.stdTimeFunctions.isoTime,
+          formatters: { level: (label) => ({ level: label }) },
+        },
+        { write: (line: string) => write(line.replace(/\n$/, '')) },
+      )
+    : null;
   const at =
     (name: Exclude<LogLevel, 'silent'>) =>
     (message: string, detail?: unknown): void => {
-      if (LEVELS[name] >= threshold) write(formatLine(name, message, detail));
+      if (LEVELS[name] < threshold) return;
+      if (lines) lines[name](redact(`${message}${describe(detail)}`).replace(/[\r\n]+/g, ' '));
+      else write(formatLine(name, message, detail));
     };
   return { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') };
 }

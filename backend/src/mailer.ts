@@ -29,6 +29,12 @@ export interface SentMail {
 
 export class MailDeliveryError extends Error {}
 
+/** A mail sent more than once (from the outbox) keeps its id, date and file name each time. */
+export interface MailIdentity {
+  id: string;
+  date: Date;
+}
+
 /** Every mail lands in the outbox as an .eml file; with an SMTP URL it is also sent on. */
 export class Mailer {
   private readonly transport;
@@ -41,8 +47,9 @@ export class Mailer {
     this.transport = smtpUrl ? nodemailer.createTransport(smtpUrl) : null;
   }
 
-  async send(mail: OutgoingMail): Promise<SentMail> {
-    const id = randomBytes(8).toString('hex');
+  async send(mail: OutgoingMail, identity?: MailIdentity): Promise<SentMail> {
+    const id = identity?.id ?? randomBytes(8).toString('hex');
+    const date = identity?.date ?? new Date();
     const raw = await new MailComposer({
       from: mail.from,
       to: mail.to,
@@ -53,13 +60,13 @@ export class Mailer {
       text: mail.text,
       attachments: mail.attachments,
       messageId: `<${id}@velkor.local>`,
-      date: new Date(),
+      date,
     })
       .compile()
       .build();
 
     await mkdir(this.outboxDir, { recursive: true, mode: PRIVATE_DIR });
-    const stamp = new Date().toISOString().replace(/[-:.]/g, '');
+    const stamp = date.toISOString().replace(/[-:.]/g, '');
     const file = join(this.outboxDir, `${stamp}-${id}.eml`);
     // written under a temporary name first, so a reader never sees half a mail
     await writeFile(`${file}.part`, raw, { mode: PRIVATE_FILE });

@@ -12,7 +12,7 @@ import {
   type Value,
   type Write,
 } from '../../wire';
-import type { WriteCheck } from './store';
+import type { WriteCheck } from './storage/engine';
 
 /** The verified caller; null for a request without token. */
 export interface Caller {

@@ -6,17 +6,17 @@ import { clearData, isFresh, loadSeed } from './seed';
 async function main(): Promise<void> {
   const reset = process.argv.includes('--reset');
   const options = optionsFromEnv();
-  const backend = openBackend(options);
+  const backend = await openBackend(options);
   try {
-    if (reset) clearData(backend);
-    else if (!isFresh(backend)) {
+    if (reset) await clearData(backend);
+    else if (!(await isFresh(backend))) {
       backend.log.info('the database holds data already; use --reset to start over');
       return;
     }
     const seed = options.seed ?? { dir: SEED_DIR, demoPassword: DEFAULT_DEMO_PASSWORD };
     await loadSeed(backend, seed, reset);
   } finally {
-    backend.close();
+    await backend.close();
   }
 }
 

@@ -103,7 +103,7 @@ describe('the shipped seed', () => {
     const notRoadSafety = areas
       .filter((area: { roadSafety: boolean }) => !area.roadSafety)
       .map((area: { no: string }) => area.no);
-    expect(notRoadSafety).toEqual(['1.1', '3.1', '3.2', '3.3', '3.6', '3.7', '3.8']);
+    expect(notRoadSafety).toEqual(['1.1', '1.3', '2.2', '2.3', '3.2', '3.3', '3.6', '3.7', '3.8']);
   });
 
   it('puts the Android update descriptor into the file storage', async () => {
@@ -141,36 +141,36 @@ describe('loadSeed', () => {
   });
 
   it('loads every collection folder generically, typed timestamps included, and starts over after a reset', async () => {
-    const backend = openBackend({ dataDir, tokenSecret: TEST_SECRET, logLevel: 'silent' });
+    const backend = await openBackend({ dataDir, tokenSecret: TEST_SECRET, logLevel: 'silent' });
     try {
-      expect(isFresh(backend)).toBe(true);
+      expect(await isFresh(backend)).toBe(true);
       expect(await loadSeed(backend, { dir, demoPassword: PASSWORD })).toEqual({ documents: 2, accounts: 1, files: 0 });
-      const thing = backend.store.get('things', 'Erste Sache')!;
+      const thing = (await backend.store.get('things', 'Erste Sache'))!;
       expect(thing.data['at']).toEqual(new Timestamp(1767225600, 0));
       expect(thing.data['made']).toEqual(thing.updateTime);
-      expect(backend.store.get('notes', 'n1')?.data).toEqual({ text: 'hallo' });
-      expect(isFresh(backend)).toBe(false);
+      expect((await backend.store.get('notes', 'n1'))?.data).toEqual({ text: 'hallo' });
+      expect(await isFresh(backend)).toBe(false);
 
-      backend.store.commit([{ op: 'set', path: 'notes/extra', data: {} }]);
-      clearData(backend);
-      expect(isFresh(backend)).toBe(true);
+      await backend.store.commit([{ op: 'set', path: 'notes/extra', data: {} }]);
+      await clearData(backend);
+      expect(await isFresh(backend)).toBe(true);
       await loadSeed(backend, { dir, demoPassword: PASSWORD });
-      expect(backend.store.get('notes', 'extra')).toBeNull();
+      expect(await backend.store.get('notes', 'extra')).toBeNull();
       await expect(backend.auth.signIn('seed@example.com', PASSWORD, '127.0.0.1')).resolves.toMatchObject({
         uid: 'u1',
       });
     } finally {
-      backend.close();
+      await backend.close();
     }
   });
 
   it('names the file that does not load', async () => {
     await writeFile(join(dir, 'notes', 'broken.json'), '{"__secret": 1}');
-    const backend = openBackend({ dataDir, database: ':memory:', tokenSecret: TEST_SECRET, logLevel: 'silent' });
+    const backend = await openBackend({ dataDir, database: ':memory:', tokenSecret: TEST_SECRET, logLevel: 'silent' });
     try {
       await expect(loadSeed(backend, { dir, demoPassword: PASSWORD })).rejects.toThrow(/broken\.json.*reserved/);
     } finally {
-      backend.close();
+      await backend.close();
       await rm(join(dir, 'notes', 'broken.json'));
     }
   });

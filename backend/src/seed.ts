@@ -144,8 +144,8 @@ async function countFiles(dir: string): Promise<number> {
 }
 
 /** True when there is neither a document nor an account: a first start. */
-export function isFresh(backend: Backend): boolean {
-  return backend.store.isEmpty() && backend.auth.accountCount() === 0;
+export async function isFresh(backend: Backend): Promise<boolean> {
+  return (await backend.store.isEmpty()) && (await backend.auth.accountCount()) === 0;
 }
 
 /** Loads the seed; documents overwrite documents of the same path; files only with `replaceFiles`. */
@@ -159,7 +159,7 @@ export async function loadSeed(backend: Backend, options: SeedOptions, replaceFi
       emailVerified: account.emailVerified ?? true,
     });
   }
-  for (let i = 0; i < writes.length; i += MAX_WRITES) backend.store.commit(writes.slice(i, i + MAX_WRITES));
+  for (let i = 0; i < writes.length; i += MAX_WRITES) await backend.store.commit(writes.slice(i, i + MAX_WRITES));
   const storage = join(options.dir, '_storage');
   const files = await countFiles(storage);
   if (files > 0) {
@@ -171,9 +171,7 @@ export async function loadSeed(backend: Backend, options: SeedOptions, replaceFi
 }
 
 /** Empties documents, accounts and sessions (seed reset). */
-export function clearData(backend: Backend): void {
-  backend.store.db.transaction(() => {
-    backend.store.clear();
-    backend.store.db.exec('DELETE FROM action_codes; DELETE FROM refresh_tokens; DELETE FROM accounts;');
-  })();
+export async function clearData(backend: Backend): Promise<void> {
+  await backend.store.clear();
+  await backend.engine.accounts.clear();
 }

@@ -10,7 +10,7 @@ let session: Session;
 beforeAll(async () => {
   server = await startServer();
   session = await signUp(server.url, 'driver@example.com');
-  server.backend.store.commit([{ op: 'set', path: 'settings/general', data: { questionsToShow: 10 } }]);
+  await server.backend.store.commit([{ op: 'set', path: 'settings/general', data: { questionsToShow: 10 } }]);
 });
 
 afterAll(() => server.close());
@@ -164,7 +164,9 @@ describe('tokens', () => {
 describe('remote configuration', () => {
   it('gives the values of remoteConfig/values, or none', async () => {
     expect((await call(server.url, '/config/v1/remote')).body).toEqual({ values: {} });
-    server.backend.store.commit([{ op: 'set', path: 'remoteConfig/values', data: { banner: 'Wartung am Sonntag' } }]);
+    await server.backend.store.commit([
+      { op: 'set', path: 'remoteConfig/values', data: { banner: 'Wartung am Sonntag' } },
+    ]);
     expect((await call(server.url, '/config/v1/remote')).body).toEqual({ values: { banner: 'Wartung am Sonntag' } });
     // the document itself is not open to the app
     expect((await call(server.url, '/db/v1/doc/remoteConfig/values')).status).toBe(403);

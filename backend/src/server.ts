@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AuthError, TokenError } from './auth';
 import { openBackend, type Backend, type BackendOptions } from './backend';
@@ -35,6 +36,11 @@ export interface ServerOptions extends BackendOptions {
   timeRegistryUrl?: string;
   /** Filled into an empty database at start; null for none. */
   seed?: SeedOptions | null;
+  /**
+   * Addresses (or ranges) of the balancer in front: a request from one of them counts as coming
+   * from the client its X-Forwarded-For names; from anywhere else the header is ignored.
+   */
+  trustProxy?: string[];
 }
 
 export interface RunningServer {
@@ -73,11 +79,13 @@ function installErrorHandling(app: FastifyInstance, backend: Backend): void {
 }
 
 export async function createServer(options: ServerOptions): Promise<RunningServer> {
-  const backend = openBackend(options);
-  if (options.seed && isFresh(backend)) await loadSeed(backend, options.seed);
+  const backend = await openBackend(options);
+  if (options.seed && (await isFresh(backend))) await loadSeed(backend, options.seed);
   const stopReportMails = mailNewReports(backend);
+  backend.outbox.start();
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const trusted = options.trustProxy?.length ? options.trustProxy : null;
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: trusted ?? false });
   app.decorateRequest('caller', null);
   // The browser build sends DELETE requests with a JSON content type and no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -126,6 +134,18 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   });
 
   app.options('*', async () => undefined);
+  app.get('/healthz', async (_request, reply) => {
+    const health = await backend.engine.health().catch(() => ({ database: false, feed: false }));
+    const ok = health.database && health.feed;
+    return reply
+      .code(ok ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({
+        status: ok ? 'ok' : 'unavailable',
+        database: health.database ? 'ok' : 'down',
+        feed: health.feed ? 'ok' : 'down',
+      });
+  });
   registerDocumentRoutes(app, backend);
   registerAuthRoutes(app, backend);
   registerFunctions(app, backend, BACKEND_FUNCTIONS);
@@ -141,7 +161,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       .send(new ApiError('not-found', `nothing at ${request.method} ${request.url.split('?')[0]}`).body());
   });
 
-  const hub = createListenHub(backend);
+  const trust = trusted ? proxyAddr.compile(trusted) : null;
+  const hub = createListenHub(backend, (request) =>
+    trust ? proxyAddr(request, trust) : (request.socket.remoteAddress ?? ''),
+  );
   app.server.on('upgrade', (request, socket, head) => {
     if (new URL(request.url ?? '/', 'http://backend').pathname === LISTEN_PATH)
       hub.handleUpgrade(request, socket, head);
@@ -157,11 +180,13 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   return {
     url,
     backend,
+    /** Takes no new connections, sends the sockets elsewhere (close code 1012), ends what runs. */
     async close() {
-      hub.close();
+      app.server.close();
+      await hub.close();
       await app.close();
       stopReportMails();
-      backend.close();
+      await backend.close();
     },
   };
 }

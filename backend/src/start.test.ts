@@ -4,8 +4,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { STANDINS, timeRegistryUrl } from '../standins';
+import { LISTEN_PATH, MAX_SOCKETS_PER_ADDRESS } from './listen';
+import { spawnBackend } from './testing';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const running: ChildProcess[] = [];
@@ -13,9 +16,9 @@ const dataDirs: string[] = [];
 
 afterAll(async () => {
   await Promise.all(
-    running.map(
-      (child) => new Promise<void>((resolve) => (child.once('exit', () => resolve()), child.kill('SIGTERM'))),
-    ),
+    running
+      .filter((child) => child.exitCode === null && child.signalCode === null)
+      .map((child) => new Promise<void>((resolve) => (child.once('exit', () => resolve()), child.kill('SIGTERM')))),
   );
   await Promise.all(dataDirs.map((dir) => rm(dir, { recursive: true, force: true })));
 });
@@ -85,4 +88,69 @@ it('starts a second copy on another PORT beside a running one, stand-ins include
     const app = await fetch(`http://127.0.0.1:${port}/`);
     expect(app.headers.get('content-security-policy')).toContain(`http://127.0.0.1:${port + 2}`);
   }
+});
+
+describe('settings for running behind a balancer', () => {
+  const dataDir = async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velkor-start-'));
+    dataDirs.push(dir);
+    return dir;
+  };
+
+  /** A socket to the backend from `localAddress`, with a forwarded-for header; resolves once open, or to its refusal. */
+  const socketFrom = (url: string, localAddress: string, forwardedFor: string) =>
+    new Promise<WebSocket | 'refused'>((resolve) => {
+      const socket = new WebSocket(`${url.replace('http', 'ws')}${LISTEN_PATH}`, {
+        localAddress,
+        headers: { 'x-forwarded-for': forwardedFor },
+      });
+      socket.once('open', () => resolve(socket));
+      socket.once('unexpected-response', () => resolve('refused'));
+    });
+
+  it('counts the client a trusted balancer names, and ignores the header from anyone else', async () => {
+    const backend = await spawnBackend({ DATA_DIR: await dataDir(), TRUST_PROXY: '127.0.0.2' });
+    running.push(backend.child);
+    const open: WebSocket[] = [];
+    try {
+      // through the balancer: every client has sockets of its own, beyond one address's cap
+      for (let i = 0; i <= MAX_SOCKETS_PER_ADDRESS; i++) {
+        const socket = await socketFrom(backend.url, '127.0.0.2', `203.0.113.${i + 1}`);
+        expect(socket).not.toBe('refused');
+        open.push(socket as WebSocket);
+      }
+      // straight from a client that forges the header: counted as itself
+      const forged: (WebSocket | 'refused')[] = [];
+      for (let i = 0; i <= MAX_SOCKETS_PER_ADDRESS; i++) {
+        forged.push(await socketFrom(backend.url, '127.0.0.3', `198.51.100.${i + 1}`));
+      }
+      expect(forged.filter((socket) => socket === 'refused')).toHaveLength(1);
+      open.push(...(forged.filter((socket) => socket !== 'refused') as WebSocket[]));
+    } finally {
+      for (const socket of open) socket.terminate();
+    }
+  });
+
+  it('on SIGTERM sends its sockets elsewhere with close code 1012 and ends', async () => {
+    const backend = await spawnBackend({ DATA_DIR: await dataDir() });
+    running.push(backend.child);
+    expect((await fetch(`${backend.url}/healthz`)).status).toBe(200);
+    const socket = await socketFrom(backend.url, '127.0.0.1', '');
+    const closed = new Promise<number>((resolve) => (socket as WebSocket).once('close', (code) => resolve(code)));
+    backend.child.kill('SIGTERM');
+    expect(await closed).toBe(1012);
+    expect(await backend.exited).toBe(0);
+  });
+
+  it('refuses a second process on the same database file, and writes JSON log lines when asked', async () => {
+    const dir = await dataDir();
+    const first = await spawnBackend({ DATA_DIR: dir, LOG_FORMAT: 'json', INSTANCE_ID: 'erster' });
+    running.push(first.child);
+    const listening = first
+      .output()
+      .split('\n')
+      .find((line) => line.includes('backend listening'));
+    expect(JSON.parse(listening!)).toMatchObject({ level: 'info', instance: 'erster' });
+    await expect(spawnBackend({ DATA_DIR: dir })).rejects.toThrow(/in use by another backend process/);
+  });
 });

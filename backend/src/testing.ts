@@ -1,7 +1,9 @@
 // Helpers of the backend tests: a real server on a free port with a temporary data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import type { Session } from './auth';
 import { createServer, type RunningServer, type ServerOptions } from './server';
@@ -140,4 +142,55 @@ export async function openSocket(base: string): Promise<TestSocket> {
     },
     close: () => socket.close(),
   };
+}
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The backend as its own process, as `npm start` runs it (no stand-ins, no seed, no app). */
+export interface BackendProcess {
+  child: ChildProcess;
+  url: string;
+  /** Everything it printed so far. */
+  output(): string;
+  /** Waits for the process to end; its exit code. */
+  exited: Promise<number | null>;
+}
+
+/**
+ * Starts backend/src/main.ts with `env` over a quiet default, until it says where it listens.
+ * Node itself runs it (tsx as loader), so a signal reaches the server and not a wrapper.
+ */
+export function spawnBackend(env: Record<string, string>): Promise<BackendProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      FLEET_DATA_URL: 'http://127.0.0.1:9/',
+      TIME_REGISTRY_URL: 'http://127.0.0.1:9/ords/rest/timeregistryService/',
+      PORT: '0',
+      SEED: 'off',
+      LOG_LEVEL: 'info',
+      ...env,
+      APP_DIR: env['APP_DIR'] ?? env['DATA_DIR'],
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    const take = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /backend listening at (http:\/\/[^\s"]+)/.exec(output);
+      if (match) resolve({ child, url: match[1], output: () => output, exited });
+    };
+    child.stdout!.on('data', take);
+    child.stderr!.on('data', take);
+    void exited.then((code) => reject(new Error(`backend exited with ${code}: ${output}`)));
+  });
+}
+
+/** Kills the process with SIGKILL and waits until it is gone. */
+export async function killBackend(backend: BackendProcess): Promise<void> {
+  backend.child.kill('SIGKILL');
+  await backend.exited;
 }

@@ -11,7 +11,7 @@ beforeAll(async () => {
   leaving = await signUp(server.url, 'weg@example.com');
   staying = await signUp(server.url, 'bleibt@example.com');
   const own = (id: string, uid: string) => ({ userId: uid, id });
-  server.backend.store.commit(
+  await server.backend.store.commit(
     [
       [`users/${leaving.uid}`, { email: 'weg@example.com', firstName: 'Wera' }],
       [`users/${staying.uid}`, { email: 'bleibt@example.com', firstName: 'Bernd' }],
@@ -43,7 +43,8 @@ const remove = (token?: string, body?: unknown) =>
     headers: { 'content-type': 'application/json' },
     ...(body === undefined ? {} : { body }),
   });
-const exists = (path: string) => server.backend.store.get(path.split('/')[0], path.split('/')[1]) !== null;
+const exists = async (path: string) =>
+  (await server.backend.store.get(path.split('/')[0], path.split('/')[1])) !== null;
 
 describe('commonDeleteAccount', () => {
   it('needs a signed-in caller', async () => {
@@ -73,12 +74,14 @@ describe('commonDeleteAccount', () => {
       'knowledgeReport/k1',
       'training/t1',
     ]) {
-      expect(exists(path)).toBe(false);
+      expect(await exists(path)).toBe(false);
     }
-    expect(exists(`users/${staying.uid}`)).toBe(true);
-    expect(exists('departureReport/r2')).toBe(true);
-    expect(server.backend.store.get('licenseGroup', 'Demo Spedition')?.data['users']).toEqual(['bleibt@example.com']);
-    expect(server.backend.store.get('event', 'e1')?.data['attendees']).toEqual([
+    expect(await exists(`users/${staying.uid}`)).toBe(true);
+    expect(await exists('departureReport/r2')).toBe(true);
+    expect((await server.backend.store.get('licenseGroup', 'Demo Spedition'))?.data['users']).toEqual([
+      'bleibt@example.com',
+    ]);
+    expect((await server.backend.store.get('event', 'e1'))?.data['attendees']).toEqual([
       { userId: staying.uid, deviceId: 'b' },
     ]);
   });

@@ -19,23 +19,23 @@ const failure = (status: number): FunctionReply => ({
   body: { success: false, errorKey: 'profile_delete_technical_error' },
 });
 
-function deletionWrites(backend: Backend, uid: string, email: string | null): Write[] {
+async function deletionWrites(backend: Backend, uid: string, email: string | null): Promise<Write[]> {
   const { store } = backend;
   const writes: Write[] = [{ op: 'delete', path: `users/${uid}` }];
   for (const { collection, field } of ACCOUNT_OWNED) {
-    for (const doc of store.query({ collection, where: [[field, '==', uid]], orderBy: [], limit: null })) {
+    for (const doc of await store.query({ collection, where: [[field, '==', uid]], orderBy: [], limit: null })) {
       writes.push({ op: 'delete', path: doc.path });
     }
   }
   // event registrations stand in the event's attendee list
-  for (const doc of store.query({ collection: 'event', where: [], orderBy: [], limit: null })) {
+  for (const doc of await store.query({ collection: 'event', where: [], orderBy: [], limit: null })) {
     const attendees = doc.data['attendees'];
     if (!Array.isArray(attendees)) continue;
     const kept = attendees.filter((attendee) => (attendee as DocData | null)?.['userId'] !== uid);
     if (kept.length !== attendees.length) writes.push({ op: 'update', path: doc.path, data: { attendees: kept } });
   }
   if (email) {
-    for (const doc of store.query({
+    for (const doc of await store.query({
       collection: 'licenseGroup',
       where: [['users', 'array-contains', email]],
       orderBy: [],
@@ -54,8 +54,8 @@ export const commonDeleteAccount: BackendFunction = {
     const caller = request.caller;
     if (!caller) return failure(401);
     try {
-      backend.store.commit(deletionWrites(backend, caller.uid, caller.email));
-      backend.auth.deleteAccount(caller.uid);
+      await backend.store.commit(await deletionWrites(backend, caller.uid, caller.email));
+      await backend.auth.deleteAccount(caller.uid);
     } catch (error) {
       backend.log.error('account deletion failed', error);
       return failure(500);

@@ -44,7 +44,7 @@ describe('driving-licence checks', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ success: true, data: { userAppKey: expect.stringMatching(/^[\w-]{32}$/) } });
     appKey = reply.body.data.userAppKey;
-    expect(env.server.backend.store.get('users', driver.uid)?.data).toMatchObject({
+    expect((await env.server.backend.store.get('users', driver.uid))?.data).toMatchObject({
       nfcTag: SPARE_SEAL.tag,
       driver: { firstName: SPARE_SEAL.firstName, lastName: SPARE_SEAL.lastName },
     });
@@ -84,9 +84,11 @@ describe('driving-licence checks', () => {
       status: 409,
       body: { success: false, errorKey: 'profile_nfc_already_taken' },
     });
-    expect(env.server.backend.store.get('users', other.uid)).toBeNull();
+    expect(await env.server.backend.store.get('users', other.uid)).toBeNull();
     expect(
-      env.server.backend.store.query({ collection: 'nfcSeals', where: [], orderBy: [], limit: null }).map((d) => d.id),
+      (await env.server.backend.store.query({ collection: 'nfcSeals', where: [], orderBy: [], limit: null })).map(
+        (d) => d.id,
+      ),
     ).toEqual([SPARE_SEAL.tag]);
     expect(await recordedChecks(env.fleet, NEW_SEAL.tag)).toEqual([]);
     expect(await recordedChecks(env.fleet, TAKEN_EMAIL_SEAL.tag)).toEqual([]);
@@ -102,9 +104,9 @@ describe('driving-licence checks', () => {
     } finally {
       env.fleet.setFault('checks-rejected', false);
     }
-    expect(env.server.backend.store.get('nfcSeals', NEW_SEAL.tag)).toBeNull();
+    expect(await env.server.backend.store.get('nfcSeals', NEW_SEAL.tag)).toBeNull();
     expect((await noAuthCheck(NEW_SEAL.tag, newDriver.idToken)).status).toBe(200);
-    expect(env.server.backend.store.get('nfcSeals', NEW_SEAL.tag)?.data).toMatchObject({ uid: newDriver.uid });
+    expect((await env.server.backend.store.get('nfcSeals', NEW_SEAL.tag))?.data).toMatchObject({ uid: newDriver.uid });
   });
 
   it('lets the driver switch sign-in by seal on for a seal the check assigned', async () => {

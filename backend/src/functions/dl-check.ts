@@ -26,12 +26,12 @@ const failure = (status: number, errorKey: string): FunctionReply => ({ status, 
 
 async function check(backend: Backend, caller: Caller | null, tag: unknown, deviceId: unknown, address: string) {
   if (!caller) return failure(401, 'registered_only');
-  if (!takeRequest(backend, tag, address)) return failure(429, 'technical_error');
+  if (!(await takeRequest(backend, tag, address))) return failure(429, 'technical_error');
   if (!isTag(tag) || !isDeviceId(deviceId)) return failure(400, 'dl_check_error');
   return oneAtATime(backend, tag, async () => {
-    const bound = bindingOf(backend, tag);
+    const bound = await bindingOf(backend, tag);
     if (bound && bound.uid !== caller.uid) return failure(409, 'profile_nfc_already_taken');
-    if (!bound && tagOfAccount(backend, caller.uid) !== null) return failure(409, 'dl_check_invalid_app_key');
+    if (!bound && (await tagOfAccount(backend, caller.uid)) !== null) return failure(409, 'dl_check_invalid_app_key');
     try {
       const seal = await lookUpSeal(backend, tag);
       if (!seal) return failure(404, 'dl_check_error');
@@ -39,7 +39,7 @@ async function check(backend: Backend, caller: Caller | null, tag: unknown, devi
       await recordCheck(backend, tag, seal.driverId, deviceId);
       const binding = bound ?? newBinding(caller.uid, seal, false);
       if (!bound) {
-        backend.store.commit([
+        await backend.store.commit([
           { op: 'set', path: `${SEAL_COLLECTION}/${tag}`, data: { ...binding } },
           { op: 'set', path: `users/${caller.uid}`, merge: true, data: driverFields(seal) },
         ]);

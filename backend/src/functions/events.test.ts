@@ -39,7 +39,7 @@ beforeAll(async () => {
     ['event/company', event({ group: 'Firma & Co #1', code: 'FAHRT27', attendees: [] })],
     ['event/last-seat', event({ maxAttendees: 2, attendees: [attendee('someone', 'dev-x')] })],
   ];
-  server.backend.store.commit(docs.map(([path, data]) => ({ op: 'set', path, data })));
+  await server.backend.store.commit(docs.map(([path, data]) => ({ op: 'set', path, data })));
 });
 afterAll(() => server.close());
 
@@ -94,7 +94,7 @@ describe('registrations', () => {
       change('last-seat', 'arrayUnion', attendee(third.uid, 'dev-t', 'Tina'), third.idToken),
     ]);
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 403]);
-    const stored = server.backend.store.get('event', 'last-seat')!.data['attendees'] as DocData[];
+    const stored = (await server.backend.store.get('event', 'last-seat'))!.data['attendees'] as DocData[];
     expect(stored).toHaveLength(2);
   });
 
@@ -107,12 +107,16 @@ describe('registrations', () => {
     expect((await change('later', 'arrayRemove', { ...own, firstName: 'Moritz' }, member.idToken)).status).toBe(403);
     const reply = await get('getEvent?id=later&deviceId=dev-m2', member.idToken);
     expect((await change('later', 'arrayRemove', reply.body.attendees[0], member.idToken)).status).toBe(200);
-    expect(server.backend.store.get('event', 'later')!.data['attendees']).toEqual([attendee('someone', 'dev-x')]);
+    expect((await server.backend.store.get('event', 'later'))!.data['attendees']).toEqual([
+      attendee('someone', 'dev-x'),
+    ]);
   });
 
   it('free the seat of a deleted account', async () => {
     const leaving = await signUp(server.url, 'leaving@example.com');
-    server.backend.store.commit([{ op: 'set', path: 'event/full', data: event({ maxAttendees: 1, attendees: [] }) }]);
+    await server.backend.store.commit([
+      { op: 'set', path: 'event/full', data: event({ maxAttendees: 1, attendees: [] }) },
+    ]);
     expect((await change('full', 'arrayUnion', attendee(leaving.uid, 'dev-l'), leaving.idToken)).status).toBe(200);
     expect((await change('full', 'arrayUnion', attendee(third.uid, 'dev-t'), third.idToken)).status).toBe(403);
     const deleted = await call(server.url, '/functions/commonDeleteAccount', {

@@ -2,7 +2,7 @@
 // backend: an answer counts the stored registrations and carries only the caller's own.
 import { isMap, isTimestamp, type DocData, type Value } from '../../../wire';
 import type { Caller } from '../rules';
-import type { StoredDoc } from '../store';
+import type { StoredDoc } from '../storage/engine';
 import type { BackendFunction, FunctionReply } from './registry';
 
 export const EVENT_COLLECTION = 'event';
@@ -67,8 +67,8 @@ export const getEvent: BackendFunction = {
   async handle(request, backend) {
     const id = queryText(request.query['id']);
     if (!id || id.length > 128 || id.includes('/')) return notFound;
-    const doc = backend.store.get(EVENT_COLLECTION, id);
-    if (!doc || !mayRead(doc.data, backend.access.context(request.caller).group)) return notFound;
+    const doc = await backend.store.get(EVENT_COLLECTION, id);
+    if (!doc || !mayRead(doc.data, (await backend.access.context(request.caller)).group)) return notFound;
     return { body: eventReply(doc, request.caller) };
   },
 };
@@ -78,9 +78,9 @@ export const getEvents: BackendFunction = {
   path: 'getEvents',
   method: 'GET',
   async handle(request, backend) {
-    const docs = backend.store
-      .query({ collection: EVENT_COLLECTION, where: [], orderBy: [], limit: null })
-      .filter((doc) => isPublicEvent(doc.data));
+    const docs = (
+      await backend.store.query({ collection: EVENT_COLLECTION, where: [], orderBy: [], limit: null })
+    ).filter((doc) => isPublicEvent(doc.data));
     return listOf(docs, request.caller);
   },
 };
@@ -91,8 +91,8 @@ export const getGroupEvents: BackendFunction = {
   method: 'GET',
   async handle(request, backend) {
     const group = queryText(request.query['group']);
-    if (!group || backend.access.context(request.caller).group !== group) return { body: [] };
-    const docs = backend.store.query({
+    if (!group || (await backend.access.context(request.caller)).group !== group) return { body: [] };
+    const docs = await backend.store.query({
       collection: EVENT_COLLECTION,
       where: [['group', '==', group]],
       orderBy: [],

@@ -34,11 +34,11 @@ export interface KnownAddresses {
   attendees: Set<string>;
 }
 
-export function knownAddresses(backend: Backend, configured: readonly string[]): KnownAddresses {
+export async function knownAddresses(backend: Backend, configured: readonly string[]): Promise<KnownAddresses> {
   const held = new Set(configured.map((address) => address.toLowerCase()));
   const attendees = new Set<string>();
   for (const [collection, appWritten] of Object.entries(HOLDING_COLLECTIONS)) {
-    for (const doc of backend.store.query({ collection, where: [], orderBy: [], limit: null })) {
+    for (const doc of await backend.store.query({ collection, where: [], orderBy: [], limit: null })) {
       for (const [field, value] of Object.entries(doc.data as DocData)) {
         if (!appWritten.includes(field)) addressesIn(value, held);
         else if (field === 'attendees') addressesIn(value, attendees);

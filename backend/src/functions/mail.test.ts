@@ -8,8 +8,8 @@ let verified: Session;
 let unverified: Session;
 
 /** The addresses the backend holds: settings, a company group's destinations, an event's organiser. */
-function holdAddresses(target: TestServer): void {
-  target.backend.store.commit([
+async function holdAddresses(target: TestServer): Promise<void> {
+  await target.backend.store.commit([
     {
       op: 'set',
       path: 'settings/mail',
@@ -43,7 +43,7 @@ function holdAddresses(target: TestServer): void {
 
 beforeAll(async () => {
   server = await startServer({ appOrigin: 'https://app.example.com', mailRecipients: ['info@velkor.example'] });
-  holdAddresses(server);
+  await holdAddresses(server);
   verified = await verifiedSignUp(server, 'fahrer@example.com');
   unverified = await signUp(server.url, 'neu@example.com');
 });
@@ -208,7 +208,7 @@ describe('mail function', () => {
 
   it('limits the mails to one outside address, and from one network address to outside ones', async () => {
     const limited = await startServer();
-    holdAddresses(limited);
+    await holdAddresses(limited);
     const checklist = (dest: string) =>
       call(limited.url, '/functions/webApi/api/v1/mail', { body: { ...request, dest, ...pdf() } });
     try {
@@ -230,7 +230,7 @@ describe('mail function', () => {
 
   it('limits the mails per network address', async () => {
     const limited = await startServer();
-    holdAddresses(limited);
+    await holdAddresses(limited);
     try {
       const codes = [];
       for (let i = 0; i <= MAILS_PER_ADDRESS; i++) {

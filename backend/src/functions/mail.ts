@@ -2,10 +2,9 @@
 // whom it reaches); the sender is always the backend's own address (the request's address becomes
 // Reply-To), the only attachment is a PDF, the HTML passes the allow-list sanitiser, sizes are
 // capped, and each network address and each outside recipient may get only so many mails.
-import type { Backend } from '../backend';
 import { parseMailbox } from '../backend';
 import { MailDeliveryError, type OutgoingMail } from '../mailer';
-import { RateLimiter } from '../rate-limit';
+import type { Limit, LimitKey } from '../storage/engine';
 import { sanitiseMailHtml } from './mail-html';
 import { judgeRecipients, knownAddresses } from './mail-recipients';
 import type { BackendFunction, FunctionReply } from './registry';
@@ -22,32 +21,17 @@ const OUTSIDE_WINDOW_MS = 60 * 60_000;
 const OUTSIDE_RECIPIENT_WINDOW_MS = 24 * 60 * 60_000;
 const MAX_DISPLAY_NAME = 64;
 
-interface MailLimits {
-  byAddress: RateLimiter;
-  outsideByAddress: RateLimiter;
-  outsideByRecipient: RateLimiter;
-}
-
-const limiters = new WeakMap<Backend, MailLimits>();
-
-function limitsOf(backend: Backend): MailLimits {
-  let limits = limiters.get(backend);
-  if (!limits) {
-    const db = backend.store.db;
-    limits = {
-      byAddress: new RateLimiter(db, 'mail', MAILS_PER_ADDRESS, MAIL_WINDOW_MS),
-      outsideByAddress: new RateLimiter(db, 'mail-outside', OUTSIDE_MAILS_PER_ADDRESS, OUTSIDE_WINDOW_MS),
-      outsideByRecipient: new RateLimiter(
-        db,
-        'mail-recipient',
-        MAILS_PER_OUTSIDE_RECIPIENT,
-        OUTSIDE_RECIPIENT_WINDOW_MS,
-      ),
-    };
-    limiters.set(backend, limits);
-  }
-  return limits;
-}
+const BY_ADDRESS: Limit = { bucket: 'mail', max: MAILS_PER_ADDRESS, windowMs: MAIL_WINDOW_MS };
+const OUTSIDE_BY_ADDRESS: Limit = {
+  bucket: 'mail-outside',
+  max: OUTSIDE_MAILS_PER_ADDRESS,
+  windowMs: OUTSIDE_WINDOW_MS,
+};
+const OUTSIDE_BY_RECIPIENT: Limit = {
+  bucket: 'mail-recipient',
+  max: MAILS_PER_OUTSIDE_RECIPIENT,
+  windowMs: OUTSIDE_RECIPIENT_WINDOW_MS,
+};
 
 class MailRequestError extends Error {}
 
@@ -147,22 +131,19 @@ export const mail: BackendFunction = {
       throw error;
     }
     const { to, cc = [] } = parsed.mail;
-    const known = knownAddresses(backend, backend.mailRecipients);
+    const known = await knownAddresses(backend, backend.mailRecipients);
     const verdict = judgeRecipients([...to, ...cc], request.caller, known, parsed.hasPdf);
     if (!verdict.ok) return failure(403, 'recipient-not-allowed', verdict.message);
 
-    const limits = limitsOf(backend);
-    const tooMany = failure(429, 'too-many-requests', 'too many mails; try again later');
-    if (limits.byAddress.isLimited(request.address)) return tooMany;
+    const limits: [Limit, LimitKey][] = [[BY_ADDRESS, request.address]];
     if (verdict.outside !== null) {
-      if (limits.outsideByAddress.isLimited(request.address)) return tooMany;
-      if (limits.outsideByRecipient.isLimited(verdict.outside)) return tooMany;
-      limits.outsideByAddress.record(request.address);
-      limits.outsideByRecipient.record(verdict.outside);
+      limits.push([OUTSIDE_BY_ADDRESS, request.address], [OUTSIDE_BY_RECIPIENT, verdict.outside]);
     }
-    limits.byAddress.record(request.address);
+    if (!(await backend.limits.take(...limits))) {
+      return failure(429, 'too-many-requests', 'too many mails; try again later');
+    }
 
-    const sender = backend.sender();
+    const sender = await backend.sender();
     try {
       const sent = await backend.mailer.send({
         ...parsed.mail,

@@ -24,7 +24,7 @@ afterAll(() => env.close());
 const signIn = (email: string, password: string) => call(base, '/auth/v1/signIn', { body: { email, password } });
 const register = (tag: unknown, extra: Record<string, unknown> = { device: 'phone-1', loginIfExisting: true }) =>
   api(base, 'nfcRegistration', { body: { tag, ...extra } });
-const doc = (path: string) => env.server.backend.store.get(path.split('/')[0], path.split('/')[1])?.data;
+const doc = async (path: string) => (await env.server.backend.store.get(path.split('/')[0], path.split('/')[1]))?.data;
 
 describe('nfcRegistration', () => {
   let first: { userAppKey: string; username: string; password: string };
@@ -45,7 +45,7 @@ describe('nfcRegistration', () => {
     const session = await signIn(first.username, first.password);
     expect(session.status).toBe(200);
 
-    const user = doc(`users/${session.body.uid}`)!;
+    const user = (await doc(`users/${session.body.uid}`))!;
     expect(Object.keys(user)).toEqual([
       'email',
       'firstName',
@@ -68,9 +68,9 @@ describe('nfcRegistration', () => {
       driver: { firstName: 'Jonas', lastName: 'Neumann' },
       nfcTag: NEW_SEAL.tag,
     });
-    expect(doc('licenseGroup/Demo Spedition')!['users']).toContain(NEW_SEAL.email);
+    expect((await doc('licenseGroup/Demo Spedition'))!['users']).toContain(NEW_SEAL.email);
     // the backend counts the seal's driver as a member of the group at once
-    env.server.backend.store.commit([
+    await env.server.backend.store.commit([
       { op: 'set', path: 'departure/group-own', data: { group: 'Demo Spedition', active: true } },
     ]);
     const groupCheckpoints = await call(base, '/db/v1/query', {
@@ -80,9 +80,14 @@ describe('nfcRegistration', () => {
     expect(groupCheckpoints.body.docs.map((d: { id: string }) => d.id)).toEqual(['group-own']);
   });
 
-  it('keeps no password or app key in the database', () => {
-    const rows = env.server.backend.store.db.prepare('SELECT data FROM documents').all() as { data: string }[];
-    const everything = rows.map((row) => row.data).join('\n');
+  it('keeps no password or app key in the documents', async () => {
+    const everything = JSON.stringify(
+      await Promise.all(
+        ['users', 'nfcSeals', 'licenseGroup'].map((collection) =>
+          env.server.backend.store.query({ collection, where: [], orderBy: [], limit: null }),
+        ),
+      ),
+    );
     expect(everything).not.toContain(first.password);
     expect(everything).not.toContain(first.userAppKey);
   });
@@ -109,11 +114,11 @@ describe('nfcRegistration', () => {
     ['a tag of odd length', 'ABC', 400, { error: 'INVALID_REQUEST' }],
     ['no tag', undefined, 400, { error: 'INVALID_REQUEST' }],
   ])('refuses %s', async (_case, tag, status, body) => {
-    const before = env.server.backend.auth.accountCount();
+    const before = await env.server.backend.auth.accountCount();
     const reply = await register(tag);
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ success: false, ...body });
-    expect(env.server.backend.auth.accountCount()).toBe(before);
+    expect(await env.server.backend.auth.accountCount()).toBe(before);
   });
 
   it('makes one account when the same new seal is registered twice at once', async () => {
@@ -192,7 +197,7 @@ describe('nfcActivateLogin', () => {
       status: 403,
       body: { success: false, error: 'PERMISSION_DENIED' },
     });
-    expect(env.server.backend.store.get('nfcSeals', BOUND_SEAL.tag)).toBeNull();
+    expect(await env.server.backend.store.get('nfcSeals', BOUND_SEAL.tag)).toBeNull();
   });
 
   it('binds the seal, replaces the password and lets the seal sign in to the account', async () => {
@@ -204,7 +209,7 @@ describe('nfcActivateLogin', () => {
     });
     expect((await signIn(BOUND_SEAL.email, reply.body.data.password)).status).toBe(200);
     expect((await signIn(BOUND_SEAL.email, 'own-password')).status).toBe(401);
-    expect(doc(`users/${user.uid}`)).toMatchObject({ nfcTag: BOUND_SEAL.tag, driver: { lastName: 'Siegel' } });
+    expect(await doc(`users/${user.uid}`)).toMatchObject({ nfcTag: BOUND_SEAL.tag, driver: { lastName: 'Siegel' } });
     expect((await api(base, 'nfcLogin', { body: { tag: BOUND_SEAL.tag } })).body.data).toMatchObject({
       username: BOUND_SEAL.email,
       password: reply.body.data.password,
@@ -227,8 +232,8 @@ describe('nfcActivateLogin', () => {
       status: 409,
       body: { success: false, error: 'TAG_ALREADY_TAKEN' },
     });
-    expect(env.server.backend.store.get('nfcSeals', NO_GROUP_SEAL.tag)).toBeNull();
-    expect(doc(`users/${other.uid}`)).toBeUndefined();
+    expect(await env.server.backend.store.get('nfcSeals', NO_GROUP_SEAL.tag)).toBeNull();
+    expect(await doc(`users/${other.uid}`)).toBeUndefined();
     const owner = await verifiedSignUp(env.server, NO_GROUP_SEAL.email);
     expect((await activate({ tag: NO_GROUP_SEAL.tag, uid: owner.uid }, owner.idToken)).status).toBe(200);
   });

@@ -66,14 +66,18 @@ const isReply = (value: FleetSeal | FunctionReply): value is FunctionReply => 'b
 async function signInData(backend: Backend, tag: string, binding: SealBinding) {
   const password = sealPassword(backend, tag, binding);
   await backend.auth.setPassword(binding.uid, password);
-  return { userAppKey: appKey(backend, tag, binding), username: backend.auth.accountEmail(binding.uid)!, password };
+  return {
+    userAppKey: appKey(backend, tag, binding),
+    username: (await backend.auth.accountEmail(binding.uid))!,
+    password,
+  };
 }
 
 async function registerSeal(backend: Backend, tag: string, device: string): Promise<FunctionReply> {
   const seal = await fleetSeal(backend, tag);
   if (isReply(seal)) return seal;
   const groupName = seal.companyGroup;
-  const group = validateId(groupName) === null ? backend.store.get('licenseGroup', groupName) : null;
+  const group = validateId(groupName) === null ? await backend.store.get('licenseGroup', groupName) : null;
   if (group?.data['active'] !== true) return GROUP_MISSING;
   let email: string;
   try {
@@ -100,7 +104,7 @@ async function registerSeal(backend: Backend, tag: string, device: string): Prom
     throw error;
   }
   try {
-    backend.store.commit([
+    await backend.store.commit([
       {
         op: 'set',
         path: `users/${uid}`,
@@ -119,7 +123,7 @@ async function registerSeal(backend: Backend, tag: string, device: string): Prom
       { op: 'update', path: `licenseGroup/${groupName}`, data: { users: arrayUnion(email) } },
     ]);
   } catch (error) {
-    backend.auth.deleteAccount(uid);
+    await backend.auth.deleteAccount(uid);
     throw error;
   }
   return {
@@ -135,10 +139,10 @@ export const nfcRegistration: BackendFunction = {
   method: 'POST',
   async handle(request, backend) {
     const { tag, device = '', loginIfExisting = false } = bodyOf(request.body);
-    if (!takeRequest(backend, tag, request.address)) return TOO_MANY;
+    if (!(await takeRequest(backend, tag, request.address))) return TOO_MANY;
     if (!isTag(tag) || !isDeviceId(device) || typeof loginIfExisting !== 'boolean') return INVALID;
     return oneAtATime(backend, tag, async () => {
-      const bound = bindingOf(backend, tag);
+      const bound = await bindingOf(backend, tag);
       if (!bound) return registerSeal(backend, tag, device);
       if (!bound.login || !loginIfExisting) return TAKEN;
       return { body: { success: true, data: { fromRegistration: true, ...(await signInData(backend, tag, bound)) } } };
@@ -151,10 +155,10 @@ export const nfcLogin: BackendFunction = {
   method: 'POST',
   async handle(request, backend) {
     const { tag } = bodyOf(request.body);
-    if (!takeRequest(backend, tag, request.address)) return TOO_MANY;
+    if (!(await takeRequest(backend, tag, request.address))) return TOO_MANY;
     if (!isTag(tag)) return INVALID;
     return oneAtATime(backend, tag, async () => {
-      const bound = bindingOf(backend, tag);
+      const bound = await bindingOf(backend, tag);
       if (!bound?.login) return LOGIN_NOT_ACTIVE;
       return { body: { success: true, data: await signInData(backend, tag, bound) } };
     });
@@ -171,10 +175,10 @@ export const nfcResetPassword: BackendFunction = {
   method: 'PUT',
   async handle(request, backend) {
     const { tag } = bodyOf(request.body);
-    if (!takeRequest(backend, tag, request.address)) return TOO_MANY;
+    if (!(await takeRequest(backend, tag, request.address))) return TOO_MANY;
     if (!isTag(tag)) return INVALID;
     return oneAtATime(backend, tag, async () => {
-      const bound = bindingOf(backend, tag);
+      const bound = await bindingOf(backend, tag);
       if (!bound?.login) return LOGIN_NOT_ACTIVE;
       await backend.auth.setPassword(bound.uid, sealPassword(backend, tag, bound));
       return { body: { success: true, data: { userAppKey: appKey(backend, tag, bound) } } };
@@ -190,23 +194,23 @@ export const nfcActivateLogin: BackendFunction = {
     if (!caller) return sealFailure(401, 'UNAUTHENTICATED');
     const { tag, uid, fromStoreVersion = false } = bodyOf(request.body);
     if (uid !== undefined && uid !== caller.uid) return sealFailure(403, 'PERMISSION_DENIED');
-    if (!takeRequest(backend, tag, request.address)) return TOO_MANY;
+    if (!(await takeRequest(backend, tag, request.address))) return TOO_MANY;
     if (!isTag(tag) || typeof fromStoreVersion !== 'boolean') return INVALID;
     return oneAtATime(backend, tag, async () => {
-      const bound = bindingOf(backend, tag);
+      const bound = await bindingOf(backend, tag);
       if (bound && bound.uid !== caller.uid) return TAKEN;
       let binding: SealBinding;
       if (bound) {
         binding = { ...bound, login: true };
         if (!bound.login)
-          backend.store.commit([{ op: 'update', path: `${SEAL_COLLECTION}/${tag}`, data: { login: true } }]);
+          await backend.store.commit([{ op: 'update', path: `${SEAL_COLLECTION}/${tag}`, data: { login: true } }]);
       } else {
-        if (tagOfAccount(backend, caller.uid) !== null) return sealFailure(409, 'ACCOUNT_HAS_OTHER_SEAL');
+        if ((await tagOfAccount(backend, caller.uid)) !== null) return sealFailure(409, 'ACCOUNT_HAS_OTHER_SEAL');
         const seal = await fleetSeal(backend, tag);
         if (isReply(seal)) return seal;
         if (!isCallersSeal(caller, seal)) return TAKEN;
         binding = newBinding(caller.uid, seal, true);
-        backend.store.commit([
+        await backend.store.commit([
           { op: 'set', path: `${SEAL_COLLECTION}/${tag}`, data: { ...binding } },
           { op: 'set', path: `users/${caller.uid}`, merge: true, data: driverFields(seal) },
         ]);

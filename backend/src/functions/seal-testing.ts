@@ -16,7 +16,7 @@ export interface SealBackend {
 export async function startSealBackend(): Promise<SealBackend> {
   const fleet = await createStandin('fleet-data', fleetDataRoutes());
   const server = await startServer({ fleetDataUrl: fleet.url });
-  server.backend.store.commit([
+  await server.backend.store.commit([
     { op: 'set', path: 'licenseGroup/Demo Spedition', data: { name: 'Demo Spedition', active: true, users: [] } },
   ]);
   return {

@@ -25,19 +25,20 @@ describe('rate limits of the seal functions', () => {
     expect((await login('0000BBBB')).status).toBe(404);
   });
 
-  it('keeps a tag open to other addresses until its much higher backstop', () => {
+  it('keeps a tag open to other addresses until its much higher backstop', async () => {
     const backend = env.server.backend;
     const take = (address: string) => takeRequest(backend, '0000CCCC', address);
-    for (let i = 0; i < REQUESTS_PER_TAG; i++) expect(take('203.0.113.9')).toBe(true);
-    expect(take('203.0.113.9')).toBe(false);
-    expect(take('198.51.100.4')).toBe(true);
-    for (let i = REQUESTS_PER_TAG + 1; i < REQUESTS_PER_TAG_BACKSTOP; i++) take(`192.0.2.${i % 200}`);
-    expect(take('198.51.100.77')).toBe(false);
+    for (let i = 0; i < REQUESTS_PER_TAG; i++) expect(await take('203.0.113.9')).toBe(true);
+    expect(await take('203.0.113.9')).toBe(false);
+    expect(await take('198.51.100.4')).toBe(true);
+    for (let i = REQUESTS_PER_TAG + 1; i < REQUESTS_PER_TAG_BACKSTOP; i++) await take(`192.0.2.${i % 200}`);
+    expect(await take('198.51.100.77')).toBe(false);
   });
 
   it('refuses an address that asked too often, also for the checks', async () => {
     const token = (await signUp(env.server.url, 'viel@example.com')).idToken;
-    for (let i = REQUESTS_PER_TAG + 2; i < REQUESTS_PER_ADDRESS; i++) expect((await login(hexTag(i))).status).toBe(404);
+    // the first test counted REQUESTS_PER_TAG + 1 from this address: its refused request counts not
+    for (let i = REQUESTS_PER_TAG + 1; i < REQUESTS_PER_ADDRESS; i++) expect((await login(hexTag(i))).status).toBe(404);
     expect((await login(hexTag(0xffff))).status).toBe(429);
     expect(await api(env.server.url, `nfcNoAuth?tag=${hexTag(0xfffe)}`, { body: {}, token })).toMatchObject({
       status: 429,

@@ -4,13 +4,10 @@
 // A tag id is printed on nothing but is no secret either: anyone who holds the licence can read
 // it. The functions therefore limit how often a tag and an address may ask, and every password
 // and app key is derived from a secret of the backend, so none is stored in the database.
-import { createHmac, randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHmac } from 'node:crypto';
 import { Timestamp, type DocData } from '../../../wire';
 import type { Backend } from '../backend';
-import { PRIVATE_FILE } from '../data-dir';
-import { RateLimiter } from '../rate-limit';
+import type { Limit, LimitKey } from '../storage/engine';
 import type { Caller } from '../rules';
 import type { FunctionReply } from './registry';
 
@@ -61,76 +58,32 @@ export function bodyOf(body: unknown): Record<string, unknown> {
 
 /* ---------------------------------------------------------------- rate limits */
 
-const limiters = new WeakMap<Backend, { byPair: RateLimiter; byTag: RateLimiter; byAddress: RateLimiter }>();
+const BY_PAIR: Limit = { bucket: 'seal', max: REQUESTS_PER_TAG, windowMs: LIMIT_WINDOW_MS };
+const BY_TAG: Limit = { bucket: 'seal-tag', max: REQUESTS_PER_TAG_BACKSTOP, windowMs: BACKSTOP_WINDOW_MS };
+const BY_ADDRESS: Limit = { bucket: 'seal-address', max: REQUESTS_PER_ADDRESS, windowMs: LIMIT_WINDOW_MS };
 
 /**
  * Counts the request; false when the address, the tag from this address, or the tag as a whole
  * has asked too often. The per-tag backstop is much higher, so requests from elsewhere cannot
  * lock the seal's owner out.
  */
-export function takeRequest(backend: Backend, tag: unknown, address: string): boolean {
-  let limits = limiters.get(backend);
-  if (!limits) {
-    const db = backend.store.db;
-    limits = {
-      byPair: new RateLimiter(db, 'seal', REQUESTS_PER_TAG, LIMIT_WINDOW_MS),
-      byTag: new RateLimiter(db, 'seal-tag', REQUESTS_PER_TAG_BACKSTOP, BACKSTOP_WINDOW_MS),
-      byAddress: new RateLimiter(db, 'seal-address', REQUESTS_PER_ADDRESS, LIMIT_WINDOW_MS),
-    };
-    limiters.set(backend, limits);
-  }
-  if (!limits.byAddress.take(address)) return false;
-  if (typeof tag !== 'string') return true;
-  if (limits.byPair.isLimited([tag, address]) || limits.byTag.isLimited(tag)) return false;
-  limits.byPair.record([tag, address]);
-  limits.byTag.record(tag);
-  return true;
+export async function takeRequest(backend: Backend, tag: unknown, address: string): Promise<boolean> {
+  const limits: [Limit, LimitKey][] = [[BY_ADDRESS, address]];
+  if (typeof tag === 'string') limits.push([BY_PAIR, [tag, address]], [BY_TAG, tag]);
+  return (await backend.limits.take(...limits)) !== null;
 }
 
 /* ---------------------------------------------------------------- one request per tag at a time */
 
-const running = new WeakMap<Backend, Map<string, Promise<unknown>>>();
-
-/** Runs requests for the same tag one after another, so a seal cannot be bound twice. */
+/** Runs requests for the same tag one after another, in every process, so a seal cannot be bound twice. */
 export function oneAtATime<T>(backend: Backend, tag: string, work: () => Promise<T>): Promise<T> {
-  let queues = running.get(backend);
-  if (!queues) running.set(backend, (queues = new Map()));
-  const before = queues.get(tag) ?? Promise.resolve();
-  const result = before.then(work, work);
-  const settled = result.catch(() => undefined);
-  queues.set(tag, settled);
-  void settled.then(() => {
-    if (queues.get(tag) === settled) queues.delete(tag);
-  });
-  return result;
+  return backend.engine.locks.run(`seal:${tag}`, work);
 }
 
 /* ---------------------------------------------------------------- credentials */
 
-const secrets = new WeakMap<Backend, Buffer>();
-
-function sealSecret(backend: Backend): Buffer {
-  const known = secrets.get(backend);
-  if (known) return known;
-  const file = join(backend.dataDir, 'seal-secret');
-  let secret: string;
-  try {
-    secret = readFileSync(file, 'utf8').trim();
-  } catch {
-    secret = randomBytes(32).toString('hex');
-    try {
-      writeFileSync(file, `${secret}\n`, { mode: PRIVATE_FILE, flag: 'wx' });
-    } catch {
-      secret = readFileSync(file, 'utf8').trim();
-    }
-  }
-  const key = Buffer.from(secret, 'utf8');
-  secrets.set(backend, key);
-  return key;
-}
-
 function derive(backend: Backend, ...parts: (string | number)[]): string {
-  return createHmac('sha256', sealSecret(backend)).update(parts.join('\n')).digest('base64url').slice(0, 32);
+  return createHmac('sha256', backend.sealSecret).update(parts.join('\n')).digest('base64url').slice(0, 32);
 }
 
 /** The password of a seal's account: the same for as long as the seal stays bound to it. */
@@ -145,21 +98,21 @@ export function appKey(backend: Backend, tag: string, binding: SealBinding): str
 
 /* ---------------------------------------------------------------- bindings */
 
-export function bindingOf(backend: Backend, tag: string): SealBinding | null {
-  const doc = backend.store.get(SEAL_COLLECTION, tag);
+export async function bindingOf(backend: Backend, tag: string): Promise<SealBinding | null> {
+  const doc = await backend.store.get(SEAL_COLLECTION, tag);
   if (!doc) return null;
   const binding = doc.data as unknown as SealBinding;
   // an account deleted outside the deletion function leaves its binding behind
-  if (backend.auth.accountEmail(binding.uid) === undefined) {
-    backend.store.commit([{ op: 'delete', path: `${SEAL_COLLECTION}/${tag}` }]);
+  if ((await backend.auth.accountEmail(binding.uid)) === undefined) {
+    await backend.store.commit([{ op: 'delete', path: `${SEAL_COLLECTION}/${tag}` }]);
     return null;
   }
   return binding;
 }
 
 /** The tag of the seal bound to an account, if any. */
-export function tagOfAccount(backend: Backend, uid: string): string | null {
-  const [doc] = backend.store.query({
+export async function tagOfAccount(backend: Backend, uid: string): Promise<string | null> {
+  const [doc] = await backend.store.query({
     collection: SEAL_COLLECTION,
     where: [['uid', '==', uid]],
     orderBy: [],

@@ -10,8 +10,8 @@ let withSeal: Session;
 let withoutSeal: Session;
 let withForeignSeal: Session;
 
-function bind(uid: string, tag: string, driverId: string): void {
-  env.server.backend.store.commit([
+async function bind(uid: string, tag: string, driverId: string): Promise<void> {
+  await env.server.backend.store.commit([
     {
       op: 'set',
       path: `${SEAL_COLLECTION}/${tag}`,
@@ -31,8 +31,8 @@ beforeAll(async () => {
   withSeal = await signUp(env.server.url, 'flotte@example.com');
   withoutSeal = await signUp(env.server.url, 'ohne-siegel@example.com');
   withForeignSeal = await signUp(env.server.url, 'fremd@example.com');
-  bind(withSeal.uid, BOUND_SEAL.tag, BOUND_SEAL.driverId);
-  bind(withForeignSeal.uid, NO_GROUP_SEAL.tag, NO_GROUP_SEAL.driverId);
+  await bind(withSeal.uid, BOUND_SEAL.tag, BOUND_SEAL.driverId);
+  await bind(withForeignSeal.uid, NO_GROUP_SEAL.tag, NO_GROUP_SEAL.driverId);
 });
 afterAll(() => env.close());
 

@@ -20,7 +20,7 @@ export const cvVehicles: BackendFunction = {
   method: 'GET',
   async handle({ caller }, backend) {
     if (!caller) return failure(401, 'UNAUTHENTICATED');
-    const tag = tagOfAccount(backend, caller.uid);
+    const tag = await tagOfAccount(backend, caller.uid);
     if (!tag) return failure(404, 'NO_SEAL_REGISTERED');
     try {
       const seal = await lookUpSeal(backend, tag);

@@ -72,7 +72,7 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend): void
   });
   post('refresh', async (request) => auth.refresh(body(request)['refreshToken']));
   post('signOut', async (request) => {
-    auth.signOut(body(request)['refreshToken']);
+    await auth.signOut(body(request)['refreshToken']);
     return {};
   });
   post('sendPasswordReset', async (request) => {
@@ -89,7 +89,7 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend): void
     return {};
   });
   post('confirmVerification', async (request) => {
-    auth.confirmVerification(body(request)['code']);
+    await auth.confirmVerification(body(request)['code']);
     return {};
   });
   post('updateProfile', async (request) => auth.updateProfile(signedIn(request), body(request)['displayName']));
@@ -119,7 +119,7 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend): void
   app.get<{ Querystring: { code?: string } }>('/auth/v1/verify', async (request, reply) => {
     reply.headers(PAGE_HEADERS);
     try {
-      auth.confirmVerification(request.query.code);
+      await auth.confirmVerification(request.query.code);
       return page('E-Mail-Adresse bestätigt', '<p>Vielen Dank. Ihre E-Mail-Adresse ist bestätigt.</p>');
     } catch (error) {
       return failurePage(error);

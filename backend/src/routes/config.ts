@@ -5,6 +5,6 @@ import type { Backend } from '../backend';
 export function registerRemoteConfigRoute(app: FastifyInstance, backend: Backend): void {
   app.get('/config/v1/remote', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
-    return { values: backend.store.get('remoteConfig', 'values')?.data ?? {} };
+    return { values: (await backend.store.get('remoteConfig', 'values'))?.data ?? {} };
   });
 }

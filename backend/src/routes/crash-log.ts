@@ -5,15 +5,15 @@ import type { Backend } from '../backend';
 import { PRIVATE_DIR, PRIVATE_FILE } from '../data-dir';
 import { ApiError } from '../errors';
 import { formatLine } from '../log';
-import { RateLimiter } from '../rate-limit';
+import type { Limit } from '../storage/engine';
 
 export const MAX_CRASH_MESSAGE = 8000;
 const LINES_PER_ADDRESS = 120;
 const WINDOW_MS = 10 * 60_000;
+const BY_ADDRESS: Limit = { bucket: 'crash-log', max: LINES_PER_ADDRESS, windowMs: WINDOW_MS };
 
 /** Non-fatal messages of the app, one redacted line each in DATA_DIR/logs/crash.log. */
 export function registerCrashLogRoute(app: FastifyInstance, backend: Backend): void {
-  const limiter = new RateLimiter(backend.store.db, 'crash-log', LINES_PER_ADDRESS, WINDOW_MS);
   const dir = join(backend.dataDir, 'logs');
 
   app.post('/crashlog/v1/log', { bodyLimit: 64 * 1024 }, async (request) => {
@@ -26,7 +26,8 @@ export function registerCrashLogRoute(app: FastifyInstance, backend: Backend): v
     if (typeof deviceId !== 'string' || !/^[A-Za-z0-9._-]{0,64}$/.test(deviceId)) {
       throw new ApiError('invalid-argument', 'deviceId must be a device identifier');
     }
-    if (!limiter.take(request.ip)) throw new ApiError('too-many-requests', 'too many log lines; try again later', 429);
+    if (!(await backend.limits.take([BY_ADDRESS, request.ip])))
+      throw new ApiError('too-many-requests', 'too many log lines; try again later', 429);
     await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
     await appendFile(
       join(dir, 'crash.log'),

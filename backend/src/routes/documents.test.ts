@@ -14,7 +14,7 @@ beforeAll(async () => {
   me = await signUp(server.url, 'me@example.com');
   other = await signUp(server.url, 'other@example.com');
   // read-only collections are filled by the backend itself
-  server.backend.store.commit(
+  await server.backend.store.commit(
     [
       ['a', { n: 1, s: 'x', tags: ['red', 'blue'], at: new Timestamp(10, 0) }],
       ['b', { n: 2, s: 'y', tags: ['blue'], at: new Timestamp(20, 0) }],
@@ -132,6 +132,24 @@ describe('documents', () => {
     );
     expect(reply.status).toBe(200);
     expect((await read(myDoc())).body.data).toEqual({ n: 1, m: 2 });
+  });
+
+  it('acknowledges a stored commit even when something that follows it fails', async () => {
+    const stop = server.backend.engine.feed.subscribe(() => {
+      throw new Error('a follower of commits failed');
+    });
+    try {
+      const reply = await commit(server.url, [{ op: 'set', path: myDoc(), data: { after: 'failure' } }], me.idToken);
+      expect(reply.status).toBe(200);
+      expect((await read(myDoc())).body.data).toEqual({ after: 'failure' });
+    } finally {
+      stop();
+    }
+  });
+
+  it('refuses texts no database can store', async () => {
+    const reply = await commit(server.url, [{ op: 'set', path: myDoc(), data: { text: 'a\u0000b' } }], me.idToken);
+    expect([reply.status, reply.body.error.code]).toEqual([400, 'invalid-argument']);
   });
 });
 

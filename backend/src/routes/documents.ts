@@ -12,8 +12,9 @@ import {
 import type { Backend } from '../backend';
 import { ApiError } from '../errors';
 import { isCodeLookup, tooManyCodeLookups } from '../group-join';
+import { contextIn } from '../access';
 import { canWrite, visibleData, type ReadRequest, type RuleContext } from '../rules';
-import type { StoredDoc, WriteCheck } from '../store';
+import type { StoredDoc } from '../storage/engine';
 
 export function wireDoc(ctx: RuleContext, request: ReadRequest, doc: StoredDoc): WireDoc {
   return {
@@ -40,20 +41,20 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
     const problem = validateCollection(collection) ?? validateId(id);
     if (problem) throw new ApiError('invalid-argument', problem);
     const read: ReadRequest & { kind: 'get' } = { kind: 'get', collection, id };
-    const ctx = backend.access.context(request.caller);
-    return wireSnapshot(ctx, read, backend.access.get(ctx, read));
+    const ctx = await backend.access.context(request.caller);
+    return wireSnapshot(ctx, read, await backend.access.get(ctx, read));
   });
 
   app.post('/db/v1/query', async (request) => {
     const query = parseQuery(request.body);
     if (!query.ok) throw new ApiError('invalid-argument', query.error);
     const read: ReadRequest & { kind: 'query' } = { kind: 'query', query: query.value };
-    const ctx = backend.access.context(request.caller);
+    const ctx = await backend.access.context(request.caller);
     const codeLookup = request.caller !== null && isCodeLookup(read);
-    if (codeLookup && !backend.joins.takeLookup(request.caller!, request.ip)) throw tooManyCodeLookups();
-    const docs = backend.access.query(ctx, read);
+    if (codeLookup && !(await backend.joins.takeLookup(request.caller!, request.ip))) throw tooManyCodeLookups();
+    const docs = await backend.access.query(ctx, read);
     if (codeLookup)
-      backend.joins.grant(
+      await backend.joins.grant(
         request.caller!,
         docs.map((doc) => doc.id),
       );
@@ -65,15 +66,20 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
     if (!writes.ok) throw new ApiError('invalid-argument', writes.error);
     const id = parseCommitId(request.body);
     if (!id.ok) throw new ApiError('invalid-argument', id.error);
-    const ctx = backend.access.context(request.caller);
     // a retry of a commit whose reply was lost gets that reply again; ids are the caller's own
     const commitId = id.value === null ? undefined : `${request.caller?.uid ?? ''}/${id.value}`;
-    const authorize = (check: WriteCheck): void => {
-      if (!canWrite(ctx, check)) {
-        throw new ApiError('permission-denied', `${check.write.op} of ${check.write.path} is not allowed`);
-      }
-    };
-    const { time } = backend.store.commit(writes.value, authorize, commitId);
+    const { time } = await backend.store.commit(writes.value, {
+      commitId,
+      // judged on the caller's group and grants as they stand in the commit's own transaction
+      authorize: async (tx) => {
+        const ctx = await contextIn(tx, request.caller);
+        return (check) => {
+          if (!canWrite(ctx, check)) {
+            throw new ApiError('permission-denied', `${check.write.op} of ${check.write.path} is not allowed`);
+          }
+        };
+      },
+    });
     return { results: writes.value.map((write) => ({ path: write.path, updateTime: time.toJSON() })) };
   });
 }

@@ -67,13 +67,13 @@ describe('AccountsService', () => {
   let passwordChanges: { uid: string; times: number };
 
   const server = () => backend.server.backend;
-  const serverDoc = (path: string) => {
+  const serverDoc = async (path: string) => {
     const [collection, id] = path.split('/');
-    return server().store.get(collection, id)?.data ?? null;
+    return (await server().store.get(collection, id))?.data ?? null;
   };
   const signedIn = () => TestBed.inject(AuthClient).currentUser;
   const stored = (key: string) => TestBed.inject(StorageService).getData(key);
-  const sealUid = (tag: string) => serverDoc(`nfcSeals/${tag}`)?.['uid'] as string;
+  const sealUid = async (tag: string) => (await serverDoc(`nfcSeals/${tag}`))?.['uid'] as string;
   const entry = (fields: Partial<SignUpEntry> = {}): SignUpEntry => ({
     email: newEmail().replace('fahrer', 'Max.Muster'),
     password: 'geheim123',
@@ -99,14 +99,14 @@ describe('AccountsService', () => {
     backend = await startBackend({ fleetDataUrl: fleet.url });
     const group = (name: string, fields: object) =>
       server().store.commit([{ op: 'set', path: `licenseGroup/${name}`, data: { name, users: [], ...fields } }]);
-    group('Demo Spedition', { active: true, code: 'DEMO-2027', expensesAuthKey: 'k-demo' });
-    group('Ruht GmbH', { active: false, code: 'RUHT-1' });
-    group('Vorgabe GmbH', { active: true, code: 'VORGABE-1', joinWithoutCode: true });
-    group('Alte Vorgabe GmbH', { active: false, joinWithoutCode: true });
+    await group('Demo Spedition', { active: true, code: 'DEMO-2027', expensesAuthKey: 'k-demo' });
+    await group('Ruht GmbH', { active: false, code: 'RUHT-1' });
+    await group('Vorgabe GmbH', { active: true, code: 'VORGABE-1', joinWithoutCode: true });
+    await group('Alte Vorgabe GmbH', { active: false, joinWithoutCode: true });
     await server().auth.createAccount(EMAIL_TAKEN.email, 'geheim123');
     // bound by a licence check of another account, without sign-in by seal
     const other = await server().auth.createAccount('kollege@example.com', 'geheim123');
-    server().store.commit([
+    await server().store.commit([
       {
         op: 'set',
         path: `nfcSeals/${BOUND_ELSEWHERE.tag}`,
@@ -162,7 +162,10 @@ describe('AccountsService', () => {
       expect(await service.createPlainUser(form)).toEqual({ done: true, message: null, emailInUse: false });
       const email = form.email.toLowerCase();
       expect(signedIn()?.email).toBe(email);
-      const record = await until(() => serverDoc(`users/${signedIn()!.uid}`), 'the user record on the server');
+      const record = await until(
+        async () => await serverDoc(`users/${signedIn()!.uid}`),
+        'the user record on the server',
+      );
       expect(Object.entries(record)).toEqual([
         ['email', email],
         ['firstName', 'Max'],
@@ -180,9 +183,9 @@ describe('AccountsService', () => {
       ['an address in use', { email: EMAIL_TAKEN.email.toUpperCase() }, true],
       ['a password the backend refuses', { password: 'kurz1' }, false],
     ])('refuses %s, writing nothing', async (_case, fields, emailInUse) => {
-      const accounts = server().auth.accountCount();
+      const accounts = await server().auth.accountCount();
       expect(await service.createPlainUser(entry(fields))).toEqual({ done: false, message: null, emailInUse });
-      expect(server().auth.accountCount()).toBe(accounts);
+      expect(await server().auth.accountCount()).toBe(accounts);
       expect(signedIn()).toBeNull();
       expect(crashLines).toEqual([expect.stringMatching(/^Registration error\. \{"code":"auth\//)]);
     });
@@ -191,9 +194,12 @@ describe('AccountsService', () => {
       const form = entry({ group: 'Vorgabe GmbH' });
       expect(await service.createGroupUser(form)).toEqual({ done: true, message: null, emailInUse: false });
       const email = form.email.toLowerCase();
-      const record = await until(() => serverDoc(`users/${signedIn()!.uid}`), 'the user record on the server');
+      const record = await until(
+        async () => await serverDoc(`users/${signedIn()!.uid}`),
+        'the user record on the server',
+      );
       expect(record).toMatchObject({ email, group: 'Vorgabe GmbH' });
-      expect(serverDoc('licenseGroup/Vorgabe GmbH')!['users']).toEqual([email]);
+      expect((await serverDoc('licenseGroup/Vorgabe GmbH'))!['users']).toEqual([email]);
     });
 
     it.each([
@@ -201,13 +207,13 @@ describe('AccountsService', () => {
       ['an unknown group', 'Niemand GmbH'],
       ['an inactive group', 'Alte Vorgabe GmbH'],
     ])('into %s: makes no account and asks to call support', async (_case, group) => {
-      const accounts = server().auth.accountCount();
+      const accounts = await server().auth.accountCount();
       expect(await service.createGroupUser(entry({ group }))).toEqual({
         done: false,
         message: 'technical_error_support',
         emailInUse: false,
       });
-      expect(server().auth.accountCount()).toBe(accounts);
+      expect(await server().auth.accountCount()).toBe(accounts);
       expect(crashLines).toEqual([`Registration: no active company group "${group}"`]);
     });
 
@@ -219,7 +225,7 @@ describe('AccountsService', () => {
         emailInUse: false,
       });
       expect(signedIn()?.email).toBe(form.email.toLowerCase());
-      expect(serverDoc('licenseGroup/Demo Spedition')!['users']).not.toContain(form.email.toLowerCase());
+      expect((await serverDoc('licenseGroup/Demo Spedition'))!['users']).not.toContain(form.email.toLowerCase());
       expect(crashLines).toEqual(['Registration: group membership or user document not written: "permission-denied"']);
     });
   });
@@ -232,7 +238,7 @@ describe('AccountsService', () => {
       email = newEmail();
       uid = (await TestBed.inject(AuthenticationService).createUserWithEmailAndPassword(email, 'geheim123')).user.uid;
       await TestBed.inject(UserService).addUser(uid, { email, group: '' });
-      await until(() => serverDoc(`users/${uid}`), 'the user record on the server');
+      await until(async () => await serverDoc(`users/${uid}`), 'the user record on the server');
     });
 
     it('with the right code joins the group, keeps its expenses key and records it for the user', async () => {
@@ -240,8 +246,11 @@ describe('AccountsService', () => {
         kind: 'joined',
         message: 'profile_group_success',
       });
-      expect(serverDoc('licenseGroup/Demo Spedition')!['users']).toContain(email);
-      await until(() => serverDoc(`users/${uid}`)?.['group'] === 'Demo Spedition', 'the group in the user record');
+      expect((await serverDoc('licenseGroup/Demo Spedition'))!['users']).toContain(email);
+      await until(
+        async () => (await serverDoc(`users/${uid}`))?.['group'] === 'Demo Spedition',
+        'the group in the user record',
+      );
       expect(await stored(EXPENSES_AUTH_KEY)).toBe('k-demo');
     });
 
@@ -251,9 +260,9 @@ describe('AccountsService', () => {
       ['of an inactive group', 'RUHT-1'],
     ])('with a code %s finds nothing and joins nothing', async (_case, code) => {
       expect(await service.joinGroup(code, email, uid)).toEqual({ kind: 'unknownCode', message: null });
-      expect(serverDoc('licenseGroup/Demo Spedition')!['users']).not.toContain(email);
-      expect(serverDoc('licenseGroup/Ruht GmbH')!['users']).not.toContain(email);
-      expect(serverDoc(`users/${uid}`)!['group']).toBe('');
+      expect((await serverDoc('licenseGroup/Demo Spedition'))!['users']).not.toContain(email);
+      expect((await serverDoc('licenseGroup/Ruht GmbH'))!['users']).not.toContain(email);
+      expect((await serverDoc(`users/${uid}`))!['group']).toBe('');
       expect(await stored(EXPENSES_AUTH_KEY)).toBeUndefined();
     });
   });
@@ -279,7 +288,7 @@ describe('AccountsService', () => {
     it('resets a password changed elsewhere and signs in with the registration reply', async () => {
       await service.registerWithSeal(CHANGED.tag);
       await TestBed.inject(AuthenticationService).signOut();
-      passwordChanges = { uid: sealUid(CHANGED.tag), times: 1 };
+      passwordChanges = { uid: await sealUid(CHANGED.tag), times: 1 };
       const outcome = await service.registerWithSeal(CHANGED.tag);
       expect(outcome.kind).toBe('passwordRefused');
       expect(signedIn()).toBeNull();
@@ -316,7 +325,7 @@ describe('AccountsService', () => {
       const seal = SIGN_INS[changes];
       await service.registerWithSeal(seal.tag);
       await TestBed.inject(AuthenticationService).signOut();
-      passwordChanges = { uid: sealUid(seal.tag), times: changes };
+      passwordChanges = { uid: await sealUid(seal.tag), times: changes };
       const first = await service.signInWithSeal(seal.tag);
       expect(first.kind).toBe(changes ? 'passwordRefused' : 'signedIn');
       const outcome = await settled(first);
@@ -327,7 +336,10 @@ describe('AccountsService', () => {
       expect(crashLines.join('\n')).not.toMatch(new RegExp(`${seal.tag}|${seal.email}|elsewhere-chosen`));
       if (outcome.kind !== 'signedIn') return;
       await service.recordDevice(outcome.credential);
-      await until(() => serverDoc(`users/${sealUid(seal.tag)}`)?.['deviceId'] === 'phone-7', 'the device id');
+      await until(
+        async () => (await serverDoc(`users/${await sealUid(seal.tag)}`))?.['deviceId'] === 'phone-7',
+        'the device id',
+      );
     });
 
     it('with a seal whose sign-in is not switched on', async () => {
@@ -373,12 +385,12 @@ describe('AccountsService', () => {
     it('signs in with the address as typed and records the phone; tells a wrong password from other failures', async () => {
       const email = newEmail();
       const { uid } = await server().auth.createAccount(email, 'geheim123');
-      server().store.commit([{ op: 'set', path: `users/${uid}`, data: { email } }]);
+      await server().store.commit([{ op: 'set', path: `users/${uid}`, data: { email } }]);
       expect(await service.signInWithEmail(email.toUpperCase(), 'falsch123')).toBe('refused');
       expect(await service.signInWithEmail(newEmail(), 'geheim123')).toBe('refused');
       expect(await service.signInWithEmail('keine-adresse', 'geheim123')).toBe('failed');
       expect(await service.signInWithEmail(email.toUpperCase(), 'geheim123')).toBe('signedIn');
-      await until(() => serverDoc(`users/${uid}`)?.['deviceId'] === 'phone-7', 'the device id');
+      await until(async () => (await serverDoc(`users/${uid}`))?.['deviceId'] === 'phone-7', 'the device id');
     });
   });
 });

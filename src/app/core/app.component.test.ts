@@ -1,352 +1,46 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouterModule, provideRouter } from '@angular/router';
-import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 
 import { ModalController } from './toolkit/modal-controller';
-import { environment, type Environment } from '../../environments/environment';
 import { AppComponent } from './app.component';
 // The root module declares the component; it has to be part of the compilation.
 import './app.module';
-import { ENVIRONMENT } from './environment.token';
 import { LanguageModalPage } from './modals/language-modal/language-modal.page';
-import { PlatformInfo, type PlatformName } from './platform/platform-info';
-import { PushService, type PushMessage } from './platform/push.service';
-import { RemoteConfigService } from './platform/remote-config.service';
-import { SelfUpdateService } from './platform/self-update.service';
-import { SplashScreenService } from './platform/splash-screen.service';
-import { StatusBarService } from './platform/status-bar.service';
-import { AuthenticationService } from './services/authentication.service';
-import { CompanyGroupService, type CompanyGroupEntry } from './services/company-group.service';
-import { GeoService } from './services/geo.service';
-import { NotificationService } from './services/notification.service';
-import { StorageService } from './services/storage.service';
-import { ToastService } from './services/toast.service';
-import { DocumentDatabase } from './backend';
-
-type Account = { uid: string; email: string } | null;
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-describe('AppComponent start-up', () => {
-  let stored: Map<string, unknown>;
-  let auth: BehaviorSubject<Account>;
-  let lookups: Subject<CompanyGroupEntry[]>[];
-  let messages: Subject<PushMessage>;
-  let modalDismissed: () => void;
-  let fakes: ReturnType<typeof makeFakes>;
-
-  function makeFakes(platform: PlatformName) {
-    return {
-      translate: { setFallbackLang: vi.fn(), use: vi.fn(), instant: vi.fn((key: string) => key) },
-      storage: {
-        getData: vi.fn((key: string) => Promise.resolve(stored.get(key))),
-        setData: vi.fn((key: string, value: unknown) => Promise.resolve(void stored.set(key, value))),
-      },
-      platform: {
-        name: platform,
-        isNative: platform !== 'web',
-        isAndroid: platform === 'android',
-        isIos: platform === 'ios',
-        ready: () => Promise.resolve('ready'),
-      },
-      statusBar: { setDefaultStyle: vi.fn(() => Promise.resolve()) },
-      splash: { hide: vi.fn(() => Promise.resolve()) },
-      selfUpdate: { check: vi.fn(() => Promise.resolve('up-to-date')) },
-      remoteConfig: { fetch: vi.fn(() => Promise.resolve({})) },
-      push: { getToken: vi.fn(() => Promise.resolve('push-token')) },
-      geo: { getGeoLocation: vi.fn() },
-      groups: {
-        findGroupByMemberEmail: vi.fn(() => {
-          const lookup = new Subject<CompanyGroupEntry[]>();
-          lookups.push(lookup);
-          return lookup;
-        }),
-      },
-      notifications: { getToken: vi.fn(() => Promise.resolve()), onNotifications: () => messages },
-      toast: { showToast: vi.fn(() => Promise.resolve()) },
-      refusedWrites: new Subject<{ paths: string[]; code: string }>(),
-      modals: {
-        create: vi.fn((_options: { cssClass?: string; componentProps?: object }) =>
-          Promise.resolve({
-            present: vi.fn(() => Promise.resolve()),
-            onDidDismiss: () => new Promise<void>((resolve) => (modalDismissed = resolve)),
-          }),
-        ),
-      },
-    };
-  }
-
-  /** Starts the app on a platform with a build configuration; the platform is ready at once. */
-  async function start(platform: PlatformName, build: Partial<Environment> = {}): Promise<AppComponent> {
-    fakes = makeFakes(platform);
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: ENVIRONMENT, useValue: { ...environment, store: false, mdm: false, group: null, ...build } },
-        { provide: TranslateService, useValue: fakes.translate },
-        { provide: StorageService, useValue: fakes.storage },
-        { provide: PlatformInfo, useValue: fakes.platform },
-        { provide: StatusBarService, useValue: fakes.statusBar },
-        { provide: SplashScreenService, useValue: fakes.splash },
-        { provide: SelfUpdateService, useValue: fakes.selfUpdate },
-        { provide: RemoteConfigService, useValue: fakes.remoteConfig },
-        { provide: PushService, useValue: fakes.push },
-        { provide: GeoService, useValue: fakes.geo },
-        { provide: AuthenticationService, useValue: { getCurrentUser: () => auth } },
-        { provide: CompanyGroupService, useValue: fakes.groups },
-        { provide: NotificationService, useValue: fakes.notifications },
-        { provide: ToastService, useValue: fakes.toast },
-        { provide: ModalController, useValue: fakes.modals },
-        { provide: DocumentDatabase, useValue: { refusedWrites$: fakes.refusedWrites } },
-      ],
-    });
-    const app = TestBed.runInInjectionContext(() => new AppComponent());
-    await settle();
-    return app;
-  }
-
-  const member = (expensesAuthKey?: string): CompanyGroupEntry => ({ id: 'Firma', name: 'Firma', expensesAuthKey });
-  const signIn = async (email = 'fahrer@example.com') => {
-    auth.next({ uid: 'u1', email });
-    await settle();
-  };
-  const answerLookup = async (groups: CompanyGroupEntry[], which = lookups.length - 1) => {
-    lookups[which].next(groups);
-    await settle();
-  };
-  const authModals = () => fakes.modals.create.mock.calls.filter(([options]) => options.cssClass === 'my-custom-class');
-
-  beforeEach(() => {
-    stored = new Map();
-    auth = new BehaviorSubject<Account>(null);
-    lookups = [];
-    messages = new Subject();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => vi.restoreAllMocks());
-
-  describe('language', () => {
-    it.each([
-      ['nothing stored', undefined, 'de', './assets/img/flag_de.svg'],
-      ['"en" stored', 'en', 'en', './assets/img/flag_gb.svg'],
-      ['"pl" stored', 'pl', 'pl', './assets/img/flag_pl.svg'],
-    ])('%s: the current language and the menu flag follow it', async (_case, code, used, flag) => {
-      if (code) stored.set('selectedLanguage', code);
-      const app = await start('web');
-      expect(fakes.translate.setFallbackLang).toHaveBeenCalledWith('de');
-      expect(fakes.translate.use).toHaveBeenCalledWith(used);
-      expect(app.defaultLanguageFlag()).toBe(flag);
-      expect(stored.get('selectedLanguage')).toBe(code ?? 'de');
-      expect(fakes.storage.setData.mock.calls.some(([key]) => key === 'selectedLanguage')).toBe(!code);
-    });
-
-    it('opens the chooser and shows the flag of the language stored when it closes', async () => {
-      const app = await start('web');
-      app.showLangChooser();
-      await settle();
-      expect(fakes.modals.create).toHaveBeenCalledWith({
-        component: LanguageModalPage,
-        componentProps: { text: '' },
-        cssClass: 'language-modal-css',
-      });
-      stored.set('selectedLanguage', 'lt');
-      modalDismissed();
-      await settle();
-      expect(app.defaultLanguageFlag()).toBe('./assets/img/flag_lt.svg');
-    });
-  });
-
-  describe('when the platform is ready', () => {
-    it.each<[PlatformName, boolean, boolean, boolean]>([
-      ['android', false, false, true],
-      ['android', true, false, false],
-      ['android', false, true, false],
-      ['ios', false, false, false],
-      ['web', false, false, false],
-    ])('%s with store %s and mdm %s: update check %s', async (platform, store, mdm, checked) => {
-      await start(platform, { store, mdm });
-      expect(fakes.selfUpdate.check).toHaveBeenCalledTimes(checked ? 1 : 0);
-      if (checked) expect(fakes.selfUpdate.check).toHaveBeenCalledWith(environment.updateUrl);
-    });
-
-    it('stores the preset group at every start, over an earlier value', async () => {
-      stored.set('initialGroup', 'Frühere GmbH');
-      await start('ios', { group: 'Demo Spedition' });
-      expect(stored.get('initialGroup')).toBe('Demo Spedition');
-    });
-
-    it('stores no group in a build without one', async () => {
-      await start('ios');
-      expect(stored.has('initialGroup')).toBe(false);
-    });
-
-    it.each<[PlatformName, boolean]>([
-      ['android', true],
-      ['ios', true],
-      ['web', false],
-    ])('%s: styles the status bar, fetches the remote configuration, position watch %s', async (platform, watched) => {
-      const app = await start(platform, { store: true });
-      expect(fakes.statusBar.setDefaultStyle).toHaveBeenCalled();
-      expect(fakes.remoteConfig.fetch).toHaveBeenCalled();
-      expect(fakes.geo.getGeoLocation).toHaveBeenCalledTimes(watched ? 1 : 0);
-      expect(app.isStoreVersion).toBe(true);
-    });
-  });
-
-  describe('sign-in state', () => {
-    it('nobody signed in: both handed-out keys are emptied', async () => {
-      stored.set('dl_chk_app_key', 'old-key');
-      const app = await start('ios');
-      expect(app.isAuthenticated()).toBe(false);
-      expect(stored.get('dl_chk_app_key')).toBe('');
-      expect(stored.get('expenses_auth_key')).toBe('');
-    });
-
-    it.each([
-      ['a member of a group', 'group-key', [member('group-key')]],
-      ['in no group', '', []],
-    ])('signed in %s: stores the expenses key %j and registers the device', async (_case, key, groups) => {
-      const app = await start('android', { store: true });
-      await signIn();
-      expect(app.isAuthenticated()).toBe(true);
-      expect(fakes.groups.findGroupByMemberEmail).toHaveBeenCalledWith('fahrer@example.com');
-      await answerLookup(groups);
-      expect(stored.get('expenses_auth_key')).toBe(key);
-      expect(fakes.notifications.getToken).toHaveBeenCalledTimes(1);
-    });
-
-    it('a lookup that answers after the sign-out writes nothing of the previous user', async () => {
-      const app = await start('ios');
-      await signIn();
-      auth.next(null);
-      await settle();
-      await answerLookup([member('previous-key')], 0);
-      expect(app.isAuthenticated()).toBe(false);
-      expect(stored.get('expenses_auth_key')).toBe('');
-      expect(fakes.notifications.getToken).not.toHaveBeenCalled();
-    });
-
-    it('a failing lookup writes no key and registers nothing', async () => {
-      await start('ios');
-      await signIn();
-      lookups[0].error(new Error('permission-denied'));
-      await settle();
-      expect(stored.get('expenses_auth_key')).toBe('');
-      expect(fakes.notifications.getToken).not.toHaveBeenCalled();
-    });
-
-    it('Android group build outside the stores: registration opens at start and after every sign-out', async () => {
-      const app = await start('android', { group: 'Demo Spedition', mdm: true });
-      expect(authModals()).toHaveLength(1);
-      expect(authModals()[0][0]).toMatchObject({ componentProps: { isLogin: false, newGroupUser: true } });
-      expect(stored.get('dl_chk_app_key')).toBe('');
-      expect(stored.get('expenses_auth_key')).toBe('');
-      await signIn();
-      await answerLookup([member('k')]);
-      expect(fakes.splash.hide).toHaveBeenCalledTimes(1);
-      auth.next(null);
-      await settle();
-      expect(authModals()).toHaveLength(2);
-      expect(app.isAuthenticated()).toBe(false);
-    });
-
-    it.each([
-      ['a stored preset group', 'Demo Spedition', 1, 0],
-      ['none', undefined, 0, 1],
-    ])('Android outside the stores without a build group, with %s', async (_case, initialGroup, modals, hidden) => {
-      if (initialGroup) stored.set('initialGroup', initialGroup);
-      await start('android');
-      expect(authModals()).toHaveLength(modals);
-      expect(fakes.splash.hide).toHaveBeenCalledTimes(hidden);
-      expect(stored.get('expenses_auth_key')).toBe('');
-    });
-
-    it.each<[PlatformName, Partial<Environment>]>([
-      ['android', { store: true, group: 'Demo Spedition' }],
-      ['ios', { group: 'Demo Spedition' }],
-    ])('%s %j: no registration modal', async (platform, build) => {
-      await start(platform, build);
-      expect(authModals()).toHaveLength(0);
-    });
-  });
-
-  describe('push messages', () => {
-    const alert = (body?: string): PushMessage => ({ aps: body === undefined ? {} : { alert: { body } } });
-
-    it.each<[PlatformName, number]>([
-      ['android', 1],
-      ['ios', 1],
-      ['web', 0],
-    ])('%s: asks for the token at start %i time(s)', async (platform, times) => {
-      await start(platform);
-      expect(fakes.push.getToken).toHaveBeenCalledTimes(times);
-    });
-
-    it('tells once of each queued change the server refused on replay, naming where it was made', async () => {
-      await start('web');
-      fakes.refusedWrites.next({ paths: ['users/uid-1'], code: 'permission-denied' });
-      fakes.refusedWrites.next({ paths: ['somewhere/else'], code: 'not-found' });
-      expect(fakes.translate.instant.mock.calls).toEqual([
-        ['profile_header'],
-        ['profile_change_refused', { what: 'profile_header' }],
-      ]);
-      expect(fakes.toast.showToast.mock.calls).toEqual([
-        [null, 'profile_change_refused', 'bottom'],
-        [null, 'technical_error', 'bottom'],
-      ]);
-    });
-
-    it('iOS: shows each message once as a toast from the registration on, however often it runs', async () => {
-      await start('ios');
-      messages.next(alert('before registration'));
-      await signIn();
-      await answerLookup([]);
-      await signIn('zweite@example.com');
-      await answerLookup([]);
-      expect(fakes.notifications.getToken).toHaveBeenCalledTimes(2);
-      messages.next(alert());
-      messages.next(alert('Führerscheinkontrolle fällig'));
-      expect(fakes.toast.showToast.mock.calls).toEqual([['Führerscheinkontrolle fällig', null, 'middle']]);
-    });
-
-    it('Android: messages only reach the console', async () => {
-      await start('android', { store: true });
-      await signIn();
-      await answerLookup([]);
-      messages.next(alert('Hinweis'));
-      expect(fakes.toast.showToast).not.toHaveBeenCalled();
-    });
-  });
-});
+import { FirstScreen } from './startup/first-screen';
+import { StartupService } from './startup/startup.service';
+import { settle } from './testing';
 
 describe('AppComponent side menu', () => {
-  let auth: BehaviorSubject<Account>;
+  const startupFake = () => ({
+    defaultLanguageFlag: signal('./assets/img/flag_pl.svg'),
+    isAuthenticated: signal(false),
+    showStoredLanguageFlag: vi.fn(() => Promise.resolve()),
+  });
+  let startup: ReturnType<typeof startupFake>;
+  let modals: { create: ReturnType<typeof vi.fn> };
+  let modalDismissed: () => void;
 
   beforeEach(() => {
-    auth = new BehaviorSubject<Account>(null);
+    startup = startupFake();
+    modals = {
+      create: vi.fn(() =>
+        Promise.resolve({
+          present: vi.fn(() => Promise.resolve()),
+          onDidDismiss: () => new Promise<void>((resolve) => (modalDismissed = resolve)),
+        }),
+      ),
+    };
     TestBed.configureTestingModule({
       declarations: [AppComponent],
       imports: [RouterModule, TranslatePipe],
       providers: [
         provideRouter([]),
         provideTranslateService(),
-        { provide: ENVIRONMENT, useValue: { ...environment, store: true } },
-        {
-          provide: PlatformInfo,
-          useValue: { isNative: false, isAndroid: false, isIos: false, ready: () => new Promise(() => undefined) },
-        },
-        {
-          provide: StorageService,
-          useValue: { getData: () => Promise.resolve('pl'), setData: () => Promise.resolve() },
-        },
-        { provide: AuthenticationService, useValue: { getCurrentUser: () => auth } },
-        { provide: NotificationService, useValue: { onNotifications: () => new Subject() } },
-        { provide: CompanyGroupService, useValue: {} },
-        { provide: GeoService, useValue: {} },
-        { provide: ModalController, useValue: {} },
-        { provide: DocumentDatabase, useValue: { refusedWrites$: new Subject() } },
+        { provide: StartupService, useValue: startup },
+        { provide: ModalController, useValue: modals },
+        { provide: FirstScreen, useValue: { shown: Promise.resolve() } },
       ],
     });
   });
@@ -392,5 +86,20 @@ describe('AppComponent side menu', () => {
     fixture.componentInstance.isAuthenticated.set(true);
     fixture.detectChanges();
     expect(items[11].textContent?.trim()).toBe('profile_header');
+  });
+
+  it('opens the language chooser and, once it closes, shows the flag of the language then stored', async () => {
+    const fixture = TestBed.createComponent(AppComponent);
+    fixture.componentInstance.showLangChooser();
+    await settle();
+    expect(modals.create).toHaveBeenCalledWith({
+      component: LanguageModalPage,
+      componentProps: { text: '' },
+      cssClass: 'language-modal-css',
+    });
+    expect(startup.showStoredLanguageFlag).not.toHaveBeenCalled();
+    modalDismissed();
+    await settle();
+    expect(startup.showStoredLanguageFlag).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,32 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { EMPTY, Observable, catchError, from, map, switchMap, take } from 'rxjs';
 
 import { ModalController } from './toolkit/modal-controller';
-import { AuthenticationModalPage } from '../accounts/authentication-modal/authentication-modal.page';
-import type { AuthUser } from './backend';
-import { ENVIRONMENT } from './environment.token';
-import { DEFAULT_LANGUAGE, SELECTED_LANGUAGE_KEY, menuFlagPath } from './language/languages';
 import { LanguageModalPage } from './modals/language-modal/language-modal.page';
-import { logger } from './platform/logger';
-import { PlatformInfo } from './platform/platform-info';
-import { PushService, type PushMessage } from './platform/push.service';
-import { RemoteConfigService } from './platform/remote-config.service';
-import { SelfUpdateService } from './platform/self-update.service';
-import { SplashScreenService } from './platform/splash-screen.service';
-import { StatusBarService } from './platform/status-bar.service';
-import { AuthenticationService } from './services/authentication.service';
-import { CompanyGroupService } from './services/company-group.service';
-import { GeoService } from './services/geo.service';
-import { escapeHtml } from './services/mail-template';
-import { NotificationService } from './services/notification.service';
-import { StorageService } from './services/storage.service';
-import { ToastService } from './services/toast.service';
-import { DocumentDatabase } from './backend';
-
-export const INITIAL_GROUP_KEY = 'initialGroup';
-export const DL_CHECK_APP_KEY = 'dl_chk_app_key';
-export const EXPENSES_AUTH_KEY = 'expenses_auth_key';
+import { FirstScreen } from './startup/first-screen';
+import { StartupService } from './startup/startup.service';
 
 export interface MenuEntry {
   label: string;
@@ -48,20 +25,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: 'main_7', url: '/static/about' },
 ];
 
-/**
- * The frame of every screen: the split pane with the side menu, and the start-up sequence
- * (language, platform ready, update check, border hint, sign-in state, push messages).
- */
-/** Where the driver made a change, by the collection it was written to. */
-const REFUSED_CHANGE_AREAS: Record<string, string> = {
-  users: 'profile_header',
-  licenseGroup: 'profile_header',
-  departureReport: 'main_departure_control',
-  knowledgeReport: 'main_quest',
-  training: 'main_training',
-  event: 'main_events',
-};
-
+/** The frame of every screen: the split pane with the side menu; the start-up sequence is the start-up service's. */
 @Component({
   selector: 'app-root',
   standalone: false,
@@ -71,83 +35,16 @@ const REFUSED_CHANGE_AREAS: Record<string, string> = {
 export class AppComponent {
   readonly menuEntries = MENU_ENTRIES;
 
-  readonly defaultLanguageFlag = signal('');
-  readonly isAuthenticated = signal(false);
-  isStoreVersion = false;
-
-  private readonly env = inject(ENVIRONMENT);
-  private readonly translate = inject(TranslateService);
-  private readonly storageService = inject(StorageService);
-  private readonly platform = inject(PlatformInfo);
-  private readonly statusBar = inject(StatusBarService);
-  private readonly splashScreen = inject(SplashScreenService);
-  private readonly selfUpdate = inject(SelfUpdateService);
-  private readonly remoteConfig = inject(RemoteConfigService);
-  private readonly push = inject(PushService);
-  private readonly geoService = inject(GeoService);
-  private readonly authenticationService = inject(AuthenticationService);
-  private readonly companyGroupService = inject(CompanyGroupService);
-  private readonly notificationService = inject(NotificationService);
-  private readonly toastService = inject(ToastService);
+  private readonly startup = inject(StartupService);
   private readonly modalController = inject(ModalController);
-  private readonly db = inject(DocumentDatabase);
 
-  // Incoming messages are shown only once the device is registered for them.
-  private pushRegistered = false;
+  readonly defaultLanguageFlag = this.startup.defaultLanguageFlag;
+  readonly isAuthenticated = this.startup.isAuthenticated;
+  /** The entries render once the first screen shows its texts, so that they do not hold it up. */
+  readonly entriesShown = signal(false);
 
   constructor() {
-    this.setLanguage();
-    this.initializeApp();
-    if (this.platform.isNative) {
-      this.push.getToken().catch((err: unknown) => logger.warn('no push token', err));
-    }
-    // a change the driver saw saved, then refused by the server on replay, is rolled back: say so once
-    this.db.refusedWrites$.subscribe((refused) => {
-      logger.warn('a queued change was refused', refused.paths, refused.code);
-      const area = REFUSED_CHANGE_AREAS[refused.paths[0]?.split('/')[0] ?? ''];
-      const text = area
-        ? this.translate.instant('profile_change_refused', { what: this.translate.instant(area) })
-        : 'technical_error';
-      void this.toastService.showToast(null, text, 'bottom');
-    });
-    // The one subscription to incoming messages for the app's life.
-    this.notificationService.onNotifications().subscribe({
-      next: (message) => this.showIncoming(message),
-      error: (err: unknown) => logger.warn('incoming push messages stopped', err),
-    });
-  }
-
-  /** German is the default; the stored language wins; with none stored, German is stored. */
-  setLanguage(): void {
-    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
-    this.storageService
-      .getData<string>(SELECTED_LANGUAGE_KEY)
-      .then((code) => {
-        if (code) {
-          this.translate.use(code);
-        } else {
-          this.translate.use(DEFAULT_LANGUAGE);
-          void this.storageService.setData(SELECTED_LANGUAGE_KEY, DEFAULT_LANGUAGE);
-        }
-        this.defaultLanguageFlag.set(menuFlagPath(code));
-      })
-      .catch((err: unknown) => logger.warn('stored language could not be read', err));
-  }
-
-  initializeApp(): void {
-    this.platform
-      .ready()
-      .then(() => this.onPlatformReady())
-      .catch((err: unknown) => logger.error('start-up after platform ready failed', err));
-  }
-
-  /** Only Android builds outside the stores and device management update themselves. */
-  checkForUpdate(): void {
-    if (!this.platform.isAndroid || this.env.store || this.env.mdm) return;
-    this.selfUpdate
-      .check(this.env.updateUrl)
-      .then((result) => logger.log(`update check: ${result}`))
-      .catch((err: unknown) => logger.warn('update check failed', err));
+    void inject(FirstScreen).shown.then(() => this.entriesShown.set(true));
   }
 
   showLangChooser(): void {
@@ -160,127 +57,7 @@ export class AppComponent {
       componentProps: { text: '' },
       cssClass: 'language-modal-css',
     });
-    void modal.onDidDismiss().then(() =>
-      this.storageService
-        .getData<string>(SELECTED_LANGUAGE_KEY)
-        .then((code) => this.defaultLanguageFlag.set(menuFlagPath(code)))
-        .catch((err: unknown) => logger.warn('stored language could not be read', err)),
-    );
+    void modal.onDidDismiss().then(() => this.startup.showStoredLanguageFlag());
     await modal.present();
-  }
-
-  /** Android builds outside the stores: a group build registers new drivers into its group. */
-  checkAuthenticationForGroup(): void {
-    this.followSignIn(true);
-  }
-
-  /** Every other build. */
-  checkAuthentication(): void {
-    this.followSignIn(false);
-  }
-
-  /** Registers the device for push messages; from now on incoming messages are shown. */
-  notificationSetup(): void {
-    this.notificationService.getToken().catch((err: unknown) => logger.warn('push registration failed', err));
-    this.pushRegistered = true;
-  }
-
-  createGroupUser(): void {
-    this.clearHandedOutKeys();
-    void this.presentAuthModal(false, true);
-  }
-
-  async presentAuthModal(isLogin: boolean, newGroupUser: boolean): Promise<void> {
-    const modal = await this.modalController.create({
-      component: AuthenticationModalPage,
-      componentProps: { isLogin, newGroupUser },
-      cssClass: 'my-custom-class',
-    });
-    await modal.present();
-  }
-
-  private onPlatformReady(): void {
-    this.statusBar.setDefaultStyle().catch((err: unknown) => logger.warn('status bar not styled', err));
-    if (this.env.store) this.isStoreVersion = true;
-    if (this.env.group) void this.storageService.setData(INITIAL_GROUP_KEY, this.env.group);
-    if (this.platform.isAndroid && !this.isStoreVersion) {
-      this.checkForUpdate();
-      this.checkAuthenticationForGroup();
-    } else {
-      this.checkAuthentication();
-    }
-    if (this.platform.isNative) this.geoService.getGeoLocation();
-    this.remoteConfig.fetch().catch((err: unknown) => logger.warn('remote configuration not fetched', err));
-  }
-
-  /**
-   * Follows the sign-in state for the rest of the run. A new state cancels the work of the one
-   * before, so a group lookup still running at sign-out never writes the previous user's key.
-   */
-  private followSignIn(groupBuild: boolean): void {
-    this.authenticationService
-      .getCurrentUser()
-      .pipe(switchMap((user) => (user ? this.whenSignedIn(user, groupBuild) : this.whenSignedOut(groupBuild))))
-      .subscribe({ error: (err: unknown) => logger.error('sign-in state no longer followed', err) });
-  }
-
-  private whenSignedIn(user: AuthUser, groupBuild: boolean): Observable<void> {
-    this.isAuthenticated.set(true);
-    return this.companyGroupService.findGroupByMemberEmail(user.email).pipe(
-      take(1),
-      map((groups) => {
-        this.notificationSetup();
-        void this.storageService.setData(EXPENSES_AUTH_KEY, groups.length > 0 ? groups[0].expensesAuthKey : '');
-        if (groupBuild) this.hideSplashScreen();
-      }),
-      catchError((err: unknown) => {
-        logger.warn('company group lookup failed', err);
-        return EMPTY;
-      }),
-    );
-  }
-
-  private whenSignedOut(groupBuild: boolean): Observable<void> {
-    this.isAuthenticated.set(false);
-    if (!groupBuild) {
-      this.clearHandedOutKeys();
-      return EMPTY;
-    }
-    if (this.env.group) {
-      this.createGroupUser();
-      return EMPTY;
-    }
-    return from(this.storageService.getData<string>(INITIAL_GROUP_KEY)).pipe(
-      map((initialGroup) => {
-        if (initialGroup) {
-          this.createGroupUser();
-        } else {
-          this.clearHandedOutKeys();
-          this.hideSplashScreen();
-        }
-      }),
-      catchError((err: unknown) => {
-        logger.warn('preset group could not be read', err);
-        return EMPTY;
-      }),
-    );
-  }
-
-  private showIncoming(message: PushMessage): void {
-    const body = message?.aps?.alert?.body;
-    if (!this.pushRegistered || !this.platform.isIos || !body) {
-      logger.log('push message received', message);
-      return;
-    }
-    void this.toastService.showToast(escapeHtml(body), null, 'middle');
-  }
-
-  private clearHandedOutKeys(): void {
-    void this.storageService.setData(DL_CHECK_APP_KEY, '');
-    void this.storageService.setData(EXPENSES_AUTH_KEY, '');
-  }
-
-  private hideSplashScreen(): void {
-    this.splashScreen.hide().catch((err: unknown) => logger.warn('splash screen not hidden', err));
   }
 }

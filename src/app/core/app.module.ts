@@ -29,6 +29,7 @@ import { LanguageModalPageModule } from './modals/language-modal/language-modal.
 import { LegalModalPageModule } from './modals/legal-modal/legal-modal.module';
 import { SharedModule } from './pipes/shared.module';
 import { CheckModalService } from './services/check-modal.service';
+import { provideStartup } from './startup/startup.service';
 import { TranslationLoader } from './services/translation-loader';
 
 // The backend client and its offline document database configure themselves from the build
@@ -68,6 +69,7 @@ import { TranslationLoader } from './services/translation-loader';
     provideToolkit({ innerHTMLTemplatesEnabled: true }),
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateLoader(TranslationLoader), fallbackLang: 'de', lang: 'de' }),
+    provideStartup(),
     { provide: RouteReuseStrategy, useExisting: SwitchableRouteStrategy },
     CheckModalService,
     { provide: LOCALE_ID, useValue: 'de' },

@@ -36,7 +36,7 @@ describe('the requirement checks', () => {
     { no: '1.1', description: 'Antrieb', roadSafety: false },
     { no: '1.3a', description: 'Gefahren', roadSafety: true },
     { no: '2.1', description: 'Sozialvorschriften', roadSafety: true },
-    { no: '3.1', description: 'Arbeitsunfälle', roadSafety: false },
+    { no: '3.6', description: 'Auftreten', roadSafety: false },
   ];
   const records = (...kbs: string[][]) => kbs.map((list) => ({ kbs: list }));
 
@@ -51,8 +51,8 @@ describe('the requirement checks', () => {
       records(['1.3a'], ['2.1']),
       { requiredKbs: false, missingRequiredCourses: [3], roadSafety: true },
     ],
-    ['non-road-safety areas only', records(['1.1'], ['3.1']), { missingRequiredCourses: [2], roadSafety: false }],
-    ['all three main numbers', records(['1.1', '2.1'], ['3.1']), { requiredKbs: true, missingRequiredCourses: [] }],
+    ['non-road-safety areas only', records(['1.1'], ['3.6']), { missingRequiredCourses: [2], roadSafety: false }],
+    ['all three main numbers', records(['1.1', '2.1'], ['3.6']), { requiredKbs: true, missingRequiredCourses: [] }],
     ['five courses', records(['1.1'], [], [], [], []), { isFiveCourses: true }],
     ['no area at all', records([]), { requiredKbs: false, missingRequiredCourses: [1, 2, 3], roadSafety: false }],
   ])('with %s', (_case, trainings, expected) => {
@@ -62,7 +62,7 @@ describe('the requirement checks', () => {
   it('lists the areas no record covers, in the order of the area list', () => {
     expect(requirements(records(['2.1'], ['1.1']), areas).notYetAddedCourses.map((area) => area.no)).toEqual([
       '1.3a',
-      '3.1',
+      '3.6',
     ]);
   });
 });
@@ -75,7 +75,7 @@ describe('the details form', () => {
 
   it.each([
     [{ no: '1.3a', description: 'Gefahren vorhersehen', roadSafety: true }, '1.3a Gefahren vorhersehen'],
-    [{ no: '3.1', description: 'Arbeitsunfälle', roadSafety: false }, '3.1* Arbeitsunfälle'],
+    [{ no: '3.6', description: 'Auftreten', roadSafety: false }, '3.6* Auftreten'],
   ])('labels the area %o as %o', (area, label) => {
     expect(areaLabel(area)).toBe(label);
   });

@@ -17,14 +17,14 @@ describe('DepartureControlService', () => {
   let uid: string;
   let service: DepartureControlService;
 
-  const serverWrite = (write: object) => {
+  const serverWrite = async (write: object) => {
     const parsed = parseWrite(JSON.parse(JSON.stringify(write)));
     if (!parsed.ok) throw new Error(parsed.error);
-    backend.server.backend.store.commit([parsed.value as Write]);
+    await backend.server.backend.store.commit([parsed.value as Write]);
   };
-  const serverDoc = (path: string) => {
+  const serverDoc = async (path: string) => {
     const [collection, id] = path.split('/');
-    return backend.server.backend.store.get(collection, id)?.data ?? null;
+    return (await backend.server.backend.store.get(collection, id))?.data ?? null;
   };
   const report = (fields: Partial<DepartureControlReport> = {}): DepartureControlReport => ({
     driverFirstName: 'Max',
@@ -50,9 +50,9 @@ describe('DepartureControlService', () => {
     backend = await startBackend();
     const checkpoint = (id: string, vehicleType: string) =>
       serverWrite({ op: 'set', path: `departure/${id}`, data: { group: 'Velkor', vehicleType, choices: [] } });
-    checkpoint('truck', 'truck');
-    checkpoint('bus', 'bus');
-    checkpoint('both', 'all');
+    await checkpoint('truck', 'truck');
+    await checkpoint('bus', 'bus');
+    await checkpoint('both', 'all');
   });
   afterAll(() => backend.stop());
 
@@ -73,7 +73,7 @@ describe('DepartureControlService', () => {
   });
 
   it('stores a report with its creation time set on the given object, and lists the own ones newest first', async () => {
-    serverWrite({
+    await serverWrite({
       op: 'set',
       path: 'departureReport/older',
       data: { ...report(), date: '2026-12-30', created: { __type: 'timestamp', seconds: 1798000000, nanoseconds: 0 } },
@@ -81,14 +81,14 @@ describe('DepartureControlService', () => {
     const sent = report();
     await service.addDepartureControlReport(sent, 'newer');
     expect(sent.created).toBeInstanceOf(Date);
-    await until(() => serverDoc('departureReport/newer'), 'the report on the server');
-    expect(Object.keys(serverDoc('departureReport/newer')!).slice(-4)).toEqual([
+    await until(async () => await serverDoc('departureReport/newer'), 'the report on the server');
+    expect(Object.keys((await serverDoc('departureReport/newer'))!).slice(-4)).toEqual([
       'userId',
       'checks',
       'group',
       'created',
     ]);
-    expect(serverDoc('departureReport/newer')!['created']).toBeInstanceOf(Timestamp);
+    expect((await serverDoc('departureReport/newer'))!['created']).toBeInstanceOf(Timestamp);
 
     const listed = await firstValueFrom(service.getDepartureControlReportsByUid(uid));
     expect(listed.docs.map((doc) => doc.id)).toEqual(['newer', 'older']);
@@ -103,10 +103,10 @@ describe('DepartureControlService', () => {
     await service.addDepartureControlReport(report({ plateNo: 'OFFLINE 1' }), id);
     const listed = await firstValueFrom(service.getDepartureControlReportsByUid(uid));
     expect(listed.docs.map((doc) => doc.data()?.plateNo)).toContain('OFFLINE 1');
-    expect(serverDoc(`departureReport/${id}`)).toBeNull();
+    expect(await serverDoc(`departureReport/${id}`)).toBeNull();
     network.reconnect();
-    await until(() => serverDoc(`departureReport/${id}`), 'the queued report on the server');
-    const stored = backend.server.backend.store.query({
+    await until(async () => await serverDoc(`departureReport/${id}`), 'the queued report on the server');
+    const stored = await backend.server.backend.store.query({
       collection: 'departureReport',
       where: [['userId', '==', uid]],
       orderBy: [],

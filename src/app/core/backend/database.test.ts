@@ -35,14 +35,14 @@ describe('DocumentDatabase with the backend', () => {
   let db: DocumentDatabase;
   let uid: string;
 
-  const serverDoc = (path: string) => {
+  const serverDoc = async (path: string) => {
     const [collection, id] = path.split('/');
-    return backend.server.backend.store.get(collection, id)?.data ?? null;
+    return (await backend.server.backend.store.get(collection, id))?.data ?? null;
   };
-  const serverWrite = (write: object) => {
+  const serverWrite = async (write: object) => {
     const parsed = parseWrite(JSON.parse(JSON.stringify(write)));
     if (!parsed.ok) throw new Error(parsed.error);
-    backend.server.backend.store.commit([parsed.value as Write]);
+    await backend.server.backend.store.commit([parsed.value as Write]);
   };
 
   function open(): DocumentDatabase {
@@ -70,7 +70,7 @@ describe('DocumentDatabase with the backend', () => {
       ['c', { area: 'rest', rank: 2, date: { __type: 'timestamp', seconds: 1767398400, nanoseconds: 0 }, tags: [] }],
       ['d', { area: 'rest' }],
     ] as const) {
-      serverWrite({ op: 'set', path: `reader/${id}`, data });
+      await serverWrite({ op: 'set', path: `reader/${id}`, data });
     }
   });
 
@@ -102,7 +102,7 @@ describe('DocumentDatabase with the backend', () => {
         nested: { a: 1, deep: { b: [true, null, 'x'] } },
         list: [1, 2],
       });
-      expect(serverDoc(ref.path)!['at']).toEqual(Timestamp.fromDate(when));
+      expect((await serverDoc(ref.path))!['at']).toEqual(Timestamp.fromDate(when));
     });
 
     it.each([
@@ -131,7 +131,7 @@ describe('DocumentDatabase with the backend', () => {
       const path = `users/${uid}`;
       await db.doc(path).set({ nested: { a: 1 }, list: [1, 2], gone: 1 });
       await change(db, path);
-      expect(serverDoc(path)).toEqual(expected);
+      expect(await serverDoc(path)).toEqual(expected);
       expect((await db.doc(path).get()).data()).toEqual(expected);
     });
 
@@ -202,7 +202,7 @@ describe('DocumentDatabase with the backend', () => {
       const ref = await db.collection('devices').add({ token: 't' });
       expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
       expect(ref.path).toBe(`devices/${ref.id}`);
-      expect(serverDoc(ref.path)).toEqual({ token: 't' });
+      expect(await serverDoc(ref.path)).toEqual({ token: 't' });
     });
 
     it('commits a batch all or nothing', async () => {
@@ -214,11 +214,11 @@ describe('DocumentDatabase with the backend', () => {
         .commit()
         .catch((e) => e);
       expect(failed.code).toBe('permission-denied');
-      expect(serverDoc(own.path)).toBeNull();
+      expect(await serverDoc(own.path)).toBeNull();
       expect((await own.get()).exists).toBe(false);
 
       await db.batch().set(own, { a: 1 }).update(own, { b: 2 }).commit();
-      expect(serverDoc(own.path)).toEqual({ a: 1, b: 2 });
+      expect(await serverDoc(own.path)).toEqual({ a: 1, b: 2 });
     });
   });
 
@@ -234,7 +234,7 @@ describe('DocumentDatabase with the backend', () => {
       const local = await until(() => log.values.find((s) => s.exists), 'the local write');
       expect(local).toMatchObject({ hasPendingWrites: true });
       expect(local.data()!['at']).toBeInstanceOf(Timestamp);
-      expect(serverDoc(ref.path)).toBeNull();
+      expect(await serverDoc(ref.path)).toBeNull();
 
       network.releaseCommits();
       await written;
@@ -242,7 +242,7 @@ describe('DocumentDatabase with the backend', () => {
         () => log.values.find((s) => s.exists && !s.hasPendingWrites),
         'the acknowledged write',
       );
-      expect(acknowledged.data()).toEqual(serverDoc(ref.path));
+      expect(acknowledged.data()).toEqual(await serverDoc(ref.path));
       log.subscription.unsubscribe();
     });
 
@@ -261,7 +261,7 @@ describe('DocumentDatabase with the backend', () => {
 
       expect(await refused).toMatchObject({ code: 'permission-denied' });
       await until(() => ids(log.values.at(-1)!).join() === 'c,d', 'the rollback');
-      expect(serverDoc('reader/e')).toBeNull();
+      expect(await serverDoc('reader/e')).toBeNull();
 
       // the refused write left the queue: later writes go through
       await db.doc(`users/${uid}`).set({ after: true });
@@ -299,13 +299,13 @@ describe('DocumentDatabase with the backend', () => {
       expect(local).toMatchObject({ hasPendingWrites: true, fromCache: true });
       // one macrotask later the writes are in IndexedDB: the app may be closed now
       await new Promise((resolve) => setTimeout(resolve));
-      expect(serverDoc(path)).toEqual({ n: 0 });
+      expect(await serverDoc(path)).toEqual({ n: 0 });
 
       // reopened while still offline, so only the new instance can send what the old one queued
       open();
       network.reconnect();
-      await until(() => serverDoc('devices/phone-1'), 'the replayed writes');
-      expect(serverDoc(path)).toEqual({ n: 2, log: ['set', 'first update', 'second update'] });
+      await until(async () => await serverDoc('devices/phone-1'), 'the replayed writes');
+      expect(await serverDoc(path)).toEqual({ n: 2, log: ['set', 'first update', 'second update'] });
       const after = await db.doc(path).get();
       expect(after).toMatchObject({ hasPendingWrites: false, fromCache: false });
     });
@@ -316,12 +316,12 @@ describe('DocumentDatabase with the backend', () => {
       await own.set({ n: 1 }, { whenQueued: true });
       await own.set({ n: 2, seen: [] }, { merge: true, whenQueued: true });
       const added = await db.collection('devices').add({ questionNotification: true }, { whenQueued: true });
-      expect(serverDoc(own.path)).toBeNull();
+      expect(await serverDoc(own.path)).toBeNull();
 
       open();
       network.reconnect();
-      await until(() => serverDoc(added.path), 'the replayed add');
-      expect(serverDoc(own.path)).toEqual({ n: 2, seen: [] });
+      await until(async () => await serverDoc(added.path), 'the replayed add');
+      expect(await serverDoc(own.path)).toEqual({ n: 2, seen: [] });
     });
 
     it('rolls back a queued write the server refuses, and sends the ones after it', async () => {
@@ -332,9 +332,9 @@ describe('DocumentDatabase with the backend', () => {
       await until(() => log.values.find((s) => s.data()?.['forged']), 'the local write');
 
       network.reconnect();
-      await until(() => serverDoc(`users/${uid}`), 'the write after the refused one');
+      await until(async () => await serverDoc(`users/${uid}`), 'the write after the refused one');
       await until(() => log.values.at(-1)!.exists === false, 'the rollback');
-      expect(serverDoc('settings/general')).toBeNull();
+      expect(await serverDoc('settings/general')).toBeNull();
       log.subscription.unsubscribe();
     });
 
@@ -348,7 +348,7 @@ describe('DocumentDatabase with the backend', () => {
 
       network.reconnect();
       await written;
-      expect(serverDoc(ref.path)).toEqual({ offline: true });
+      expect(await serverDoc(ref.path)).toEqual({ offline: true });
       await until(() => log.values.find((s) => s.exists && !s.hasPendingWrites && !s.fromCache), 'the server copy');
       log.subscription.unsubscribe();
     });
@@ -386,7 +386,7 @@ describe('DocumentDatabase with the backend', () => {
       async (_case, write) => {
         const path = `users/${uid}`;
         // written on another device: this copy has never read it
-        serverWrite({ op: 'set', path, data: { name: 'Jana' } });
+        await serverWrite({ op: 'set', path, data: { name: 'Jana' } });
         network.holdCommits();
         void write(db.doc(path)).catch(() => undefined);
         const watched = record(db.doc(path).watch());
@@ -403,11 +403,11 @@ describe('DocumentDatabase with the backend', () => {
       network.disconnect();
       await until(() => log.values.at(-1)!.fromCache, 'the listener noticing it is offline');
 
-      serverWrite({ op: 'update', path: 'reader/a', data: { rank: 30 } });
+      await serverWrite({ op: 'update', path: 'reader/a', data: { rank: 30 } });
       network.reconnect();
       const fresh = await until(() => log.values.find((s) => s.data()?.rank === 30), 'the new value');
       expect(fresh.fromCache).toBe(false);
-      serverWrite({ op: 'update', path: 'reader/a', data: { rank: 3 } });
+      await serverWrite({ op: 'update', path: 'reader/a', data: { rank: 3 } });
       log.subscription.unsubscribe();
     });
   });
@@ -426,7 +426,7 @@ describe('DocumentDatabase with the backend', () => {
       for (const tab of tabs.splice(0)) tab.ngOnDestroy();
       removeLocks();
     });
-    const log = (path: string) => (serverDoc(path)?.['log'] as string[] | undefined) ?? [];
+    const log = async (path: string) => ((await serverDoc(path))?.['log'] as string[] | undefined) ?? [];
 
     it("sends every tab's queued writes once, in the order they were made, and shows each tab the others", async () => {
       const path = `users/${uid}`;
@@ -455,8 +455,8 @@ describe('DocumentDatabase with the backend', () => {
       other.ngOnDestroy();
       network.commits.length = 0;
       network.reconnect();
-      await until(() => log(path).length === 4, 'every write on the server');
-      expect(log(path)).toEqual(['a1', 'b1', 'a2', 'b2']);
+      await until(async () => (await log(path)).length === 4, 'every write on the server');
+      expect(await log(path)).toEqual(['a1', 'b1', 'a2', 'b2']);
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(network.commits).toHaveLength(4);
       expect(db.pendingWrites()).toBe(0);
@@ -497,7 +497,7 @@ describe('DocumentDatabase with the backend', () => {
       network.reconnect();
       await until(() => told.length === 2, 'both callers told');
       expect(told.sort()).toEqual(['a', 'b']);
-      expect(log(path)).toEqual(['a', 'b']);
+      expect(await log(path)).toEqual(['a', 'b']);
     });
 
     it('keeps a newer server version when the reply to an older write arrives late', async () => {
@@ -506,8 +506,8 @@ describe('DocumentDatabase with the backend', () => {
       const watched = record(db.doc(path).watch());
       network.holdReplies();
       const written = db.doc(path).set({ v: 'mine' });
-      await until(() => serverDoc(path)?.['v'] === 'mine', 'our write on the server');
-      serverWrite({ op: 'set', path, data: { v: 'theirs' } });
+      await until(async () => (await serverDoc(path))?.['v'] === 'mine', 'our write on the server');
+      await serverWrite({ op: 'set', path, data: { v: 'theirs' } });
       // the newer version reaches the copy by the live socket while our reply is held
       await new Promise((resolve) => setTimeout(resolve, 300));
       network.releaseReplies();
@@ -543,11 +543,14 @@ describe('DocumentDatabase with the backend', () => {
       network.disconnect();
       await expect(db.doc(`users/${first}`).get()).rejects.toMatchObject({ code: 'unavailable' });
       network.reconnect();
-      expect(serverDoc(`users/${first}`)).toEqual({ name: 'erste' });
+      expect(await serverDoc(`users/${first}`)).toEqual({ name: 'erste' });
 
       await auth.signOut();
       await auth.signIn(email, 'geheim123');
-      await until(() => serverDoc(`users/${first}`)?.['name'] === 'offline', 'the write in its own session');
+      await until(
+        async () => (await serverDoc(`users/${first}`))?.['name'] === 'offline',
+        'the write in its own session',
+      );
     });
 
     it('keeps a queued write whose session a password reset ended for the next sign-in, never sending it without its token', async () => {
@@ -578,10 +581,10 @@ describe('DocumentDatabase with the backend', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
       // the one try with the revoked token, and none without a token after it
       expect(network.commits).toHaveLength(1);
-      expect([serverDoc(path), refused.values]).toEqual([{ name: 'erste' }, []]);
+      expect([await serverDoc(path), refused.values]).toEqual([{ name: 'erste' }, []]);
 
       await auth.signIn(email, 'neu-geheim');
-      await until(() => serverDoc(path)?.['name'] === 'offline', 'the write in its own next session');
+      await until(async () => (await serverDoc(path))?.['name'] === 'offline', 'the write in its own next session');
       refused.subscription.unsubscribe();
     });
 
@@ -644,6 +647,6 @@ describe('DocumentDatabase with the backend', () => {
     localStorage.setItem('backend.session', JSON.stringify({ ...stored, idToken: `${stored.idToken}x` }));
     open();
     await db.doc(`users/${uid}`).set({ renewed: true });
-    expect(serverDoc(`users/${uid}`)).toEqual({ renewed: true });
+    expect(await serverDoc(`users/${uid}`)).toEqual({ renewed: true });
   });
 });

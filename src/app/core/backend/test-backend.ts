@@ -139,9 +139,12 @@ export function freshDevice(): void {
 }
 
 /** Waits for a condition; polls, so no test depends on how fast anything is. */
-export async function until<T>(probe: () => T | undefined | null | false, what: string): Promise<T> {
+export async function until<T>(
+  probe: () => T | undefined | null | false | Promise<T | undefined | null | false>,
+  what: string,
+): Promise<T> {
   for (let i = 0; i < 1000; i++) {
-    const value = probe();
+    const value = await probe();
     if (value) return value;
     await new Promise((resolve) => setTimeout(resolve, 5));
   }

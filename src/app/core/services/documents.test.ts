@@ -83,14 +83,14 @@ describe('documents of the app core', () => {
     requestPermission: vi.fn(() => Promise.resolve(true)),
   };
 
-  const serverWrite = (write: object) => {
+  const serverWrite = async (write: object) => {
     const parsed = parseWrite(JSON.parse(JSON.stringify(write)));
     if (!parsed.ok) throw new Error(parsed.error);
-    backend.server.backend.store.commit([parsed.value as Write]);
+    await backend.server.backend.store.commit([parsed.value as Write]);
   };
-  const serverDoc = (path: string) => {
+  const serverDoc = async (path: string) => {
     const [collection, id] = path.split('/');
-    return backend.server.backend.store.get(collection, id)?.data ?? null;
+    return (await backend.server.backend.store.get(collection, id))?.data ?? null;
   };
 
   beforeAll(async () => {
@@ -133,9 +133,14 @@ describe('documents of the app core', () => {
       serverWrite({ op: 'set', path: `licenseGroup/${name}`, data: { name, ...fields } });
 
     it('finds the groups listing the member, active or not, naming no other member', async () => {
-      group('Aktiv GmbH', { code: 'A-1', active: true, users: [email, 'kollege@example.com'], expensesAuthKey: 'k1' });
-      group('Alt GmbH', { code: 'A-2', active: false, users: [email] });
-      group('Fremd GmbH', { code: 'A-3', active: true, users: ['kollege@example.com'] });
+      await group('Aktiv GmbH', {
+        code: 'A-1',
+        active: true,
+        users: [email, 'kollege@example.com'],
+        expensesAuthKey: 'k1',
+      });
+      await group('Alt GmbH', { code: 'A-2', active: false, users: [email] });
+      await group('Fremd GmbH', { code: 'A-3', active: true, users: ['kollege@example.com'] });
       const groups = await firstValueFrom(TestBed.inject(CompanyGroupService).findGroupByMemberEmail(email));
       expect(groups.map((entry) => entry.id).sort()).toEqual(['Aktiv GmbH', 'Alt GmbH']);
       expect(groups.find((entry) => entry.id === 'Aktiv GmbH')).toEqual({
@@ -187,8 +192,8 @@ describe('documents of the app core', () => {
     });
 
     it('finds only active groups by code, compared exactly, and by name with its name alone', async () => {
-      group('Code GmbH', { code: 'JOIN-7', active: true, users: ['x@example.com'], expensesAuthKey: 'k2' });
-      group('Ruht GmbH', { code: 'JOIN-8', active: false, users: [] });
+      await group('Code GmbH', { code: 'JOIN-7', active: true, users: ['x@example.com'], expensesAuthKey: 'k2' });
+      await group('Ruht GmbH', { code: 'JOIN-8', active: false, users: [] });
       const groups = TestBed.inject(CompanyGroupService);
       const byCode = (code: string) => firstValueFrom(groups.findGroupByCode(code));
       expect((await byCode('JOIN-7')).map((entry) => [entry.id, entry.expensesAuthKey, 'users' in entry])).toEqual([
@@ -204,13 +209,13 @@ describe('documents of the app core', () => {
     });
 
     it('adds the own e-mail once, refuses another address and a missing group', async () => {
-      group('Beitritt GmbH', { code: 'B-1', active: true, users: ['kollege@example.com'] });
+      await group('Beitritt GmbH', { code: 'B-1', active: true, users: ['kollege@example.com'] });
       const groups = TestBed.inject(CompanyGroupService);
       // the backend lets in only a caller who has just found the group by its code
       expect((await firstValueFrom(groups.findGroupByCode('B-1'))).map((entry) => entry.id)).toEqual(['Beitritt GmbH']);
       await groups.addEmailToGroup(email, 'Beitritt GmbH');
       await groups.addEmailToGroup(email, 'Beitritt GmbH');
-      expect(serverDoc('licenseGroup/Beitritt GmbH')?.['users']).toEqual(['kollege@example.com', email]);
+      expect((await serverDoc('licenseGroup/Beitritt GmbH'))?.['users']).toEqual(['kollege@example.com', email]);
       await expect(groups.addEmailToGroup('fremd@example.com', 'Beitritt GmbH')).rejects.toMatchObject({
         code: 'permission-denied',
       });
@@ -223,18 +228,23 @@ describe('documents of the app core', () => {
 
     it('is created with the token and both switches on, in that field order', async () => {
       await TestBed.inject(NotificationService).saveToken('push-token-1');
-      expect(deviceDoc()).toEqual({
+      expect(await deviceDoc()).toEqual({
         token: 'push-token-1',
         deviceId: device.id,
         questionNotification: true,
         dlCheckNotification: true,
       });
-      expect(Object.keys(deviceDoc()!)).toEqual(['token', 'deviceId', 'questionNotification', 'dlCheckNotification']);
+      expect(Object.keys((await deviceDoc())!)).toEqual([
+        'token',
+        'deviceId',
+        'questionNotification',
+        'dlCheckNotification',
+      ]);
     });
 
     it('keeps its due dates when the token is registered again', async () => {
       const stamp = { __type: 'timestamp', seconds: 1800000000, nanoseconds: 0 };
-      serverWrite({
+      await serverWrite({
         op: 'set',
         path: `devices/${device.id}`,
         data: {
@@ -246,7 +256,7 @@ describe('documents of the app core', () => {
         },
       });
       await TestBed.inject(NotificationService).saveToken('push-token-2');
-      expect(deviceDoc()).toMatchObject({
+      expect(await deviceDoc()).toMatchObject({
         token: 'push-token-2',
         dlCheckNotification: true,
         questionNotification: true,
@@ -259,7 +269,7 @@ describe('documents of the app core', () => {
       device.platform = 'ios';
       await TestBed.inject(NotificationService).getToken();
       await until(() => deviceDoc(), 'the device record');
-      expect(deviceDoc()?.['token']).toBe('push-token-1');
+      expect((await deviceDoc())?.['token']).toBe('push-token-1');
       await until(() => push.requestPermission.mock.calls.length > 0, 'the permission request');
     });
 
@@ -271,7 +281,7 @@ describe('documents of the app core', () => {
       push.getToken.mockClear();
       await TestBed.inject(NotificationService).setCheckDate(route, dueDate);
       expect(push.getToken).toHaveBeenCalledTimes(1);
-      const doc = deviceDoc()!;
+      const doc = (await deviceDoc())!;
       expect(doc[field]).toEqual(Timestamp.fromDate(dueDate));
       expect(Object.keys(doc).filter((key) => key.endsWith('Date'))).toEqual([field]);
     });
@@ -279,23 +289,23 @@ describe('documents of the app core', () => {
     it.each(['/knowledge', '/events', ''])('setCheckDate(%j) writes nothing', async (route) => {
       await TestBed.inject(NotificationService).saveToken('push-token-1');
       await TestBed.inject(NotificationService).setCheckDate(route, dueDate);
-      expect(Object.keys(deviceDoc()!)).not.toContain('questionsDate');
-      expect(Object.keys(deviceDoc()!)).not.toContain('dlCheckDate');
+      expect(Object.keys((await deviceDoc())!)).not.toContain('questionsDate');
+      expect(Object.keys((await deviceDoc())!)).not.toContain('dlCheckDate');
     });
 
     it('sets a due date before the device is registered, and the token later keeps it', async () => {
       const notifications = TestBed.inject(NotificationService);
       await notifications.setCheckDate('/dl-check', dueDate);
-      expect(deviceDoc()).toEqual({ dlCheckDate: Timestamp.fromDate(dueDate) });
+      expect(await deviceDoc()).toEqual({ dlCheckDate: Timestamp.fromDate(dueDate) });
       await notifications.saveToken('push-token-1');
-      expect(deviceDoc()).toMatchObject({ token: 'push-token-1', dlCheckDate: Timestamp.fromDate(dueDate) });
+      expect(await deviceDoc()).toMatchObject({ token: 'push-token-1', dlCheckDate: Timestamp.fromDate(dueDate) });
     });
 
     it('sets a due date in a browser with a device id, without asking for a token', async () => {
       device.platform = 'web';
       await TestBed.inject(NotificationService).setCheckDate('/questions', dueDate);
       expect(push.getToken).not.toHaveBeenCalled();
-      expect(deviceDoc()).toEqual({ questionsDate: Timestamp.fromDate(dueDate) });
+      expect(await deviceDoc()).toEqual({ questionsDate: Timestamp.fromDate(dueDate) });
     });
 
     it('is never written in a browser, which has neither token nor device id', async () => {
@@ -307,7 +317,7 @@ describe('documents of the app core', () => {
       await notifications.saveToken('push-token-1');
       await notifications.setCheckDate('/dl-check', dueDate);
       expect(push.getToken).not.toHaveBeenCalled();
-      expect(serverDoc(`devices/${phone}`)).toBeNull();
+      expect(await serverDoc(`devices/${phone}`)).toBeNull();
     });
   });
 
@@ -330,7 +340,7 @@ describe('documents of the app core', () => {
     });
 
     it('reads a settings document once; a missing one has no data', async () => {
-      serverWrite({ op: 'set', path: 'settings/general', data: { dlCheckRepeatHintMinutes: 60 } });
+      await serverWrite({ op: 'set', path: 'settings/general', data: { dlCheckRepeatHintMinutes: 60 } });
       const settings = TestBed.inject(SettingsService);
       expect((await firstValueFrom(settings.getSetting('general'))).data()).toEqual({ dlCheckRepeatHintMinutes: 60 });
       expect((await firstValueFrom(settings.getSetting('knowledgeAreas'))).data()).toBeUndefined();

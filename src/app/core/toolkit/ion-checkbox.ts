@@ -20,7 +20,6 @@ const PROPERTIES = [
   'required',
   'value',
 ];
-const METHODS = ['setFocus'];
 
 @Component({
   selector: 'ion-checkbox',
@@ -36,4 +35,4 @@ export class IonCheckbox extends FormElement<HTMLIonCheckboxElement> {
 export interface IonCheckbox extends Components.IonCheckbox {}
 
 defineCustomElement();
-passThrough(IonCheckbox, PROPERTIES, METHODS);
+passThrough(IonCheckbox, PROPERTIES);

@@ -13,15 +13,7 @@ const PROPERTIES = [
   'scrollX',
   'scrollY',
 ];
-const METHODS = [
-  'getBackgroundElement',
-  'getScrollElement',
-  'recalculateDimensions',
-  'scrollByPoint',
-  'scrollToBottom',
-  'scrollToPoint',
-  'scrollToTop',
-];
+const METHODS = ['getScrollElement', 'scrollByPoint', 'scrollToBottom', 'scrollToPoint', 'scrollToTop'];
 
 @Component({
   selector: 'ion-content',

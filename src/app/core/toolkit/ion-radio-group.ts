@@ -6,7 +6,6 @@ import { FormElement, formControlOf } from './form-element';
 import { passThrough } from './pass-through';
 
 const PROPERTIES = ['allowEmptySelection', 'compareWith', 'errorText', 'helperText', 'name', 'value'];
-const METHODS = ['setFocus'];
 
 @Component({
   selector: 'ion-radio-group',
@@ -20,4 +19,4 @@ export class IonRadioGroup extends FormElement<HTMLIonRadioGroupElement> {}
 export interface IonRadioGroup extends Components.IonRadioGroup {}
 
 defineCustomElement();
-passThrough(IonRadioGroup, PROPERTIES, METHODS);
+passThrough(IonRadioGroup, PROPERTIES);

@@ -5,7 +5,6 @@ import { defineCustomElement } from '@ionic/core/components/ion-radio.js';
 import { passThrough } from './pass-through';
 
 const PROPERTIES = ['alignment', 'color', 'disabled', 'justify', 'labelPlacement', 'mode', 'name', 'value'];
-const METHODS = ['setButtonTabindex', 'setFocus'];
 
 @Component({
   selector: 'ion-radio',
@@ -19,4 +18,4 @@ export class IonRadio {
 export interface IonRadio extends Components.IonRadio {}
 
 defineCustomElement();
-passThrough(IonRadio, PROPERTIES, METHODS);
+passThrough(IonRadio, PROPERTIES);

@@ -5,7 +5,6 @@ import { defineCustomElement } from '@ionic/core/components/ion-split-pane.js';
 import { passThrough } from './pass-through';
 
 const PROPERTIES = ['contentId', 'disabled', 'when'];
-const METHODS = ['isVisible'];
 
 @Component({
   selector: 'ion-split-pane',
@@ -19,4 +18,4 @@ export class IonSplitPane {
 export interface IonSplitPane extends Components.IonSplitPane {}
 
 defineCustomElement();
-passThrough(IonSplitPane, PROPERTIES, METHODS);
+passThrough(IonSplitPane, PROPERTIES);

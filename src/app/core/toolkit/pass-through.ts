@@ -5,6 +5,13 @@ interface Wrapper {
 
 type Members = Record<string, unknown>;
 
+const passedMethodsOf = new WeakMap<object, readonly string[]>();
+
+/** The methods `passThrough` gave a wrapper, which a test holds to the toolkit's documented ones. */
+export function passedMethods(wrapper: object): readonly string[] {
+  return passedMethodsOf.get(wrapper) ?? [];
+}
+
 /**
  * Gives the wrapper class the element's properties and methods: bound inputs land on the element,
  * calls on the wrapper run on it.
@@ -18,6 +25,7 @@ export function passThrough(
   properties: readonly string[],
   methods: readonly string[] = [],
 ): void {
+  passedMethodsOf.set(wrapper, methods);
   for (const name of properties) {
     Object.defineProperty(wrapper.prototype, name, {
       get(this: Wrapper) {

@@ -1,10 +1,13 @@
-import { Component, ViewChild, reflectComponentType, signal } from '@angular/core';
+import { readFileSync } from 'node:fs';
+
+import { Component, ViewChild, reflectComponentType, signal, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 
 import { AlertController } from './alert-controller';
 import { IonApp } from './ion-app';
+import { IonBackButton } from './ion-back-button';
 import { IonButton } from './ion-button';
 import { IonButtons } from './ion-buttons';
 import { IonCheckbox } from './ion-checkbox';
@@ -23,6 +26,7 @@ import { IonMenuButton } from './ion-menu-button';
 import { IonMenuToggle } from './ion-menu-toggle';
 import { IonRadio } from './ion-radio';
 import { IonRadioGroup } from './ion-radio-group';
+import { IonRouterOutlet } from './ion-router-outlet';
 import { IonRow } from './ion-row';
 import { IonSpinner } from './ion-spinner';
 import { IonSplitPane } from './ion-split-pane';
@@ -32,12 +36,14 @@ import { IonToggle } from './ion-toggle';
 import { IonToolbar } from './ion-toolbar';
 import { defineLateElement } from './late-elements';
 import { LoadingController } from './loading-controller';
+import { passedMethods } from './pass-through';
 import { provideToolkit } from './provide-toolkit';
 import { ToastController } from './toast-controller';
 
-// the back button and the router outlet take the inputs of the toolkit's own Angular classes
-const WRAPPERS = [
+// the toolkit's elements, whose members its docs.json lists; the icon comes from the icon package
+const WRAPPERS: Type<unknown>[] = [
   IonApp,
+  IonBackButton,
   IonButton,
   IonButtons,
   IonCheckbox,
@@ -45,7 +51,6 @@ const WRAPPERS = [
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonLabel,
@@ -56,6 +61,7 @@ const WRAPPERS = [
   IonMenuToggle,
   IonRadio,
   IonRadioGroup,
+  IonRouterOutlet,
   IonRow,
   IonSpinner,
   IonSplitPane,
@@ -64,6 +70,23 @@ const WRAPPERS = [
   IonToggle,
   IonToolbar,
 ];
+
+interface DocumentedElement {
+  tag: string;
+  props: { name: string }[];
+  methods: { name: string }[];
+}
+
+const documented = new Map(
+  (
+    JSON.parse(readFileSync('node_modules/@ionic/core/dist/docs.json', 'utf8')) as { components: DocumentedElement[] }
+  ).components.map((element) => [element.tag, element]),
+);
+
+// inputs of the toolkit's Angular outlet beyond its element: the router's outlet name and the back swipe
+const ANGULAR_ONLY: Record<string, string[]> = { 'ion-router-outlet': ['name', 'swipeGesture'] };
+
+const sorted = (names: readonly string[]) => [...names].sort();
 
 @Component({
   imports: [FormsModule, IonButton, IonContent, IonInput, IonItem, IonRadio, IonRadioGroup, IonToggle],
@@ -105,14 +128,29 @@ function userSets(el: EventTarget, property: string, value: unknown, event: stri
 }
 
 describe('toolkit wrappers', () => {
-  it('declare only inputs that their element has', () => {
-    for (const wrapper of WRAPPERS) {
-      const { selector, inputs } = reflectComponentType(wrapper)!;
-      const element = document.createElement(selector);
-      // the toolkit reads the mode from a plain field of the element, which it does not declare
-      const missing = inputs.map((input) => input.propName).filter((name) => name !== 'mode' && !(name in element));
-      expect([selector, missing]).toEqual([selector, []]);
-    }
+  // an upgrade of the toolkit that adds, renames or drops a member fails here
+  it.each(WRAPPERS.map((wrapper) => [reflectComponentType(wrapper)!.selector, wrapper] as const))(
+    '%s has the inputs and methods the toolkit documents for its element',
+    (selector, wrapper) => {
+      const element = documented.get(selector);
+      expect(element, 'documented').toBeDefined();
+      const inputs = reflectComponentType(wrapper)!
+        .inputs.map((input) => input.propName)
+        .filter((name) => !ANGULAR_ONLY[selector]?.includes(name));
+      expect({ inputs: sorted(inputs), methods: sorted(passedMethods(wrapper)) }).toEqual({
+        inputs: sorted(element?.props.map((prop) => prop.name) ?? []),
+        methods: sorted(element?.methods.map((method) => method.name) ?? []),
+      });
+    },
+  );
+
+  it('ion-icon declares only inputs that its element has', () => {
+    const element = document.createElement('ion-icon');
+    // the toolkit reads the mode from a plain field of the element, which it does not declare
+    const missing = reflectComponentType(IonIcon)!
+      .inputs.map((input) => input.propName)
+      .filter((name) => name !== 'mode' && !(name in element));
+    expect(missing).toEqual([]);
   });
 
   it('pass bound and static inputs and method calls through to the element', async () => {

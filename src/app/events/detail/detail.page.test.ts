@@ -26,7 +26,7 @@ const wire = {
   postalCode: '34117',
   city: 'Kassel',
   country: 'DE',
-  knowledgeArea: ['3.6'],
+  knowledgeArea: ['3.4'],
   maxAttendees: 2,
   attendeesCount: 1,
   attendees: [],
