@@ -154,7 +154,7 @@ describe('documents of the app core', () => {
     });
 
     it('keeps the key and the join code out of the offline copy on disk, and has them offline after a restart', async () => {
-      group('Geheim GmbH', { code: 'G-7734', active: true, users: [email], expensesAuthKey: 'key-5521-secret' });
+      await group('Geheim GmbH', { code: 'G-7734', active: true, users: [email], expensesAuthKey: 'key-5521-secret' });
       const [found] = await firstValueFrom(TestBed.inject(CompanyGroupService).findGroupByMemberEmail(email));
       expect(found).toMatchObject({ code: 'G-7734', expensesAuthKey: 'key-5521-secret' });
       await eventually(async () => (await offlineCopyOnDisk()).includes('Geheim GmbH'), 'the stored group');
