@@ -6,6 +6,8 @@ import {
   baseUrl,
   cutOff,
   freshAccount,
+  inOfflineCopy,
+  offlineCopyText,
   openApp,
   reconnect,
   signIn,
@@ -73,56 +75,6 @@ function socketBrings(page: Page, text: string): Promise<void> {
         if (String(frame.payload).includes(text)) resolve();
       }),
     ),
-  );
-}
-
-/** Whether the device's offline copy holds the document, or a queued write holding `text`. */
-function inOfflineCopy(page: Page, what: { doc: string } | { queued: string }): Promise<boolean> {
-  return page.evaluate(
-    (what) =>
-      new Promise<boolean>((resolve, reject) => {
-        const open = indexedDB.open('backend-offline-copy');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const store = db.transaction(['docs', 'commits']).objectStore('doc' in what ? 'docs' : 'commits');
-          const read = 'doc' in what ? store.get(what.doc) : store.getAll();
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            db.close();
-            resolve('doc' in what ? read.result !== undefined : JSON.stringify(read.result).includes(what.queued));
-          };
-        };
-      }),
-    what,
-  );
-}
-
-/** Everything the device's offline copy holds, as text, stored bytes included. */
-function offlineCopyText(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('backend-offline-copy');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const names = Array.from(db.objectStoreNames);
-          const tx = db.transaction(names);
-          const reads = names.map((name) => tx.objectStore(name).getAll());
-          tx.onerror = () => reject(tx.error);
-          tx.oncomplete = () => {
-            db.close();
-            const bytes = (value: unknown) =>
-              value instanceof ArrayBuffer || ArrayBuffer.isView(value)
-                ? new TextDecoder('latin1').decode(value as ArrayBuffer)
-                : value;
-            resolve(
-              JSON.stringify(Object.fromEntries(names.map((name, i) => [name, reads[i].result])), (_k, v) => bytes(v)),
-            );
-          };
-        };
-      }),
   );
 }
 
