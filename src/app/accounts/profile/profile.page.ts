@@ -11,6 +11,7 @@ import { PlatformInfo } from '../../core/platform/platform-info';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { parseBody } from '../../core/platform/native-http.service';
 import { LoadingService } from '../../core/services/loading.service';
+import { RefusalNoticeService } from '../../core/services/refusal-notice.service';
 import { SeoService } from '../../core/services/seo.service';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
@@ -34,6 +35,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly storageService = inject(StorageService);
   private readonly toastService = inject(ToastService);
+  private readonly refusalNotice = inject(RefusalNoticeService);
   private readonly loadingService = inject(LoadingService);
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
@@ -204,7 +206,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     try {
       await update;
     } catch (error) {
-      logger.warn('name not saved', error);
+      this.refusalNotice.writeFailed('profile_header', error);
       return;
     }
     this.loading = false;
