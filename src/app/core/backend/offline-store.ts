@@ -99,6 +99,7 @@ const sameTime = (a: WireTimestamp | null | undefined, b: WireTimestamp | null |
 export class OfflineStore {
   private db: IDBDatabase | null = null;
   private readonly opened: Promise<IDBDatabase | null>;
+  private closed = false;
 
   constructor(
     factory: IDBFactory | undefined = globalThis.indexedDB,
@@ -151,6 +152,7 @@ export class OfflineStore {
   }
 
   close(): void {
+    this.closed = true;
     this.db?.close();
   }
 
@@ -195,6 +197,8 @@ export class OfflineStore {
     if (!this.sealer) return;
     try {
       const sealed = await this.sealer.seal(secrets);
+      // the app has ended meanwhile: the server gives the fields again
+      if (this.closed) return;
       const tx = db.transaction([DOCS, SEALED], 'readwrite');
       const stored = tx.objectStore(DOCS).get(doc.path);
       stored.onsuccess = () => {
@@ -204,7 +208,7 @@ export class OfflineStore {
       };
       await completion(tx);
     } catch (error) {
-      logger.warn('secret fields of the offline copy kept in memory only', error);
+      logger.warn('offline copy: encrypted fields not stored, kept in memory only', error);
     }
   }
 

@@ -158,8 +158,11 @@ describe('documents of the app core', () => {
     });
 
     it('keeps the key and the join code out of the offline copy on disk, and has them offline after a restart', async () => {
-      await group('Geheim GmbH', { code: 'G-7734', active: true, users: [email], expensesAuthKey: 'key-5521-secret' });
-      const [found] = await firstValueFrom(TestBed.inject(CompanyGroupService).findGroupByMemberEmail(email));
+      const member = newEmail();
+      await backend.server.backend.auth.createAccount(member, 'geheim123', { emailVerified: true });
+      await TestBed.inject(AuthClient).signIn(member, 'geheim123');
+      await group('Geheim GmbH', { code: 'G-7734', active: true, users: [member], expensesAuthKey: 'key-5521-secret' });
+      const [found] = await firstValueFrom(TestBed.inject(CompanyGroupService).findGroupByMemberEmail(member));
       expect(found).toMatchObject({ code: 'G-7734', expensesAuthKey: 'key-5521-secret' });
       await eventually(async () => (await offlineCopyOnDisk()).includes('Geheim GmbH'), 'the stored group');
       await eventually(async () => (await offlineCopyRecords('sealed')).length > 0, 'the sealed fields');
@@ -170,7 +173,7 @@ describe('documents of the app core', () => {
       const offline = new TestNetwork(backend.server.url);
       offline.disconnect();
       startApp(offline);
-      const [restored] = await firstValueFrom(TestBed.inject(CompanyGroupService).findGroupByMemberEmail(email));
+      const [restored] = await firstValueFrom(TestBed.inject(CompanyGroupService).findGroupByMemberEmail(member));
       expect(restored).toMatchObject({ id: 'Geheim GmbH', code: 'G-7734', expensesAuthKey: 'key-5521-secret' });
     });
 
