@@ -57,7 +57,7 @@ describe('AppComponent side menu', () => {
   it.each([
     ['the menu opens', 'ion-menu', 'ionWillOpen', {}],
     ['the split pane shows the menu beside the screen', 'ion-split-pane', 'ionSplitPaneVisible', { visible: true }],
-  ])('renders the entries only once %s', async (_case, host, event, detail) => {
+  ])('on a narrow screen, renders the entries only once %s', async (_case, host, event, detail) => {
     const { fixture, element } = await render();
     const narrow = new CustomEvent('ionSplitPaneVisible', { detail: { visible: false } });
     element.querySelector('ion-split-pane')!.dispatchEvent(narrow);
@@ -68,6 +68,16 @@ describe('AppComponent side menu', () => {
     await settle();
     fixture.detectChanges();
     expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(13);
+  });
+
+  it('renders the entries at once where the screen is wide enough to show the menu beside it', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(min-width: 1200px)' }));
+    try {
+      const { element } = await render();
+      expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(13);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('lists the entries in order with their routes, then the profile and the language with its flag', async () => {

@@ -26,6 +26,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: 'main_7', url: '/static/about' },
 ];
 
+const BESIDE_THE_SCREEN = '(min-width: 1200px)';
+
 /** The frame of every screen: the split pane with the side menu; the start-up sequence is the start-up service's. */
 @Component({
   selector: 'app-root',
@@ -42,22 +44,19 @@ export class AppComponent {
   readonly defaultLanguageFlag = this.startup.defaultLanguageFlag;
   readonly isAuthenticated = this.startup.isAuthenticated;
   /**
-   * The menu's entries render when the menu first opens or, where the split pane shows the menu
-   * beside the screen, once the first screen shows its texts: they never hold up the first screen.
+   * Where the split pane shows the menu beside the screen (the toolkit's `xl`, as in the
+   * template), its entries render at once; on a phone, when the menu first opens, so that they
+   * never hold up the first screen there.
    */
-  readonly entriesShown = signal(false);
-
-  private readonly firstScreen = inject(FirstScreen);
+  readonly entriesShown = signal(!!globalThis.matchMedia?.(BESIDE_THE_SCREEN).matches);
 
   constructor() {
     const doc = inject(DOCUMENT);
-    void this.firstScreen.shown.then(() => removeFirstPaint(doc));
+    void inject(FirstScreen).shown.then(() => removeFirstPaint(doc));
   }
 
   onSplitPaneVisible(event: Event): void {
-    if ((event as CustomEvent<{ visible: boolean }>).detail.visible) {
-      void this.firstScreen.shown.then(() => this.entriesShown.set(true));
-    }
+    if ((event as CustomEvent<{ visible: boolean }>).detail.visible) this.entriesShown.set(true);
   }
 
   showLangChooser(): void {
