@@ -71,7 +71,8 @@ describe('AppComponent side menu', () => {
   });
 
   it('renders the entries at once where the screen is wide enough to show the menu beside it', async () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(min-width: 1200px)' }));
+    const narrow = window.matchMedia;
+    vi.stubGlobal('matchMedia', (query: string) => ({ ...narrow(query), matches: query === '(min-width: 1200px)' }));
     try {
       const { element } = await render();
       expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(13);
