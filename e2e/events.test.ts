@@ -212,6 +212,30 @@ describe('events', () => {
     ).resolves.toBe('Die Veranstaltung ist ausgebucht.');
   });
 
+  it('keeps a registration without connection waiting, saying it goes out once the connection is back', async () => {
+    const account = await freshAccount({ firstName: 'Jana', lastName: 'Funkloch' });
+    const { page, context } = await openApp('/home');
+    await signIn(page, account);
+    await openEvent(page, 'Kontrollpraxis digitaler Fahrtenschreiber');
+    const detail = page.locator('app-detail');
+    await expect
+      .poll(() => detail.locator('ion-input[formcontrolname="email"] input').inputValue())
+      .toBe(account.email);
+    await cutOff(context);
+    await register(page);
+    await expect
+      .poll(() => detail.locator('.waiting').innerText(), { timeout: 15_000 })
+      .toBe('Keine Verbindung: Ihre Anmeldung geht hinaus, sobald die Verbindung wieder besteht.');
+    expect(await detail.locator('ion-button.register').getAttribute('disabled')).not.toBeNull();
+
+    await reconnect(context);
+    await page
+      .locator('ion-toast', { hasText: 'Sie sind für die Veranstaltung angemeldet.' })
+      .waitFor({ timeout: 15_000 });
+    await detail.locator('ion-button.cancel').waitFor({ timeout: 15_000 });
+    expect(await detail.locator('.waiting').count()).toBe(0);
+  });
+
   it('shows the event pictures whole on a wide screen, in the list and on the detail screen', async () => {
     // a picture's box of its own shape: nothing of it is cut away
     const cut = (pictures: Locator) =>

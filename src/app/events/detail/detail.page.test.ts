@@ -35,8 +35,12 @@ function setUp(
   userDoc: () => Observable<UserRecord> = () => of({ id: 'uid-1', firstName: 'Max', lastName: 'Muster' }),
 ) {
   let settle!: { resolve: () => void; reject: (error: unknown) => void };
+  let stalled: (() => void) | undefined;
   const events = {
-    attend: vi.fn(() => new Promise<void>((resolve, reject) => (settle = { resolve, reject }))),
+    attend: vi.fn((_id: string, _record: unknown, whenStalled?: () => void) => {
+      stalled = whenStalled;
+      return new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    }),
     getEvent: vi
       .fn()
       .mockReturnValueOnce(of(toEvent({ ...wire, ...first } as never)))
@@ -59,7 +63,7 @@ function setUp(
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DetailPage());
-  return { page, events, toasts, settle: () => settle };
+  return { page, events, toasts, settle: () => settle, stall: () => stalled?.() };
 }
 
 async function loaded(page: DetailPage) {
@@ -82,6 +86,19 @@ describe('registering on the detail screen', () => {
     expect(toasts.showToast).toHaveBeenCalledWith('', 'events_register_success', 'middle');
     // the training record and the mails are the backend's, in the registration's own commit
     await vi.waitFor(() => expect(events.getEvent).toHaveBeenCalledTimes(2));
+  });
+
+  it('says while it waits that the registration goes out once the connection is back', async () => {
+    const { page, events, settle, stall } = setUp();
+    await loaded(page);
+    const attempt = page.attend();
+    await vi.waitFor(() => expect(events.attend).toHaveBeenCalled());
+    expect(page.waitingFor()).toBeUndefined();
+    stall();
+    expect(page.waitingFor()).toBe('events_register_waiting');
+    settle().resolve();
+    await attempt;
+    expect(page.waitingFor()).toBeUndefined();
   });
 
   it.each([
