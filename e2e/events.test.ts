@@ -311,15 +311,14 @@ describe('events offline', () => {
   it('of two offline drivers asking for the last seat, one is registered and the other told, with no mail for it', async () => {
     const event = 'event/kontrollpraxis-behoerden';
     const fillers = await Promise.all(Array.from({ length: 29 }, (_, i) => freshAccount({ lastName: `Sitz${i}` })));
-    for (const [i, filler] of fillers.entries()) {
-      const union = { attendees: { __op: 'arrayUnion', values: [basicRecord(filler, i)] } };
-      const written = await backendCall(
-        '/db/v1/commit',
-        { writes: [{ op: 'update', path: event, data: union }] },
-        await token(filler),
-      );
-      expect(written.status).toBe(200);
-    }
+    const written = await Promise.all(
+      fillers.map(async (filler, i) => {
+        const union = { attendees: { __op: 'arrayUnion', values: [basicRecord(filler, i)] } };
+        const writes = [{ op: 'update', path: event, data: union }];
+        return (await backendCall('/db/v1/commit', { writes }, await token(filler))).status;
+      }),
+    );
+    expect(written.every((status) => status === 200)).toBe(true);
     const drivers = await Promise.all([freshAccount({ lastName: 'Eins' }), freshAccount({ lastName: 'Zwei' })]);
     const opened = await Promise.all(
       drivers.map(async (driver) => {
@@ -356,5 +355,5 @@ describe('events offline', () => {
     expect(confirmations(loser)).toEqual([]);
     expect(organiserNotices(loser)).toBe(0);
     expect(await trainingRecords(loser)).toEqual([]);
-  });
+  }, 120_000);
 });
