@@ -310,7 +310,14 @@ describe('events offline', () => {
 
   it('of two offline drivers asking for the last seat, one is registered and the other told, with no mail for it', async () => {
     const event = 'event/kontrollpraxis-behoerden';
-    const fillers = await Promise.all(Array.from({ length: 29 }, (_, i) => freshAccount({ lastName: `Sitz${i}` })));
+    // other tests register here too: fill the event up to its last seat
+    const stored = await backendCall<{ maxAttendees: number; attendeesCount: number }>(
+      '/functions/getEvent?id=kontrollpraxis-behoerden&deviceId=e2e',
+    );
+    const free = stored.body.maxAttendees - stored.body.attendeesCount;
+    const fillers = await Promise.all(
+      Array.from({ length: free - 1 }, (_, i) => freshAccount({ lastName: `Sitz${i}` })),
+    );
     const written = await Promise.all(
       fillers.map(async (filler, i) => {
         const union = { attendees: { __op: 'arrayUnion', values: [basicRecord(filler, i)] } };
