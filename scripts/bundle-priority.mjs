@@ -13,4 +13,7 @@ if (!tag.test(html)) {
   console.error(`${file}: no script tag of the bundle found`);
   process.exit(1);
 }
-writeFileSync(file, html.replace(tag, (script) => script.replace('<script ', '<script fetchpriority="low" ')));
+writeFileSync(
+  file,
+  html.replace(tag, (script) => script.replace('<script ', '<script fetchpriority="low" ')),
+);
