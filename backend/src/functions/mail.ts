@@ -17,7 +17,10 @@ export const MAX_ATTACHMENT_BYTES = 10 * 1_048_576;
 export const MAX_SUBJECT_LENGTH = 500;
 export const MAILS_PER_ADDRESS = 30;
 export const OUTSIDE_MAILS_PER_ADDRESS = 10;
+/** Mails to one outside address from one network address, so a stranger cannot block its mails from elsewhere. */
 export const MAILS_PER_OUTSIDE_RECIPIENT = 5;
+/** Mails to one outside address from all network addresses together. */
+export const MAILS_PER_OUTSIDE_RECIPIENT_IN_ALL = 50;
 const MAIL_WINDOW_MS = 10 * 60_000;
 const OUTSIDE_WINDOW_MS = 60 * 60_000;
 const OUTSIDE_RECIPIENT_WINDOW_MS = 24 * 60 * 60_000;
@@ -47,6 +50,11 @@ const OUTSIDE_BY_ADDRESS: Limit = {
 const OUTSIDE_BY_RECIPIENT: Limit = {
   bucket: 'mail-recipient',
   max: MAILS_PER_OUTSIDE_RECIPIENT,
+  windowMs: OUTSIDE_RECIPIENT_WINDOW_MS,
+};
+const OUTSIDE_BY_RECIPIENT_IN_ALL: Limit = {
+  bucket: 'mail-recipient-all',
+  max: MAILS_PER_OUTSIDE_RECIPIENT_IN_ALL,
   windowMs: OUTSIDE_RECIPIENT_WINDOW_MS,
 };
 
@@ -172,7 +180,11 @@ export const mail: BackendFunction = {
 
     const limits: [Limit, LimitKey][] = [[BY_ADDRESS, request.address]];
     if (verdict.outside !== null) {
-      limits.push([OUTSIDE_BY_ADDRESS, request.address], [OUTSIDE_BY_RECIPIENT, verdict.outside]);
+      limits.push(
+        [OUTSIDE_BY_ADDRESS, request.address],
+        [OUTSIDE_BY_RECIPIENT, [verdict.outside, request.address]],
+        [OUTSIDE_BY_RECIPIENT_IN_ALL, verdict.outside],
+      );
     }
     if (!(await backend.limits.take(...limits))) {
       return failure(429, 'too-many-requests', 'too many mails; try again later');
