@@ -76,8 +76,10 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
     if (writesDevices && !(await backend.limits.take([DEVICE_COMMITS, request.ip]))) {
       throw new ApiError('too-many-requests', 'too many device writes from this address; try again later', 429);
     }
-    // a retry of a commit whose reply was lost gets that reply again; ids are the caller's own
-    const commitId = id.value === null ? undefined : `${request.caller?.uid ?? ''}/${id.value}`;
+    // a retry of a commit whose reply was lost gets that reply again; ids are the caller's own, or
+    // the network address's for a caller without a token
+    const owner = request.caller ? request.caller.uid : `address:${request.ip}`;
+    const commitId = id.value === null ? undefined : `${owner}/${id.value}`;
     const registration = await registrationCommit(backend, request.caller, writes.value);
     if (registration && !(await backend.limits.take([EVENT_CHANGES_PER_ACCOUNT, request.caller!.uid]))) {
       throw new ApiError('too-many-requests', 'too many registrations and cancellations; try again tomorrow', 429);
