@@ -12,6 +12,7 @@ import {
 import type { Backend } from '../backend';
 import { ApiError } from '../errors';
 import { isCodeLookup, tooManyCodeLookups } from '../group-join';
+import { questionsOf, REPORT_COLLECTION, resultsMatch } from '../knowledge-check';
 import { contextIn } from '../access';
 import { EVENT_CHANGES_PER_ACCOUNT, registrationCommit } from '../event-registrations';
 import type { Limit } from '../storage/engine';
@@ -89,10 +90,14 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
       // judged on the caller's group and grants as they stand in the commit's own transaction
       authorize: async (tx) => {
         const ctx = await contextIn(tx, request.caller);
+        const reports = writes.value.some((write) => write.path.startsWith(`${REPORT_COLLECTION}/`));
+        const questions = reports ? await questionsOf(tx, ctx) : [];
         return (check) => {
           if (registration?.added.has(check.write)) return;
-          if (!canWrite(ctx, check)) {
-            throw new ApiError('permission-denied', `${check.write.op} of ${check.write.path} is not allowed`);
+          const refused = `${check.write.op} of ${check.write.path} is not allowed`;
+          if (!canWrite(ctx, check)) throw new ApiError('permission-denied', refused);
+          if (check.collection === REPORT_COLLECTION && !resultsMatch(check.after?.['results'], questions)) {
+            throw new ApiError('permission-denied', `${refused}: its results are not the questions asked`);
           }
         };
       },
