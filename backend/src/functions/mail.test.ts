@@ -137,6 +137,19 @@ describe('mail function', () => {
     expect(reply).toMatchObject({ status: 200, body: { success: true } });
   });
 
+  it('answers a request sent again under its id, its reply lost, without mailing it twice', async () => {
+    const before = (await outbox(server.dataDir)).length;
+    const once = { ...checklist, dest: 'fuhrpark@example.com', id: 'checklist-mail-0001' };
+    const first = await send(once, {}, null);
+    const again = await send(once, {}, null);
+    expect(first.body).toEqual({ success: true, id: expect.any(String) });
+    expect(again.body).toEqual(first.body);
+    expect((await outbox(server.dataDir)).length).toBe(before + 1);
+    // the same id of another caller is its own mail
+    expect((await send(once)).body.id).not.toBe(first.body.id);
+    expect((await outbox(server.dataDir)).length).toBe(before + 2);
+  });
+
   it("reaches the caller's own address once it is verified", async () => {
     const own = { ...request, dest: 'fahrer@example.com' };
     expect((await send(own)).status).toBe(200);
