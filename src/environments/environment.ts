@@ -35,7 +35,6 @@ export interface Environment {
   mdm: boolean;
   browser: boolean;
   group: string | null;
-  eventMailAddress: string;
   updateUrl: string;
   /** The functions' addresses, as paths under the backend's base address (`backend.databaseURL`). */
   apiFunctionsUrl: string;
@@ -62,7 +61,6 @@ export const environment: Environment = {
   mdm: false,
   browser: true,
   group: null,
-  eventMailAddress: 'seminare@velkor.example',
   updateUrl: `${storageUrl}${storageBucket}/o/android_update_prod%2Fupdate.xml?alt=media`,
   apiFunctionsUrl: 'functions/webApi/api/v1/',
   dlFunctionsUrl: 'functions/',
