@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -39,16 +40,16 @@ export class ChecklistDetailPage implements OnInit {
   max = 0;
   maxArray: number[] = [];
   check: ChecklistAnswers = freshAnswers();
-  onlyWinter = false;
+  readonly onlyWinter = new FormControl(false, { nonNullable: true });
+  /** The end step's sender; a prefill arriving later leaves a field the driver has typed in alone. */
+  readonly sender = new FormGroup({
+    name: new FormControl('', { nonNullable: true }),
+    mail: new FormControl('', { nonNullable: true }),
+  });
   dest = '';
-  name = '';
-  mail = '';
   readonly showSpinner = this.run.busy;
 
   private moving = false;
-  // Set once the driver types, so that a prefill arriving later leaves the field alone.
-  private nameTyped = false;
-  private mailTyped = false;
 
   constructor() {
     addIcons({ create, open, send });
@@ -70,17 +71,10 @@ export class ChecklistDetailPage implements OnInit {
     return !!question.input && this.check[question.model] === true;
   }
 
-  nameChanged(): void {
-    this.nameTyped = true;
-  }
-
-  mailChanged(): void {
-    this.mailTyped = true;
-  }
-
   get sendDisabled(): boolean {
     if (this.showSpinner()) return true;
-    return this.dest ? !this.name.trim() : !this.mail.trim();
+    const { name, mail } = this.sender.getRawValue();
+    return this.dest ? !name.trim() : !mail.trim();
   }
 
   /** Typing a text ticks its question; deleting it does not untick. */
@@ -99,7 +93,7 @@ export class ChecklistDetailPage implements OnInit {
     if (!this.chk || this.isEnd || this.moving) return;
     this.moving = true;
     try {
-      const problem = await this.run.goOn(this.type, this.step, this.chk, this.check, this.onlyWinter);
+      const problem = await this.run.goOn(this.type, this.step, this.chk, this.check, this.onlyWinter.value);
       if (problem) void this._toastService.showToast('', problem, 'middle');
     } finally {
       this.moving = false;
@@ -127,7 +121,7 @@ export class ChecklistDetailPage implements OnInit {
   async sendPdf(): Promise<void> {
     if (this.sendDisabled) return;
     const outcome = await this.run.send(
-      { name: this.name, mail: this.mail, dest: this.dest },
+      { ...this.sender.getRawValue(), dest: this.dest },
       this.data?.plateNr,
       this.check,
     );
@@ -144,7 +138,7 @@ export class ChecklistDetailPage implements OnInit {
   private async load(): Promise<void> {
     const { record, answers, onlyWinter } = await this.run.stored();
     if (answers) this.check = answers;
-    if (onlyWinter) this.onlyWinter = true;
+    if (onlyWinter) this.onlyWinter.setValue(true);
     if (record) {
       this.type = record.type;
       this.data = record;
@@ -158,8 +152,9 @@ export class ChecklistDetailPage implements OnInit {
   }
 
   private prefill(values: SenderPrefill): void {
-    if (values.name !== undefined && !this.nameTyped) this.name = values.name;
-    if (values.mail !== undefined && !this.mailTyped) this.mail = values.mail;
+    const { name, mail } = this.sender.controls;
+    if (values.name !== undefined && !name.dirty) name.setValue(values.name);
+    if (values.mail !== undefined && !mail.dirty) mail.setValue(values.mail);
     if (values.dest !== undefined) this.dest = values.dest;
   }
 }
