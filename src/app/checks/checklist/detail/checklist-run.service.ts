@@ -60,8 +60,12 @@ export class ChecklistRunService {
 
   /** A PDF is being made or the mail sent. */
   readonly busy = signal(false);
+  /** The mail being sent on the screen now and the recipient fields it was made for. */
+  private mailAttempt: { id: string; for: string } | null = null;
 
+  /** The run as stored, for a step's screen as it opens; a mail on it is a new one. */
   async stored(): Promise<StoredRun> {
+    this.mailAttempt = null;
     const [record, answers, onlyWinter] = await Promise.all([
       this.storage.getData<ChecklistRecord>('checklist'),
       this.storage.getData<ChecklistAnswers>('checklistForm'),
@@ -161,7 +165,9 @@ export class ChecklistRunService {
         senderAddress: this.env.checklistSenderAddress,
         base64,
       });
-      await firstValueFrom(this.functions.sendEmail(request).pipe(timeout(MAIL_TIMEOUT_MS)));
+      const sent = { ...request, id: this.mailId(sender) };
+      await firstValueFrom(this.functions.sendEmail(sent).pipe(timeout(MAIL_TIMEOUT_MS)));
+      this.mailAttempt = null;
       await this.storage.setData('chkStorage', { mail: sender.mail, name: sender.name });
       this.busy.set(false);
       await this.navController.navigateRoot('/home');
@@ -172,6 +178,13 @@ export class ChecklistRunService {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  /** The id of the mail being sent: each retry of one send keeps it, so a mail whose reply was lost goes out once. */
+  private mailId(sender: Required<SenderPrefill>): string {
+    const what = JSON.stringify([sender.dest, sender.mail, sender.name]);
+    if (this.mailAttempt?.for !== what) this.mailAttempt = { id: crypto.randomUUID(), for: what };
+    return this.mailAttempt.id;
   }
 
   private account() {
