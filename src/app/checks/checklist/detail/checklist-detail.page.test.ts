@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
@@ -73,8 +72,6 @@ function setUp(options: Options) {
     providers: [
       provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
       { provide: ENVIRONMENT, useValue: environment },
-      // the screen's logic without its template
-      { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ step: String(options.step) }) } },
@@ -105,9 +102,17 @@ function setUp(options: Options) {
   return { page, stored, toasts, alerts, mails, user, answers, ...fakes };
 }
 
+/** What the driver types into a field of the end step. */
+const typeIn = (page: ChecklistDetailPage, field: 'name' | 'mail', text: string) => {
+  page.sender.controls[field].setValue(text);
+  page.sender.controls[field].markAsDirty();
+};
+/** The end step's name and address as they would be sent. */
+const sent = (page: ChecklistDetailPage) => [page.sender.getRawValue().name, page.sender.getRawValue().mail];
+
 const tick = (page: ChecklistDetailPage, ...models: string[]) => {
   for (const model of models) {
-    const question = page.chk!.questions!.find((q) => q.model === model)!;
+    const question = page.chk()!.questions!.find((q) => q.model === model)!;
     page.checkboxChanged(true, question);
   }
 };
@@ -118,15 +123,15 @@ describe('ChecklistDetailPage', () => {
   it('shows the step of the stored type, or nothing without a started checklist or for an unknown step', async () => {
     const bus = setUp({ step: 4, stored: { checklist: record({ type: 'bus' }) } });
     await settle();
-    expect([bus.page.title, bus.page.max, bus.page.isEnd]).toEqual(['chk_title_5', 10, false]);
+    expect([bus.page.title(), bus.page.max(), bus.page.isEnd()]).toEqual(['chk_title_5', 10, false]);
     TestBed.resetTestingModule();
     const none = setUp({ step: 1, stored: { checklist: undefined } });
     await settle();
-    expect([none.page.chk, none.page.max]).toEqual([undefined, 0]);
+    expect([none.page.chk(), none.page.max()]).toEqual([undefined, 0]);
     TestBed.resetTestingModule();
     const unknown = setUp({ step: 'x' });
     await settle();
-    expect([unknown.page.chk, unknown.page.max]).toEqual([undefined, 9]);
+    expect([unknown.page.chk(), unknown.page.max()]).toEqual([undefined, 9]);
   });
 
   it.each([
@@ -162,13 +167,13 @@ describe('ChecklistDetailPage', () => {
   it('asks for the text of a ticked question once it was emptied, not while untouched', async () => {
     const { page, toasts, nav } = setUp({ step: 2 });
     await settle();
-    const defects = page.chk!.questions!.find((q) => q.model === 'm')!;
+    const defects = page.chk()!.questions!.find((q) => q.model === 'm')!;
     page.inputChanged('   ', defects);
-    expect(page.check['m']).toBe(false);
+    expect(page.check()['m']).toBe(false);
     page.checkboxChanged(true, defects);
-    expect(page.check['m_add']).toBe('   ');
+    expect(page.check()['m_add']).toBe('   ');
     page.checkboxChanged(false, defects);
-    expect(page.check['m_add']).toBe('');
+    expect(page.check()['m_add']).toBe('');
     page.checkboxChanged(true, defects);
     await page.next();
     expect(toasts).toEqual(['chk_popup_b']);
@@ -182,7 +187,7 @@ describe('ChecklistDetailPage', () => {
     const { page, answers } = setUp({ step: 1, stored: { checklistForm: later } });
     await settle();
     // the screen was entered before the later steps were stored; its copy is the old one
-    page.check = freshAnswers();
+    page.check.set(freshAnswers());
     tick(page, 'c');
     await page.next();
     expect(answers()).toMatchObject({ c: true, ah: true, ar_add: 'Blinker hinten' });
@@ -201,13 +206,13 @@ describe('ChecklistDetailPage', () => {
     try {
       const winter = setUp({ step: 8 });
       await settle();
-      winter.page.onlyWinter = true;
+      winter.page.onlyWinter.setValue(true);
       await winter.page.next();
       expect(winter.stored.get('checklistOnlyWinter')).toBe(true);
       TestBed.resetTestingModule();
       const before = setUp({ step: 7, stored: { checklistOnlyWinter: true } });
       await settle();
-      expect(before.page.onlyWinter).toBe(true);
+      expect(before.page.onlyWinter.value).toBe(true);
       await before.page.next();
       expect(before.nav.navigateForward).toHaveBeenCalledWith('checklist/detail/9');
     } finally {
@@ -228,7 +233,7 @@ describe('ChecklistDetailPage', () => {
       expect(page.sendDisabled).toBe(true);
       user.next({ id: 'u1', firstName: 'Eigen', driver: { firstName: 'Anna', lastName: 'Lang' } });
       await settle();
-      expect([page.name, page.mail, page.dest, page.sendDisabled]).toEqual([
+      expect([...sent(page), page.dest(), page.sendDisabled]).toEqual([
         'Anna Lang',
         'fahrer@example.com',
         'fuhrpark@example.com',
@@ -249,17 +254,16 @@ describe('ChecklistDetailPage', () => {
       const signedOut = setUp({ step: 9 });
       await settle();
       expect(signedOut.page.sendDisabled).toBe(true);
-      signedOut.page.mail = 'typed@example.com';
+      typeIn(signedOut.page, 'mail', 'typed@example.com');
       expect(signedOut.page.sendDisabled).toBe(false);
       TestBed.resetTestingModule();
 
       const late = setUp({ step: 9, account: signedIn });
       await settle();
-      late.page.name = 'Selbst getippt';
-      late.page.nameChanged();
+      typeIn(late.page, 'name', 'Selbst getippt');
       late.user.next({ id: 'u1', firstName: 'Anna', lastName: 'Lang' });
       await settle();
-      expect([late.page.name, late.page.mail]).toEqual(['Selbst getippt', 'fahrer@example.com']);
+      expect(sent(late.page)).toEqual(['Selbst getippt', 'fahrer@example.com']);
     });
 
     it('takes the name the server sends after an offline copy without it, and lets go of the document on leaving', async () => {
@@ -267,10 +271,10 @@ describe('ChecklistDetailPage', () => {
       await settle();
       user.next({ id: 'u1' });
       await settle();
-      expect([page.name, page.mail]).toEqual(['', 'fahrer@example.com']);
+      expect(sent(page)).toEqual(['', 'fahrer@example.com']);
       user.next({ id: 'u1', firstName: 'Anna', lastName: 'Lang' });
       await settle();
-      expect([page.name, page.mail]).toEqual(['Anna Lang', 'fahrer@example.com']);
+      expect(sent(page)).toEqual(['Anna Lang', 'fahrer@example.com']);
       TestBed.resetTestingModule();
       expect(user.observed).toBe(false);
     });
@@ -280,13 +284,11 @@ describe('ChecklistDetailPage', () => {
       await settle();
       user.next({ id: 'u1' });
       await settle();
-      page.name = 'Selbst getippt';
-      page.nameChanged();
-      page.mail = 'andere@example.com';
-      page.mailChanged();
+      typeIn(page, 'name', 'Selbst getippt');
+      typeIn(page, 'mail', 'andere@example.com');
       user.next({ id: 'u1', firstName: 'Anna', lastName: 'Lang' });
       await settle();
-      expect([page.name, page.mail]).toEqual(['Selbst getippt', 'andere@example.com']);
+      expect(sent(page)).toEqual(['Selbst getippt', 'andere@example.com']);
     });
 
     it.each([
@@ -309,7 +311,7 @@ describe('ChecklistDetailPage', () => {
     ])('shows technical_error and stays usable when %s', async (_case, breakIt) => {
       const fakes = setUp({ step: 9 });
       await settle();
-      fakes.page.mail = 'typed@example.com';
+      typeIn(fakes.page, 'mail', 'typed@example.com');
       breakIt(fakes);
       await fakes.page.sendPdf();
       expect(fakes.alerts).toEqual(['technical_error']);
@@ -323,12 +325,12 @@ describe('ChecklistDetailPage', () => {
     it('asks for a valid address instead of sending a mistyped one', async () => {
       const fakes = setUp({ step: 9 });
       await settle();
-      fakes.page.mail = 'a@b';
+      typeIn(fakes.page, 'mail', 'a@b');
       await fakes.page.sendPdf();
       expect(fakes.alerts).toEqual(['profile_valid_email']);
       expect(fakes.mails).toEqual([]);
       expect(fakes.page.showSpinner()).toBe(false);
-      fakes.page.mail = 'a@b.de';
+      typeIn(fakes.page, 'mail', 'a@b.de');
       await fakes.page.sendPdf();
       expect(fakes.mails.map((m) => m.dest)).toEqual(['a@b.de']);
     });
@@ -336,7 +338,7 @@ describe('ChecklistDetailPage', () => {
     it('ends the spinner with technical_error when the mail request hangs', async () => {
       const fakes = setUp({ step: 9 });
       await settle();
-      fakes.page.mail = 'typed@example.com';
+      typeIn(fakes.page, 'mail', 'typed@example.com');
       fakes.sendEmail.mockReturnValueOnce(NEVER);
       vi.useFakeTimers();
       try {
@@ -355,7 +357,7 @@ describe('ChecklistDetailPage', () => {
     it('sends one mail on a double tap of Send', async () => {
       const { page, mails } = setUp({ step: 9 });
       await settle();
-      page.mail = 'typed@example.com';
+      typeIn(page, 'mail', 'typed@example.com');
       await Promise.all([page.sendPdf(), page.sendPdf()]);
       expect(mails).toHaveLength(1);
     });
@@ -374,7 +376,7 @@ describe('ChecklistDetailPage', () => {
       expect(pdf.openPdf.mock.calls).toEqual([['/d/a.pdf'], ['/d/a.pdf']]);
       expect(toasts).toEqual(['chk_popup_d/d/a.pdf']);
 
-      page.data!.latestFilePath = '';
+      page.data()!.latestFilePath = '';
       pdf.createPdf.mockResolvedValueOnce({ directory: '', filename: '', path: '', error: true });
       await page.printPDF(true);
       expect(alerts).toEqual(['technical_error']);
