@@ -6,17 +6,26 @@ import { join, resolve } from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD, SEED_DIR } from '../backend/src/config';
 import { createServer } from '../backend/src/server';
+import { startAll } from '../backend/standins';
 
 export const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 
 export const chromiumPath = () =>
   process.env['CHROME_PATH'] || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 
-/** The backend on a fresh database with the seeds, serving the production build; `name` marks its data folder. */
-export async function benchServer(name: string): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * The backend on a fresh database with the seeds, serving the production build; `name` marks its
+ * data folder. With `standins`, the stand-ins of the outside services run beside it on free ports.
+ */
+export async function benchServer(
+  name: string,
+  options: { standins?: boolean } = {},
+): Promise<{ url: string; dataDir: string; standins: Record<string, string>; close: () => Promise<void> }> {
   const appDir = resolve('dist/app/browser');
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('no production build: run npm run build first');
   const dataDir = mkdtempSync(join(tmpdir(), `velkor-${name}-`));
+  const standins = options.standins ? await startAll({ freePorts: true, dataDir }) : null;
+  const urls = Object.fromEntries([...(standins?.byName ?? [])].map(([name, standin]) => [name, standin.url]));
   const server = await createServer({
     port: 0,
     host: '127.0.0.1',
@@ -24,11 +33,15 @@ export async function benchServer(name: string): Promise<{ url: string; close: (
     appDir,
     logLevel: 'silent',
     seed: { dir: SEED_DIR, demoPassword: DEFAULT_DEMO_PASSWORD },
+    fleetDataUrl: urls['fleet-data'],
   });
   return {
     url: server.url,
+    dataDir,
+    standins: urls,
     close: async () => {
       await server.close();
+      await standins?.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -58,6 +58,15 @@ function setUp(
       .mockReturnValue(of({})),
   };
   const toasts = { showToast: vi.fn(() => Promise.resolve()) };
+  const confirmations: ((role: string) => void)[] = [];
+  const alerts = {
+    create: vi.fn(() =>
+      Promise.resolve({
+        present: () => Promise.resolve(),
+        onDidDismiss: () => new Promise<{ role: string }>((resolve) => confirmations.push((role) => resolve({ role }))),
+      }),
+    ),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: EventsService, useValue: events },
@@ -77,13 +86,23 @@ function setUp(
         },
       },
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
-      { provide: AlertController, useValue: {} },
+      { provide: AlertController, useValue: alerts },
       { provide: DeviceInfoService, useValue: { getId: () => Promise.resolve('phone-1') } },
       { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ event: 'e1' })) } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DetailPage());
-  return { page, events, training, mails, toasts, settle: () => settle, stall: () => stalled?.() };
+  return {
+    page,
+    events,
+    training,
+    mails,
+    toasts,
+    alerts,
+    confirmations,
+    settle: () => settle,
+    stall: () => stalled?.(),
+  };
 }
 
 async function loaded(page: DetailPage) {
@@ -115,6 +134,19 @@ describe('registering on the detail screen', () => {
     );
     // the confirmation fails; the organiser's notice goes out all the same
     await vi.waitFor(() => expect(mails.sendEmail).toHaveBeenCalledTimes(2));
+  });
+
+  it('opens one confirmation for quick taps on register, and writes once it is confirmed', async () => {
+    const { page, events, alerts, confirmations, settle } = setUp({}, { targetGroup: 'Fahrer' });
+    await loaded(page);
+    const taps = [page.attend(), page.attend(), page.attend()];
+    await vi.waitFor(() => expect(confirmations).toHaveLength(1));
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+    confirmations[0]('confirm');
+    await vi.waitFor(() => expect(events.attend).toHaveBeenCalledTimes(1));
+    settle().resolve();
+    await Promise.all(taps);
+    expect(alerts.create).toHaveBeenCalledTimes(1);
   });
 
   it('says while it waits that the registration goes out once the connection is back', async () => {

@@ -88,6 +88,8 @@ export class DetailPage implements OnDestroy {
   readonly waitingFor = signal<'events_register_waiting' | 'events_cancel_waiting' | undefined>(undefined);
 
   private deviceId = '';
+  /** A confirmation of a registration or cancellation is open: more taps open no second one. */
+  private confirming = false;
   private eventSubscription?: Subscription;
   private userSubscription?: Subscription;
   private readonly routeSubscription: Subscription;
@@ -193,7 +195,7 @@ export class DetailPage implements OnDestroy {
   }
 
   async attend(): Promise<void> {
-    if (this.busy()) return;
+    if (this.busy() || this.confirming) return;
     this.submitAttempt.set(true);
     const event = this.event();
     const form = this.attendeeForm();
@@ -204,12 +206,17 @@ export class DetailPage implements OnDestroy {
     }
     if (form.invalid || !(event.maxAttendees > (event.attendeesCount ?? 0))) return;
     const steps = confirmationsFor(event, this.isPublic(), form.get('dissentInvoiceAddress')?.value === true);
-    for (const step of steps) {
-      const confirmed =
-        step === 'targetGroup'
-          ? await this.presentAlertConfirmTargetGroup()
-          : await this.presentAlertConfirmNoDissentInvoiceGroup();
-      if (!confirmed) return;
+    this.confirming = true;
+    try {
+      for (const step of steps) {
+        const confirmed =
+          step === 'targetGroup'
+            ? await this.presentAlertConfirmTargetGroup()
+            : await this.presentAlertConfirmNoDissentInvoiceGroup();
+        if (!confirmed) return;
+      }
+    } finally {
+      this.confirming = false;
     }
     await this.confirmToAttend();
   }
@@ -265,14 +272,20 @@ export class DetailPage implements OnDestroy {
   }
 
   async cancel(): Promise<void> {
-    if (this.busy()) return;
+    if (this.busy() || this.confirming) return;
     this.submitAttempt.set(true);
     const t = (key: string) => this.translate.instant(key) as string;
     const message = this.isPublic()
       ? `${t('events_cancel_confirm')} ${t('events_cancel_confirm_public')}`
       : t('events_cancel_confirm');
-    if (await this.confirm(t('events_cancel_confirm_header'), message, t('events_cancel')))
-      await this.presentAlertConfirm();
+    this.confirming = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await this.confirm(t('events_cancel_confirm_header'), message, t('events_cancel'));
+    } finally {
+      this.confirming = false;
+    }
+    if (confirmed) await this.presentAlertConfirm();
   }
 
   /** Removes this driver's record exactly as the event function handed it out. */
