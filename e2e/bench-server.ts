@@ -14,18 +14,19 @@ export const chromiumPath = () =>
   process.env['CHROME_PATH'] || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 
 /**
- * The backend on a fresh database with the seeds, serving the production build; `name` marks its
- * data folder. With `standins`, the stand-ins of the outside services run beside it on free ports.
+ * The backend on a fresh database with the seeds, serving the production build (or the one in
+ * `build`); `name` marks its data folder. With `standins`, the stand-ins of the outside services
+ * run beside it on free ports.
  */
 export async function benchServer(
   name: string,
-  options: { standins?: boolean } = {},
+  { build = 'dist/app/browser', standins = false }: { build?: string; standins?: boolean } = {},
 ): Promise<{ url: string; dataDir: string; standins: Record<string, string>; close: () => Promise<void> }> {
-  const appDir = resolve('dist/app/browser');
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error('no production build: run npm run build first');
+  const appDir = resolve(build);
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no build in ${build}: run npm run build first`);
   const dataDir = mkdtempSync(join(tmpdir(), `velkor-${name}-`));
-  const standins = options.standins ? await startAll({ freePorts: true, dataDir }) : null;
-  const urls = Object.fromEntries([...(standins?.byName ?? [])].map(([name, standin]) => [name, standin.url]));
+  const running = standins ? await startAll({ freePorts: true, dataDir }) : null;
+  const urls = Object.fromEntries([...(running?.byName ?? [])].map(([standin, { url }]) => [standin, url]));
   const server = await createServer({
     port: 0,
     host: '127.0.0.1',
@@ -41,7 +42,7 @@ export async function benchServer(
     standins: urls,
     close: async () => {
       await server.close();
-      await standins?.close();
+      await running?.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

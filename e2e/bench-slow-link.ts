@@ -322,14 +322,17 @@ async function expenses(page: Page, statusPosts: string[]): Promise<void> {
     () => main.locator('ion-item.to-reports').click(),
     reports.locator('ion-button.monthly'),
   );
+  // the report is ready when its PDF arrives
+  const since = performance.now();
   const download = page.waitForEvent('download', { timeout: PATIENCE_MS }).catch(() => null);
-  await measure(
-    page,
-    'expenses, monthly report',
-    () => reports.locator('ion-button.monthly').click(),
-    reports.locator('ion-button.monthly:not([disabled])'),
-  );
-  rows.at(-1)!.sent = (await download) ? 'PDF downloaded' : 'no PDF';
+  await reports.locator('ion-button.monthly').click();
+  const file = await download;
+  rows.push({
+    screen: 'expenses, monthly report',
+    shown: file ? performance.now() - since : null,
+    idle: await idleAfter(page, since),
+    sent: file ? 'PDF downloaded' : 'no PDF',
+  });
 }
 
 async function checklist(page: Page, base: string, dataDir: string): Promise<void> {
@@ -418,4 +421,5 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+// the backend's mail checker may keep its worker a while after closing
+void main().then(() => process.exit());

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
 import { DocumentDatabase, Timestamp, type DocSnapshot, type QuerySnapshot } from '../core/backend';
-import { logger } from '../core/platform/logger';
 
 /** One course of the driver, `training/<id>`. */
 export interface TrainingRecord {
@@ -84,17 +83,6 @@ export class TrainingService {
     return this.db.doc(`${COLLECTION}/${id}`).delete();
   }
 
-  /** Deletes one of the user's records made by that event's registration; reports nothing. */
-  removeTrainingByEventId(eventId: string, uid: string): void {
-    this.db
-      .collection<TrainingRecord>(COLLECTION)
-      .where('userId', '==', uid)
-      .where('eventId', '==', eventId)
-      .get()
-      .then((snapshot) => snapshot.docs[0] && this.removeTraining(snapshot.docs[0].id))
-      .catch((error: unknown) => logger.warn('training record of the cancelled event not removed', error));
-  }
-
   getTrainingById(id: string): Promise<DocSnapshot<TrainingRecord>> {
     return this.db.doc<TrainingRecord>(`${COLLECTION}/${id}`).get();
   }
@@ -103,11 +91,11 @@ export class TrainingService {
     return periodStart(expiry);
   }
 
-  /** Live: records from the period start up to and including the expiry instant, by date. */
+  /** Live: records from the period start up to the expiry, by date; one dated at the expiry instant is in no list. */
   getCurrentTrainingPeriod(uid: string, expiry: Date): Observable<TrainingEntry[]> {
     return this.watch(uid, [
       ['date', '>=', periodStart(expiry)],
-      ['date', '<=', expiry],
+      ['date', '<', expiry],
     ]);
   }
 
@@ -117,11 +105,11 @@ export class TrainingService {
   }
 
   /**
-   * Live: records before the period, by date; with `expired`, every record up to the expiry, so an
+   * Live: records before the period, by date; with `expired`, every record before the expiry, so an
    * expired period's records stay in sight.
    */
   getArchiveTrainings(uid: string, expiry: Date, expired = false): Observable<TrainingEntry[]> {
-    return this.watch(uid, [expired ? ['date', '<=', expiry] : ['date', '<', periodStart(expiry)]]);
+    return this.watch(uid, [expired ? ['date', '<', expiry] : ['date', '<', periodStart(expiry)]]);
   }
 
   private watch(uid: string, range: [string, '<' | '<=' | '>' | '>=', Date][]): Observable<TrainingEntry[]> {

@@ -3,15 +3,16 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
-import { AlertController } from '../../core/toolkit/alert-controller';
 import { ModalController } from '../../core/toolkit/modal-controller';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/platform/logger';
 import { PlatformInfo } from '../../core/platform/platform-info';
+import { DialogService } from '../../core/services/dialog.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
-import { parseBody } from '../../core/platform/native-http.service';
+import { parseBody } from '../../core/http/backend-http';
 import { LoadingService } from '../../core/services/loading.service';
 import { RefusalNoticeService } from '../../core/services/refusal-notice.service';
+import { SeoService } from '../../core/services/seo.service';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService, type UserRecord } from '../../core/services/user.service';
@@ -37,12 +38,13 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly refusalNotice = inject(RefusalNoticeService);
   private readonly loadingService = inject(LoadingService);
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
+  private readonly dialogs = inject(DialogService);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformInfo);
   private readonly env = inject(ENVIRONMENT);
   private readonly commonService = inject(CommonService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly _seoService = inject(SeoService);
 
   isAuthenticated = false;
   loading = true;
@@ -58,6 +60,7 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   private accountSubscription?: Subscription;
   private userSubscription?: Subscription;
+  private shown = false;
 
   ngOnInit(): void {
     this.accountSubscription = this.authenticationService.getCurrentUser().subscribe((account) => {
@@ -70,22 +73,32 @@ export class ProfilePage implements OnInit, OnDestroy {
         this.isAuthenticated = false;
         this.endUserWatch();
       }
+      this.showTitle();
       this.cdr.markForCheck();
     });
   }
 
   /** Back on a screen kept in the stack: the user document is watched again. */
   ionViewWillEnter(): void {
+    this.shown = true;
+    this.showTitle();
     if (this.isAuthenticated && !this.userSubscription) this.watchUser();
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
     this.endUserWatch();
   }
 
   ngOnDestroy(): void {
     this.accountSubscription?.unsubscribe();
     this.endUserWatch();
+  }
+
+  /** The header's title, which follows the sign-in state, is the document title while the screen shows. */
+  private showTitle(): void {
+    if (this.shown && !this.loading)
+      this._seoService.setTitleI18N(this.isAuthenticated ? 'profile_header' : 'profile_login');
   }
 
   login(): Promise<void> {
@@ -141,22 +154,16 @@ export class ProfilePage implements OnInit, OnDestroy {
   /** With changes not yet sent, says so: the driver waits for them or signs out anyway. */
   async presentAlertConfirm(): Promise<void> {
     const unsent = this.authenticationService.unsentChanges();
-    const alert = await this.alertController.create({
+    const confirmed = await this.dialogs.confirm({
       header: this.translate.instant('profile_logout_confirm_header'),
       message: unsent
         ? this.translate.instant('profile_logout_unsent', { count: unsent })
         : this.translate.instant('profile_logout_confirm'),
-      buttons: [
-        { text: this.translate.instant(unsent ? 'profile_logout_wait' : 'cancel'), role: 'cancel' },
-        {
-          text: this.translate.instant(unsent ? 'profile_logout_anyway' : 'profile_logout'),
-          handler: () => {
-            this.authenticationService.signOut().catch((error: unknown) => logger.warn('sign-out failed', error));
-          },
-        },
-      ],
+      cancel: this.translate.instant(unsent ? 'profile_logout_wait' : 'cancel'),
+      confirm: this.translate.instant(unsent ? 'profile_logout_anyway' : 'profile_logout'),
     });
-    await alert.present();
+    if (confirmed)
+      this.authenticationService.signOut().catch((error: unknown) => logger.warn('sign-out failed', error));
   }
 
   async save(): Promise<void> {
@@ -209,15 +216,12 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   async presentAlertDeletion(): Promise<void> {
-    const alert = await this.alertController.create({
+    const confirmed = await this.dialogs.confirm({
       header: this.translate.instant('profile_delete_confirm_header'),
       message: this.translate.instant('profile_delete_confirm'),
-      buttons: [
-        { text: this.translate.instant('cancel'), role: 'cancel' },
-        { text: this.translate.instant('profile_delete'), handler: () => void this.handleDeleteAccount() },
-      ],
+      confirm: this.translate.instant('profile_delete'),
     });
-    await alert.present();
+    if (confirmed) await this.handleDeleteAccount();
   }
 
   /**
@@ -234,12 +238,12 @@ export class ProfilePage implements OnInit, OnDestroy {
       }
       let reply: unknown;
       try {
-        reply = await firstValueFrom(this.commonService.deleteAccount(await account.getIdToken()));
+        reply = await firstValueFrom(this.commonService.deleteAccount());
       } catch (failure) {
         this.toast(errorKeyOf(parseBody((failure as { error?: unknown } | null)?.error)));
         return;
       }
-      const body = parseBody(this.platform.isNative ? (reply as { data?: unknown } | null)?.data : reply);
+      const body = parseBody(reply);
       if ((body as { error?: unknown } | null)?.error) {
         this.toast(errorKeyOf(body));
         return;

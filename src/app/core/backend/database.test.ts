@@ -1,11 +1,13 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../testing';
 import { AuthClient } from './auth-client';
 import { DatabaseError } from './connection';
 import { DocumentDatabase, type QuerySnapshot } from './database';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { WebSocketServer } from 'ws';
+import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
+import { EARLY_SOCKET_KEY, type EarlySocket } from './transport';
 import {
   freshDevice,
   installWebLocks,
@@ -298,7 +300,7 @@ describe('DocumentDatabase with the backend', () => {
       );
       expect(local).toMatchObject({ hasPendingWrites: true, fromCache: true });
       // one macrotask later the writes are in IndexedDB: the app may be closed now
-      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
       expect(await serverDoc(path)).toEqual({ n: 0 });
 
       // reopened while still offline, so only the new instance can send what the old one queued
@@ -440,6 +442,61 @@ describe('DocumentDatabase with the backend', () => {
     });
   });
 
+  describe("the page's early socket", () => {
+    /** A socket opened as the page's first script opens it, before the app starts; `opened`: it has listened to `doc`. */
+    async function earlySocket(doc: string, opened: boolean) {
+      const socket = new NodeWebSocket(`${backend.server.url.replace(/^http/, 'ws')}/db/v1/listen`);
+      const listens = [{ id: 'early-1', doc }];
+      const early: EarlySocket = { socket: socket as unknown as WebSocket, listens, opened: false, messages: [] };
+      socket.onmessage = (event) => early.messages.push(String(event.data));
+      const sent: unknown[] = [];
+      const send = socket.send.bind(socket);
+      socket.send = ((data: string) => (sent.push(JSON.parse(data)), send(data))) as typeof socket.send;
+      if (opened) {
+        await new Promise((resolve) => socket.once('open', resolve));
+        socket.send(JSON.stringify({ type: 'auth', token: null }));
+        socket.send(JSON.stringify({ type: 'listen', ...listens[0] }));
+        early.opened = true;
+        await until(() => early.messages.length > 0, 'the early snapshot');
+      }
+      network.page[EARLY_SOCKET_KEY] = early;
+      return { early, sent: () => sent.slice(opened ? 2 : 0) };
+    }
+
+    it('takes it over: a listener of its document gets what came and what follows, and is not asked for again', async () => {
+      const { sent } = await earlySocket('reader/a', true);
+      const early = record(db.doc<{ rank: number }>('reader/a').watch());
+      await until(() => early.values.find((snapshot) => snapshot.data()?.rank === 3), 'the early snapshot');
+      const other = record(db.doc<{ rank: number }>('reader/b').watch());
+      await until(() => other.values.find((snapshot) => !snapshot.fromCache), 'the other document');
+      await serverWrite({ op: 'update', path: 'reader/a', data: { rank: 33 } });
+      await until(() => early.values.find((snapshot) => snapshot.data()?.rank === 33), 'the change');
+      expect(sent()).toEqual([
+        { type: 'auth', token: expect.any(String) },
+        { type: 'listen', id: expect.any(String), doc: 'reader/b' },
+      ]);
+      early.subscription.unsubscribe();
+      other.subscription.unsubscribe();
+      await until(() => sent().length === 4, 'the unlistens');
+      expect(sent().slice(2)).toEqual([
+        { type: 'unlisten', id: 'early-1' },
+        { type: 'unlisten', id: expect.any(String) },
+      ]);
+      await serverWrite({ op: 'update', path: 'reader/a', data: { rank: 3 } });
+    });
+
+    it('takes over one still opening as its own socket', async () => {
+      const { sent } = await earlySocket('reader/a', false);
+      const log = record(db.doc<{ rank: number }>('reader/a').watch());
+      await until(() => log.values.find((snapshot) => !snapshot.fromCache), 'the snapshot');
+      expect(sent()).toEqual([
+        { type: 'auth', token: expect.any(String) },
+        { type: 'listen', id: expect.not.stringMatching(/^early/), doc: 'reader/a' },
+      ]);
+      log.subscription.unsubscribe();
+    });
+  });
+
   describe('tabs, accounts and refused replays', () => {
     let removeLocks: () => void;
     const tabs: DocumentDatabase[] = [];
@@ -549,12 +606,13 @@ describe('DocumentDatabase with the backend', () => {
       network.holdReplies();
       const written = db.doc(path).set({ v: 'mine' });
       await until(async () => (await serverDoc(path))?.['v'] === 'mine', 'our write on the server');
-      await serverWrite({ op: 'set', path, data: { v: 'theirs' } });
       // the newer version reaches the copy by the live socket while our reply is held
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      const theirsArrived = network.socketBrings('theirs');
+      await serverWrite({ op: 'set', path, data: { v: 'theirs' } });
+      await theirsArrived;
       network.releaseReplies();
       await written;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await until(() => watched.values.at(-1)!.data()?.['v'] === 'theirs', 'the newer version shown');
       expect(watched.values.at(-1)!.data()).toEqual({ v: 'theirs' });
       network.disconnect();
       expect((await db.doc(path).get()).data()).toEqual({ v: 'theirs' });
