@@ -421,5 +421,5 @@ async function main(): Promise<void> {
   }
 }
 
-// the backend's mail checker may keep its worker a while after closing
+// nothing the run leaves open (a connection, a stand-in's timer) holds the script after its figures
 void main().then(() => process.exit());
