@@ -123,7 +123,7 @@ export class DetailPage implements OnDestroy {
   handleEvent(): void {
     const event = this.event()!;
     this.isPublic.set(isPublicEvent(event));
-    if (!event.code) this.correctCode.set(true);
+    if (!event.codeRequired) this.correctCode.set(true);
     this.dataAvailable.set(true);
     const form = this.handleForm();
     const own = this.ownRecords(event);
@@ -144,8 +144,16 @@ export class DetailPage implements OnDestroy {
     return form;
   }
 
-  checkCode(): void {
-    const matches = this.event()?.code === this.code;
+  /** The backend checks the code, exactly as typed; it never sends an event's code. */
+  async checkCode(): Promise<void> {
+    let matches: boolean;
+    try {
+      matches = await this.eventsService.checkCode(this.id(), this.code);
+    } catch (error) {
+      logger.warn('event code not checked', error);
+      void this.toastService.showToast('', 'technical_error', 'middle');
+      return;
+    }
     this.invalidCode.set(!matches);
     this.correctCode.set(matches);
   }
