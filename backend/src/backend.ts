@@ -7,6 +7,7 @@ import { createLogger, type Logger, type LogLevel } from './log';
 import { Mailer, type MailAddress } from './mailer';
 import { MailOutbox } from './outbox';
 import type { RateLimitStore, StorageEngine } from './storage/engine';
+import { PostgresEngine } from './storage/postgres';
 import { SqliteEngine } from './storage/sqlite';
 import { Store } from './store';
 
@@ -15,6 +16,8 @@ export interface BackendOptions {
   dataDir: string;
   /** SQLite file or ':memory:'; db.sqlite in the data folder by default. */
   database?: string;
+  /** A PostgreSQL database shared by several backend processes, in place of the SQLite file. */
+  databaseUrl?: string;
   /** Key of the ID tokens; generated into the data folder when not given. */
   tokenSecret?: string;
   /** Key of the seal accounts' passwords and app keys; generated into the data folder when not given. */
@@ -85,11 +88,9 @@ export async function openBackend(options: BackendOptions): Promise<Backend> {
     undefined,
     options.logFormat === 'json' ? { instance: options.instanceId ?? 'backend' } : undefined,
   );
-  const engine = new SqliteEngine({
-    file: options.database ?? join(options.dataDir, 'db.sqlite'),
-    dataDir: options.dataDir,
-    log,
-  });
+  const engine: StorageEngine = options.databaseUrl
+    ? new PostgresEngine({ url: options.databaseUrl, log })
+    : new SqliteEngine({ file: options.database ?? join(options.dataDir, 'db.sqlite'), dataDir: options.dataDir, log });
   try {
     await engine.migrate();
     const tokenSecret = await engine.secrets.get('token-secret', options.tokenSecret);

@@ -4,9 +4,12 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { inject } from 'vitest';
 import WebSocket from 'ws';
 import type { Session } from './auth';
 import { createServer, type RunningServer, type ServerOptions } from './server';
+import { databaseUrl, TEMPLATE_DATABASE } from './storage/pg-test-setup';
 
 export const TEST_SECRET = 'test-secret-of-at-least-thirty-two-chars';
 
@@ -14,11 +17,30 @@ export interface TestServer extends RunningServer {
   dataDir: string;
 }
 
+let databases = 0;
+
+/** A fresh, migrated database of the test cluster. */
+export async function testDatabase(): Promise<string> {
+  const admin = new pg.Client({ connectionString: inject('postgresUrl') });
+  await admin.connect();
+  try {
+    const name = `test_${process.pid}_${++databases}`;
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
+    return databaseUrl(inject('postgresUrl'), name);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** The engine the backend suite runs on: BACKEND_ENGINE=postgres for the test cluster. */
+export const onPostgres = process.env['BACKEND_ENGINE'] === 'postgres';
+
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velkor-backend-'));
   const server = await createServer({
     dataDir,
     database: ':memory:',
+    ...(onPostgres ? { databaseUrl: await testDatabase(), sealSecret: TEST_SECRET } : {}),
     tokenSecret: TEST_SECRET,
     logLevel: 'silent',
     seed: null,
