@@ -89,7 +89,7 @@ export async function openBackend(options: BackendOptions): Promise<Backend> {
     options.logFormat === 'json' ? { instance: options.instanceId ?? 'backend' } : undefined,
   );
   const engine: StorageEngine = options.databaseUrl
-    ? new PostgresEngine({ url: options.databaseUrl, log })
+    ? new PostgresEngine({ url: options.databaseUrl, log, instance: options.instanceId })
     : new SqliteEngine({ file: options.database ?? join(options.dataDir, 'db.sqlite'), dataDir: options.dataDir, log });
   try {
     await engine.migrate();

@@ -175,6 +175,8 @@ function containments(query: Query): string[] | null {
 export interface PostgresOptions {
   url: string;
   log: Logger;
+  /** This process among several, as the database names its connections. */
+  instance?: string;
   /** Connections of this process for documents and the rest (locks and the feed have their own). */
   poolSize?: number;
 }
@@ -204,13 +206,19 @@ export class PostgresEngine implements StorageEngine {
   private closed = false;
 
   constructor(private readonly options: PostgresOptions) {
-    this.pool = new pg.Pool({ connectionString: options.url, max: options.poolSize ?? 10, types: TYPES });
-    this.lockPool = new pg.Pool({ connectionString: options.url, max: 20, types: TYPES });
+    const name = `velkor-${options.instance ?? process.pid}`;
+    this.pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize ?? 10,
+      types: TYPES,
+      application_name: name,
+    });
+    this.lockPool = new pg.Pool({ connectionString: options.url, max: 20, types: TYPES, application_name: name });
     for (const pool of [this.pool, this.lockPool]) {
       pool.on('error', (error) => options.log.warn('an idle database connection failed', error));
     }
     this.listeners = new FeedListeners(options.log);
-    this.follower = new FeedFollower(options.url, this.pool, this.listeners, options.log);
+    this.follower = new FeedFollower(options.url, `${name}-feed`, this.pool, this.listeners, options.log);
     this.feed = {
       subscribe: (listener: (event: FeedEvent) => void | Promise<void>) => this.listeners.subscribe(listener),
       revoke: async (uid: string) => {
@@ -686,6 +694,7 @@ class FeedFollower {
 
   constructor(
     private readonly url: string,
+    private readonly name: string,
     private readonly pool: pg.Pool,
     private readonly listeners: FeedListeners,
     private readonly log: Logger,
@@ -719,7 +728,7 @@ class FeedFollower {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url });
+    const client = new pg.Client({ connectionString: this.url, application_name: this.name });
     client.on('notification', () => this.read());
     client.on('error', (error) => {
       this.log.warn('the change feed connection failed; connecting again', error);
