@@ -18,6 +18,8 @@ export interface BackendOptions {
   database?: string;
   /** A PostgreSQL database shared by several backend processes, in place of the SQLite file. */
   databaseUrl?: string;
+  /** Stored files (filled by the seed, only read after); `storage/` in the data folder by default. */
+  storageDir?: string;
   /** Key of the ID tokens; generated into the data folder when not given. */
   tokenSecret?: string;
   /** Key of the seal accounts' passwords and app keys; generated into the data folder when not given. */
@@ -41,6 +43,8 @@ export interface BackendOptions {
 
 export interface Backend {
   dataDir: string;
+  /** Stored files, shared by every process of one database. */
+  storageDir: string;
   /** Everything the backend keeps. */
   engine: StorageEngine;
   /** The documents, as the backend's own code reads and writes them. */
@@ -105,6 +109,7 @@ export async function openBackend(options: BackendOptions): Promise<Backend> {
     };
     const backend: Backend = {
       dataDir: options.dataDir,
+      storageDir: options.storageDir ?? join(options.dataDir, 'storage'),
       engine,
       store,
       access: new Access(engine, joins),

@@ -4,7 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { AuthError } from './auth';
+import { startBackendCluster } from './cluster';
+import { LISTEN_PATH, MAX_SOCKETS_PER_ADDRESS } from './listen';
+import { freePort } from './ports';
 import {
   call,
   commit,
@@ -161,6 +165,51 @@ describe.skipIf(onPostgres)('several backend processes on one PostgreSQL databas
     );
     expect(codes.filter((code) => code === 'auth/wrong-password')).toHaveLength(3);
     expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(27);
+  });
+
+  it('spreads one client over three processes behind HAProxy, and ignores the forwarded-for it forges', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'velkor-balanced-'));
+    const balanced = await startBackendCluster({
+      dataDir,
+      port: await freePort(),
+      processes: 3,
+      databaseUrl: url,
+      env: {
+        TOKEN_SECRET: TEST_SECRET,
+        SEAL_SECRET: TEST_SECRET,
+        FLEET_DATA_URL: 'http://127.0.0.1:9/',
+        TIME_REGISTRY_URL: 'http://127.0.0.1:9/ords/rest/timeregistryService/',
+        SEED: 'off',
+        APP_DIR: dataDir,
+      },
+    });
+    const open: WebSocket[] = [];
+    const socket = (forwardedFor: string) =>
+      new Promise<WebSocket | 'refused'>((resolve) => {
+        const ws = new WebSocket(`${balanced.url.replace('http', 'ws')}${LISTEN_PATH}`, {
+          headers: { 'x-forwarded-for': forwardedFor },
+        });
+        ws.once('open', () => resolve(ws));
+        ws.once('unexpected-response', () => resolve('refused'));
+      });
+    try {
+      expect((await call(balanced.url, '/db/v1/doc/static/shared')).body).toMatchObject({ exists: true });
+      // more than one process takes from one address, as the balancer spreads them
+      for (let i = 0; i < 25; i++) {
+        const ws = await socket('');
+        expect(ws).not.toBe('refused');
+        open.push(ws as WebSocket);
+      }
+      // forged addresses do not make one client many: all three processes stop it at their cap
+      const forged: (WebSocket | 'refused')[] = [];
+      for (let i = 25; i < 3 * MAX_SOCKETS_PER_ADDRESS + 1; i++) forged.push(await socket(`198.51.100.${i}`));
+      expect(forged.filter((ws) => ws === 'refused')).toHaveLength(1);
+      open.push(...(forged.filter((ws) => ws !== 'refused') as WebSocket[]));
+    } finally {
+      for (const ws of open) ws.terminate();
+      await balanced.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('keeps every acknowledged commit when a process is killed again and again during a stream of them', async () => {

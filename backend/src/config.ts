@@ -27,6 +27,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     host,
     dataDir: env['DATA_DIR'] ?? './data',
     databaseUrl: env['DATABASE_URL'] || undefined,
+    storageDir: env['STORAGE_DIR'] || undefined,
     tokenSecret: env['TOKEN_SECRET'] || undefined,
     sealSecret: env['SEAL_SECRET'] || undefined,
     smtpUrl: env['SMTP_URL'] || undefined,

@@ -1,12 +1,12 @@
 // Global setup of the backend tests: one throwaway PostgreSQL cluster for the whole run, with a
 // migrated template from which each test server gets a database of its own.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 import { createLogger } from '../log';
+import { freePort } from '../ports';
 import { startCluster } from './pg-cluster';
 import { PostgresEngine } from './postgres';
 
@@ -18,17 +18,6 @@ declare module 'vitest' {
 }
 
 export const TEMPLATE_DATABASE = 'velkor_template';
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dir = await mkdtemp(join(tmpdir(), 'velkor-pg-'));
