@@ -3,6 +3,46 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
+const path = require('node:path');
+
+const APP = path.join(__dirname, 'src', 'app');
+const ROUTE_TABLE = path.join(APP, 'core', 'app-routing.module.ts');
+
+/** The area of the app a file belongs to: 'core', a feature's folder (under checks/ the one below), or null outside. */
+function areaOf(file) {
+  const [top, sub] = path.relative(APP, file).split(path.sep);
+  if (top === '..' || path.isAbsolute(top)) return null;
+  return top === 'checks' ? `checks/${sub}` : top;
+}
+
+/** A feature uses core and itself; core reaches the features only through the route table. */
+const featureBoundaries = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      feature: '{{from}} imports {{to}}: a feature uses only core and itself',
+      core: 'core imports the feature {{to}}: only the route table does',
+    },
+  },
+  create(context) {
+    const from = areaOf(context.filename);
+    if (from === null || context.filename === ROUTE_TABLE) return {};
+    const check = (node) => {
+      const source = node.source;
+      if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const to = areaOf(path.resolve(path.dirname(context.filename), source.value));
+      if (to === null || to === from || to === 'core') return;
+      context.report({ node: source, messageId: from === 'core' ? 'core' : 'feature', data: { from, to } });
+    };
+    return {
+      ImportDeclaration: check,
+      ImportExpression: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+    };
+  },
+};
 
 /** Type-aware rules: a promise nobody awaits or catches is a fault that surfaces nowhere. */
 const typed = (files, project) => ({
@@ -25,6 +65,16 @@ module.exports = tseslint.config(
       // everything goes through the redacting loggers
       'no-console': 'error',
     },
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    plugins: { app: { rules: { 'feature-boundaries': featureBoundaries } } },
+    rules: { 'app/feature-boundaries': 'error' },
+  },
+  {
+    // the event detail writes the registration's training record through the training feature
+    files: ['src/app/events/detail/detail.page.ts', 'src/app/events/detail/detail.page.test.ts'],
+    rules: { 'app/feature-boundaries': 'off' },
   },
   typed(['src/**/*.ts'], ['./tsconfig.app.json', './tsconfig.test.json', './backend/tsconfig.json', './tsconfig.json']),
   typed(['backend/**/*.ts', 'wire/**/*.ts'], ['./backend/tsconfig.json']),

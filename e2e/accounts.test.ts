@@ -9,6 +9,7 @@ import {
   cutOff,
   dataDir,
   freshAccount,
+  inOfflineCopy,
   openApp,
   reconnect,
   signIn as signInAs,
@@ -205,7 +206,7 @@ describe('accounts', () => {
     await cutOff(context);
     await profile(page).locator('ion-input[formcontrolname="firstName"] input').fill('Offline');
     await profile(page).locator('ion-button.save').click();
-    await page.waitForTimeout(500);
+    await expect.poll(() => inOfflineCopy(page, { queued: 'Offline' })).toBe(true);
     await page.reload();
     await profile(page).waitFor();
     await reconnect(context);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../backend/src/config';
-import { DESKTOP, cutOff, dataDir, openApp, reconnect, signIn, useBrowser } from './harness';
+import { DESKTOP, cutOff, dataDir, openApp, reconnect, signIn, useBrowser, whenPreloaded } from './harness';
 
 useBrowser();
 
@@ -156,13 +156,12 @@ describe('vehicle checklist', () => {
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
     await page.locator('app-home').waitFor();
-    // preloading of every screen module runs once the first screen is idle
-    await page.waitForTimeout(3_000);
     await page.goto(page.url().replace(/\/home$/, '/checklist'));
     await page.locator('app-checklist').waitFor();
     await fillStart(page, uniquePlate(), 'bus');
     await walkToEnd(page, 'bus');
-    await page.waitForTimeout(1_000);
+    // whatever the app fetches on its own is in: every screen module loads in the background once it is idle
+    await whenPreloaded(page);
     const before = requested.splice(0);
     expect(before.filter((url) => url.includes('/assets/fonts/'))).toEqual([]);
 

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backendCall, cutOff, freshAccount, openApp, reconnect, signIn, useBrowser, type Account } from './harness';
+import {
+  backendCall,
+  cutOff,
+  freshAccount,
+  nextFrames,
+  openApp,
+  reconnect,
+  signIn,
+  useBrowser,
+  type Account,
+} from './harness';
 
 useBrowser();
 
@@ -17,6 +27,8 @@ const newPlate = () => `E2E ${process.pid % 1000}-${++plates}`;
 async function fillStart(page: Page, plate: string) {
   await page.goto(page.url().replace(/\/[^/]*$/, '/departure-control'));
   await page.locator('app-departure-control').waitFor();
+  // the screen loads a moment after it opens, under an overlay that takes the keys: typing waits until it is gone
+  await expect.poll(() => field(page, 'date').inputValue(), { timeout: 10_000 }).not.toBe('');
   await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
   await field(page, 'driverFirstName').fill('Jana');
   await field(page, 'driverLastName').fill('Probe');
@@ -157,10 +169,16 @@ describe('departure control', () => {
     const account = await freshAccount();
     const { page } = await openApp('/home');
     await signIn(page, account);
+    const read = page.waitForResponse((reply) =>
+      reply.url().includes('/db/v1/doc/departureReport/demo-fahrer-2026-12-28'),
+    );
     await page.goto(page.url().replace(/\/[^/]*$/, '/departure-control/reports/demo-fahrer-2026-12-28'));
     const report = page.locator('app-departure-control-report');
     await expect.poll(() => report.locator('ion-title').textContent()).toBe('Abfahrtskontrolle');
-    await page.waitForTimeout(1500);
+    const refused = await read;
+    expect(refused.status()).toBe(403);
+    await refused.finished();
+    await nextFrames(page);
     expect(await report.locator('.report-title').count()).toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import {
   type Page,
   type WebSocketRoute,
 } from 'playwright-core';
-import { afterAll, beforeAll, inject, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, expect, inject, onTestFinished } from 'vitest';
 
 export const baseUrl = () => inject('baseUrl');
 
@@ -152,6 +152,28 @@ export async function reconnect(context: BrowserContext): Promise<void> {
   await Promise.all(context.pages().map((page) => page.evaluate(() => window.dispatchEvent(new Event('online')))));
 }
 
+/** Whether the device's offline copy holds the document, or a queued write holding `text`. */
+export function inOfflineCopy(page: Page, what: { doc: string } | { queued: string }): Promise<boolean> {
+  return page.evaluate(
+    (what) =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('backend-offline-copy');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction(['docs', 'commits']).objectStore('doc' in what ? 'docs' : 'commits');
+          const read = 'doc' in what ? store.get(what.doc) : store.getAll();
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve('doc' in what ? read.result !== undefined : JSON.stringify(read.result).includes(what.queued));
+          };
+        };
+      }),
+    what,
+  );
+}
+
 /* ------------------------------------------------------------------ accounts of one's own */
 
 export interface Account {
@@ -250,6 +272,13 @@ export async function signIn(page: Page, account: Pick<Account, 'email' | 'passw
 
 /* ------------------------------------------------------------------ what the screen shows */
 
+/** Resolves once the page has drawn two more frames, so what it took in before is on the screen. */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 export const SMALL_PHONE = { width: 360, height: 640 };
 
 /** The header title inside `scope` is cut off (ends in an ellipsis) rather than shown whole. */
@@ -261,4 +290,46 @@ export function titleCut(scope: Locator): Promise<boolean> {
       const box = title.shadowRoot?.querySelector('.toolbar-title');
       return !box || box.scrollWidth > box.clientWidth;
     });
+}
+
+/* ------------------------------------------------------------------ what the page fetched */
+
+// Component selectors of the screens that are modules of their own; each module's code names its selector.
+const SCREEN_SELECTORS = [
+  'app-list',
+  'app-reader',
+  'app-sim',
+  'app-sim-detail',
+  'app-static',
+  'app-timegroup',
+  'app-timegroup-modal',
+  'app-profile',
+  'app-group-modal',
+  'app-nfc-login-activation-modal',
+  'app-knowledge',
+  'app-knowledge-report',
+  'app-dl-check',
+];
+
+const screensIn = (code: string) =>
+  SCREEN_SELECTORS.filter((selector) => ['"', "'", '`'].some((quote) => code.includes(quote + selector + quote)));
+
+/** The scripts the page has fetched, when, and the screens whose module each holds. */
+export async function fetchedScripts(page: Page): Promise<{ url: string; startTime: number; screens: string[] }[]> {
+  const entries = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .map((entry) => ({ url: entry.name, startTime: entry.startTime })),
+  );
+  return Promise.all(
+    entries.map(async (entry) => ({ ...entry, screens: screensIn(await (await fetch(entry.url)).text()) })),
+  );
+}
+
+/** Resolves once the background preloading has fetched every screen module. */
+export async function whenPreloaded(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await fetchedScripts(page)).flatMap((script) => script.screens), { timeout: 15_000 })
+    .toEqual(expect.arrayContaining(SCREEN_SELECTORS));
 }

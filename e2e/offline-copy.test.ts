@@ -5,6 +5,7 @@ import {
   baseUrl,
   cutOff,
   freshAccount,
+  inOfflineCopy,
   openApp,
   reconnect,
   signIn,
@@ -72,28 +73,6 @@ function socketBrings(page: Page, text: string): Promise<void> {
         if (String(frame.payload).includes(text)) resolve();
       }),
     ),
-  );
-}
-
-/** Whether the device's offline copy holds the document, or a queued write holding `text`. */
-function inOfflineCopy(page: Page, what: { doc: string } | { queued: string }): Promise<boolean> {
-  return page.evaluate(
-    (what) =>
-      new Promise<boolean>((resolve, reject) => {
-        const open = indexedDB.open('backend-offline-copy');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const store = db.transaction(['docs', 'commits']).objectStore('doc' in what ? 'docs' : 'commits');
-          const read = 'doc' in what ? store.get(what.doc) : store.getAll();
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            db.close();
-            resolve('doc' in what ? read.result !== undefined : JSON.stringify(read.result).includes(what.queued));
-          };
-        };
-      }),
-    what,
   );
 }
 

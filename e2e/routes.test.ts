@@ -80,7 +80,8 @@ describe('route table', () => {
     const { page } = await openApp('/home');
     await page.locator('app-home').waitFor();
     await navigate(page, '/home/more');
-    await page.waitForTimeout(500);
+    // the router turns the path down and puts the shown screen's address back
+    await page.waitForURL(/\/home$/);
     await expect.poll(() => shownPage(page).locator('xpath=self::app-home').count()).toBe(1);
   });
 });

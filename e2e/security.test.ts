@@ -50,7 +50,8 @@ describe('content security policy', () => {
     await page.goto('about:blank');
     await page.setContent(`<iframe id="frame" src="${baseUrl()}/home" width="360" height="640"></iframe>`);
     const frame = await (await page.locator('#frame').elementHandle())!.contentFrame();
-    await page.waitForTimeout(1500);
-    expect(await frame!.locator('ion-app').count()).toBe(0);
+    await frame!.waitForLoadState();
+    // the app's page holds its root element from the start, so a framed app would show it now
+    expect(await frame!.locator('app-root').count()).toBe(0);
   });
 });

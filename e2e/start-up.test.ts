@@ -1,27 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openApp, useBrowser } from './harness';
+import { baseUrl, fetchedScripts, openApp, useBrowser, whenPreloaded } from './harness';
 
 useBrowser();
-
-// Component selectors of the screens that are modules of their own; each module's code names its selector.
-const SCREEN_SELECTORS = [
-  'app-list',
-  'app-reader',
-  'app-sim',
-  'app-sim-detail',
-  'app-static',
-  'app-timegroup',
-  'app-timegroup-modal',
-  'app-profile',
-  'app-group-modal',
-  'app-nfc-login-activation-modal',
-  'app-knowledge',
-  'app-knowledge-report',
-  'app-dl-check',
-];
-
-const screensIn = (code: string) =>
-  SCREEN_SELECTORS.filter((selector) => ['"', "'", '`'].some((quote) => code.includes(quote + selector + quote)));
 
 const HOME_TEXT = 'Lenk- und Ruhezeiten';
 
@@ -42,22 +22,11 @@ describe('start-up', () => {
   it('requests no other screen module before the home text shows, and all of them once it is idle', async () => {
     const { page } = await openApp('/home', { init: noteWhenHomeTextShows });
     await page.getByText(HOME_TEXT).first().waitFor();
-    const scripts = async () => {
-      const entries = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.endsWith('.js'))
-          .map((entry) => ({ url: entry.name, startTime: entry.startTime })),
-      );
-      return Promise.all(
-        entries.map(async (entry) => ({ ...entry, screens: screensIn(await (await fetch(entry.url)).text()) })),
-      );
-    };
-    await expect
-      .poll(async () => (await scripts()).flatMap((script) => script.screens), { timeout: 15_000 })
-      .toEqual(expect.arrayContaining(SCREEN_SELECTORS));
+    await whenPreloaded(page);
     const homeTextAt = await page.evaluate(() => (window as unknown as { homeTextAt: number }).homeTextAt);
-    const early = (await scripts()).filter((script) => script.startTime < homeTextAt && script.screens.length > 0);
+    const early = (await fetchedScripts(page)).filter(
+      (script) => script.startTime < homeTextAt && script.screens.length > 0,
+    );
     expect(early).toEqual([]);
   });
 

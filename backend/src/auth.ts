@@ -272,6 +272,12 @@ export class AuthService {
     return account?.emailVerified ? account.email : undefined;
   }
 
+  /** The uid of the account with this address while the address is not verified. */
+  async unverifiedAccount(email: string): Promise<string | undefined> {
+    const account = await this.accounts.byEmail(email);
+    return account && !account.emailVerified ? account.uid : undefined;
+  }
+
   /** A password the backend chose (seal accounts); sessions stay valid. */
   async setPassword(uid: string, password: string): Promise<void> {
     await this.accounts.setPasswordHash(uid, await hashPassword(checkPassword(password)));

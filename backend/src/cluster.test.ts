@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { AuthError } from './auth';
 import { startBackendCluster } from './cluster';
-import { LISTEN_PATH, MAX_SOCKETS_PER_ADDRESS } from './listen';
+import { DEFAULT_SOCKET_LIMITS, LISTEN_PATH } from './listen';
 import { freePort } from './ports';
 import {
   call,
@@ -202,7 +202,7 @@ describe.skipIf(onPostgres)('several backend processes on one PostgreSQL databas
       }
       // forged addresses do not make one client many: all three processes stop it at their cap
       const forged: (WebSocket | 'refused')[] = [];
-      for (let i = 25; i < 3 * MAX_SOCKETS_PER_ADDRESS + 1; i++) forged.push(await socket(`198.51.100.${i}`));
+      for (let i = 25; i < 3 * DEFAULT_SOCKET_LIMITS.perAddress + 1; i++) forged.push(await socket(`198.51.100.${i}`));
       expect(forged.filter((ws) => ws === 'refused')).toHaveLength(1);
       open.push(...(forged.filter((ws) => ws !== 'refused') as WebSocket[]));
     } finally {

@@ -34,7 +34,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     mailFrom: env['MAIL_FROM'] || undefined,
     publicUrl: env['PUBLIC_URL'] || undefined,
     appOrigin: env['APP_ORIGIN'] || undefined,
-    devOrigins: env['NODE_ENV'] !== 'production',
+    devOrigins: env['NODE_ENV'] === 'development',
     appDir: env['APP_DIR'] ?? 'dist/app/browser',
     timeRegistryUrl: env['TIME_REGISTRY_URL'] || undefined,
     seed:

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Session } from './auth';
 import { CODE_LOOKUPS_PER_ACCOUNT, CODE_LOOKUPS_PER_ADDRESS, JOIN_GRANT_MS } from './group-join';
-import { call, commit, openSocket, signUp, startServer, type TestServer } from './testing';
+import { call, commit, openSocket, signUp, startServer, verifiedSignUp, type TestServer } from './testing';
 
 let server: TestServer;
 
@@ -50,7 +50,7 @@ const ownGroups = async (session: Session) =>
 
 describe('joining a company group', () => {
   it('refuses a join by the name alone, so the group keeps its key and mail destinations', async () => {
-    const intruder = await signUp(server.url, 'intruder@example.com');
+    const intruder = await verifiedSignUp(server, 'intruder@example.com');
     const byName = await call(server.url, '/db/v1/query', {
       body: {
         collection: 'licenseGroup',
@@ -66,7 +66,7 @@ describe('joining a company group', () => {
   });
 
   it('lets a driver join after finding the group by its code, by REST or live query', async () => {
-    const rest = await signUp(server.url, 'rest@example.com');
+    const rest = await verifiedSignUp(server, 'rest@example.com');
     expect((await byCode('S-2027', rest.idToken)).body.docs.map((doc: { id: string }) => doc.id)).toEqual([
       'Spedition',
     ]);
@@ -89,6 +89,27 @@ describe('joining a company group', () => {
     });
     expect(await ws.next()).toMatchObject({ id: 'code', docs: [{ id: 'Spedition' }] });
     expect((await join('Spedition', live)).status).toBe(200);
+    ws.close();
+  });
+
+  it("answers a member lookup only for a verified address, so a sign-up with a member's address reads nothing", async () => {
+    await server.backend.store.commit([
+      {
+        op: 'update',
+        path: 'licenseGroup/Spedition',
+        data: { users: { __op: 'arrayUnion', values: ['chef@example.com'] } },
+      },
+    ]);
+    const squatter = await signUp(server.url, 'chef@example.com');
+    expect((await ownGroups(squatter)) ?? []).toEqual([]);
+    const ws = await openSocket(server.url);
+    ws.send({ type: 'auth', token: squatter.idToken });
+    ws.send({
+      type: 'listen',
+      id: 'mine',
+      query: { collection: 'licenseGroup', where: [['users', 'array-contains', squatter.email]] },
+    });
+    expect(await ws.next()).toMatchObject({ type: 'error', id: 'mine', error: { code: 'permission-denied' } });
     ws.close();
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Session } from './auth';
-import { MAX_LISTENERS_PER_SOCKET, MAX_SOCKETS_PER_ADDRESS } from './listen';
+import { DEFAULT_SOCKET_LIMITS, MAX_LISTENERS_PER_SOCKET } from './listen';
 import {
   call,
   commit,
@@ -11,6 +11,7 @@ import {
   type Loose,
   type TestServer,
   type TestSocket,
+  verifiedSignUp,
 } from './testing';
 
 let server: TestServer;
@@ -19,7 +20,7 @@ let ben: Session;
 
 beforeAll(async () => {
   server = await startServer();
-  anna = await signUp(server.url, 'anna@example.com');
+  anna = await verifiedSignUp(server, 'anna@example.com');
   ben = await signUp(server.url, 'ben@example.com');
   await server.backend.store.commit([
     {
@@ -311,7 +312,7 @@ describe('limits of the live queries', () => {
   it('takes a limited number of sockets per address', async () => {
     const open: TestSocket[] = [];
     try {
-      for (let i = 0; i < MAX_SOCKETS_PER_ADDRESS; i++) open.push(await openSocket(server.url));
+      for (let i = 0; i < DEFAULT_SOCKET_LIMITS.perAddress; i++) open.push(await openSocket(server.url));
       await expect(openSocket(server.url)).rejects.toThrow(/429/);
       open.pop()!.close();
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -351,5 +352,35 @@ describe('limits of the live queries', () => {
     expect(stalled.socket.readyState).toBe(stalled.socket.CLOSED);
     expect(reader.socket.readyState).toBe(reader.socket.OPEN);
     reader.close();
+  });
+
+  it('caps the sockets and their unread bytes in total, not only per socket and address', async () => {
+    const capped = await startServer({
+      socketLimits: { perAddress: 10, total: 3, bufferedPerSocket: 512 * 1_048_576, bufferedTotal: 4 * 1_048_576 },
+    });
+    const open: TestSocket[] = [];
+    try {
+      for (let i = 0; i < 3; i++) open.push(await openSocket(capped.url));
+      await expect(openSocket(capped.url)).rejects.toThrow(/429/);
+      const setBig = (n: number) =>
+        capped.backend.store.commit([{ op: 'set', path: 'static/big', data: { text: 'x'.repeat(600_000), n } }]);
+      await setBig(0);
+      for (const ws of open) ws.send({ type: 'listen', id: 'big', doc: 'static/big' });
+      for (const ws of open) await ws.next();
+      const [reader, ...stalled] = open;
+      const closed = stalled.map((ws) => new Promise((resolve) => ws.socket.once('close', resolve)));
+      for (const ws of stalled) (ws.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+      // each stalled socket stays far below its own cap; together they pass the total
+      for (let n = 1; n <= 40; n++) {
+        await setBig(n);
+        await reader.next();
+      }
+      for (const ws of stalled) (ws.socket as unknown as { _socket: { resume(): void } })._socket.resume();
+      await Promise.all(closed);
+      expect(reader.socket.readyState).toBe(reader.socket.OPEN);
+    } finally {
+      for (const ws of open) ws.close();
+      await capped.close();
+    }
   });
 });

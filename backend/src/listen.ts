@@ -15,9 +15,25 @@ export const LISTEN_PATH = '/db/v1/listen';
 const MAX_FRAME_BYTES = 1_048_576;
 // The app holds a few dozen listeners at most; a socket is one app.
 export const MAX_LISTENERS_PER_SOCKET = 100;
-export const MAX_SOCKETS_PER_ADDRESS = 20;
-/** Bytes waiting for a peer that does not read; past this the socket is closed. */
-export const MAX_BUFFERED_BYTES = 8 * 1_048_576;
+
+/** What the sockets may hold, per address and in total, so no peer or group of peers fills the memory. */
+export interface SocketLimits {
+  perAddress: number;
+  total: number;
+  /** Bytes waiting for a peer that does not read; past this the socket is closed. */
+  bufferedPerSocket: number;
+  /** Bytes waiting for all peers together; past this a socket that is behind is closed. */
+  bufferedTotal: number;
+}
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
+  perAddress: 20,
+  total: 1000,
+  bufferedPerSocket: 8 * 1_048_576,
+  bufferedTotal: 64 * 1_048_576,
+};
+// a socket this far behind is one of those that do not read; only then is the total worth adding up
+const BEHIND_BYTES = 64 * 1024;
 const PING_MS = 30_000;
 
 interface Listener {
@@ -62,17 +78,32 @@ export interface ListenHub {
 const CLOSE_GRACE_MS = 2000;
 
 /** `addressOf`: the client's network address, which the limits per address count. */
-export function createListenHub(backend: Backend, addressOf: (request: IncomingMessage) => string): ListenHub {
+export function createListenHub(
+  backend: Backend,
+  addressOf: (request: IncomingMessage) => string,
+  socketLimits: Partial<SocketLimits> = {},
+): ListenHub {
+  const limits = { ...DEFAULT_SOCKET_LIMITS, ...socketLimits };
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const byCollection = new Map<string, Set<Listener>>();
   const clients = new Set<Client>();
   const socketsByAddress = new Map<string, number>();
 
+  const bufferedTotal = (): number => {
+    let total = 0;
+    for (const client of clients) total += client.socket.bufferedAmount;
+    return total;
+  };
+
   const send = (client: Client, text: string): void => {
     const { socket } = client;
     if (socket.readyState !== socket.OPEN) return;
     // a peer that does not read would keep every snapshot in this process's memory
-    if (socket.bufferedAmount + Buffer.byteLength(text) > MAX_BUFFERED_BYTES) {
+    const size = Buffer.byteLength(text);
+    if (
+      socket.bufferedAmount + size > limits.bufferedPerSocket ||
+      (socket.bufferedAmount > BEHIND_BYTES && bufferedTotal() + size > limits.bufferedTotal)
+    ) {
       backend.log.warn('listen socket closed: it does not read what it is sent');
       socket.terminate();
       return;
@@ -383,7 +414,8 @@ export function createListenHub(backend: Backend, addressOf: (request: IncomingM
 
   return {
     handleUpgrade(request, socket, head) {
-      if ((socketsByAddress.get(addressOf(request)) ?? 0) >= MAX_SOCKETS_PER_ADDRESS) {
+      const fromAddress = socketsByAddress.get(addressOf(request)) ?? 0;
+      if (fromAddress >= limits.perAddress || clients.size >= limits.total) {
         socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }

@@ -35,6 +35,10 @@ describe('redact', () => {
       '{"appKey":"[redacted]","errorKey":"dl_check_error"}',
     ],
     ['a tag id field', '{"nfcTag":"0A0B","tagId":"0C0D"}', '{"nfcTag":"[redacted]","tagId":"[redacted]"}'],
+    ['a PIN called Pin-Code', 'Pin-Code 8642 abgelehnt', 'Pin-Code [redacted] abgelehnt'],
+    ['the expenses key in a form', 'stored expenses_auth_key=demo-expenses-key', 'stored expenses_auth_key=[redacted]'],
+    ['the company key as a header', 'authorizationkey: demo-expenses-key sent', 'authorizationkey: [redacted] sent'],
+    ['a percent-encoded address', 'GET /getGroupEvents?mail=fahrer%40example.com', 'GET /getGroupEvents?mail=[email]'],
   ])('removes %s', (_what, input, expected) => {
     expect(redact(input)).toBe(expected);
   });

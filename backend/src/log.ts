@@ -6,6 +6,8 @@ import {
   REDACTED,
   SECRET_FIELD_PAIR,
   SECRET_IN_TEXT,
+  SECRET_PAIR,
+  decodePercentEscapes,
   redactFieldPair,
   redactInText,
 } from '../../src/app/core/platform/logger';
@@ -16,6 +18,7 @@ const PATTERNS: [RegExp, string | ((match: string, ...groups: string[]) => strin
   [SECRET_FIELD_PAIR, redactFieldPair],
   // key=value in query strings and forms
   [new RegExp(String.raw`\b((?:${SECRET_PARAMS})=)[^&\s"']+`, 'gi'), (_m, head: string) => `${head}${REDACTED}`],
+  [SECRET_PAIR, (_m, head: string) => `${head}${REDACTED}`],
   [SECRET_IN_TEXT, redactInText],
   [/\bBearer\s+\S+/gi, `Bearer ${REDACTED}`],
   // JWTs and other long random tokens (mixed case and digits, so i18n keys stay readable)
@@ -28,7 +31,7 @@ const PATTERNS: [RegExp, string | ((match: string, ...groups: string[]) => strin
 ];
 
 export function redact(text: string): string {
-  let out = text;
+  let out = decodePercentEscapes(text);
   for (const [pattern, replacement] of PATTERNS) {
     out = out.replace(pattern, replacement as string);
   }

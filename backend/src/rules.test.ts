@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyWrite, parseWrite, Timestamp, type DocData } from '../../wire';
 import { canRead, canWrite, visibleData, type Caller, type ReadRequest, type RuleContext } from './rules';
-import { get, mayWriteOn, query } from './rules-testing';
+import { get, mayWriteOn, query, registration } from './rules-testing';
 
 const alice: Caller = { uid: 'alice', email: 'alice@example.com', emailVerified: true };
 const bob: Caller = { uid: 'bob', email: 'bob@example.com', emailVerified: false };
@@ -60,6 +60,12 @@ describe('reading', () => {
     [
       'alice',
       "groups listing bob's e-mail",
+      query('licenseGroup', [['users', 'array-contains', 'bob@example.com']]),
+      false,
+    ],
+    [
+      'bob',
+      'groups listing his own address before he verified it',
       query('licenseGroup', [['users', 'array-contains', 'bob@example.com']]),
       false,
     ],
@@ -524,5 +530,39 @@ describe('joining a company group', () => {
   ])('alice joins a group %s', (_when, group, joinable, allowed) => {
     const join = { op: 'update', path: `licenseGroup/${group}`, data: union('alice@example.com') };
     expect(mayWrite(alice, join, joinable)).toBe(allowed);
+  });
+});
+
+describe('field names of plain objects', () => {
+  const time = { __type: 'timestamp', seconds: 1800000000, nanoseconds: 0 };
+  const training = { name: 'Kurs', facility: 'Velkor', location: 'Kassel', kbs: [], date: time, userId: 'alice' };
+  const stored: Record<string, DocData> = { 'event/e1': { maxAttendees: 5, attendees: [] } };
+  const withoutEmail = Object.fromEntries(
+    Object.entries(registration('alice', 'phone-a')).filter(([field]) => field !== 'email'),
+  );
+  it.each<[string, string, string, Record<string, unknown>]>([
+    ['a device', 'constructor', 'devices/p9', { deviceId: 'p9', constructor: { huge: 'x'.repeat(1000) } }],
+    ['a device', 'toString', 'devices/p9', { deviceId: 'p9', toString: 1 }],
+    ['a training record', 'constructor', 'training/t9', { ...training, constructor: 'x' }],
+    ['a registration', 'constructor', 'event/e1', { __union: { ...withoutEmail, constructor: 'no e-mail' } }],
+  ])('%s never takes %s as a field', (_what, _field, path, data) => {
+    const write =
+      '__union' in data
+        ? { op: 'update', path, data: { attendees: { __op: 'arrayUnion', values: [data['__union']] } } }
+        : { op: 'set', path, data };
+    expect(mayWriteOn(ctx(alice), write, stored)).toBe(false);
+  });
+
+  it('still takes the records the app writes', () => {
+    expect(mayWriteOn(ctx(alice), { op: 'set', path: 'devices/p9', data: { deviceId: 'p9', token: 't' } }, {})).toBe(
+      true,
+    );
+    expect(mayWriteOn(ctx(alice), { op: 'set', path: 'training/t9', data: training }, {})).toBe(true);
+    const union = {
+      op: 'update',
+      path: 'event/e1',
+      data: { attendees: { __op: 'arrayUnion', values: [registration('alice', 'phone-a')] } },
+    };
+    expect(mayWriteOn(ctx(alice), union, stored)).toBe(true);
   });
 });

@@ -50,6 +50,14 @@ const always = (): boolean => true;
 
 const readOnly: CollectionRules = { read: always, create: never, update: never, delete: never };
 
+/**
+ * Every field of `data` is one of `checks` and passes its check. Names are looked up as own keys
+ * only, so `constructor` or `toString` never pass as a field.
+ */
+function fieldsAllowed(data: DocData, checks: Record<string, (value: Value) => boolean>): boolean {
+  return Object.entries(data).every(([field, value]) => Object.hasOwn(checks, field) && checks[field](value));
+}
+
 function sameValue(a: Value | undefined, b: Value | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   return compareValues(a, b) === 0;
@@ -92,10 +100,7 @@ const DEVICE_FIELDS: Record<string, (value: Value) => boolean> = {
 };
 
 function deviceDataAllowed(id: string, data: DocData): boolean {
-  return (
-    Object.entries(data).every(([field, value]) => DEVICE_FIELDS[field]?.(value) ?? false) &&
-    (data['deviceId'] === undefined || data['deviceId'] === id)
-  );
+  return fieldsAllowed(data, DEVICE_FIELDS) && (data['deviceId'] === undefined || data['deviceId'] === id);
 }
 
 const devices: CollectionRules = {
@@ -119,8 +124,9 @@ function groupLookup(caller: Caller | null, query: Query): GroupLookup | null {
   const clauses = query.where;
   if (clauses.length === 1) {
     const [field, op, value] = clauses[0];
-    const isOwnMembership = field === 'users' && op === 'array-contains' && caller?.email != null;
-    return isOwnMembership && value === caller.email ? 'member' : null;
+    // membership counts for a verified address only: anyone can sign up with a member's address
+    const isOwnMembership = field === 'users' && op === 'array-contains' && caller?.emailVerified === true;
+    return isOwnMembership && caller.email !== null && value === caller.email ? 'member' : null;
   }
   if (clauses.length !== 2) return null;
   const active = clauses.find(([field, op, value]) => field === 'active' && op === '==' && value === true);
@@ -278,10 +284,9 @@ function attendeeAllowed(caller: Caller, event: DocData, record: Value): record 
   if (!isDocMap(record)) return false;
   const fields: Record<string, FieldCheck> =
     event['extendedDataRequired'] === true ? EXTENDED_ATTENDEE : BASIC_ATTENDEE;
-  const names = Object.keys(record);
   return (
-    names.length === Object.keys(fields).length &&
-    names.every((name) => fields[name]?.(record[name]) ?? false) &&
+    Object.keys(record).length === Object.keys(fields).length &&
+    fieldsAllowed(record, fields) &&
     record['userId'] === caller.uid &&
     record['agreedPrivacy'] === true
   );
@@ -350,7 +355,7 @@ function trainingAllowed(caller: Caller | null, data: DocData): caller is Caller
     caller !== null &&
     data['userId'] === caller.uid &&
     TRAINING_REQUIRED.every((field) => field in data) &&
-    Object.entries(data).every(([field, value]) => TRAINING_FIELDS[field]?.(value) ?? false)
+    fieldsAllowed(data, TRAINING_FIELDS)
   );
 }
 
@@ -416,13 +421,10 @@ const KNOWLEDGE_REPORT_FIELDS: Record<string, (value: Value) => boolean> = {
 };
 
 function knowledgeReportAllowed(caller: Caller, data: DocData): boolean {
-  const fields = Object.keys(data);
   return (
     data['userId'] === caller.uid &&
-    fields.length === Object.keys(KNOWLEDGE_REPORT_FIELDS).length &&
-    fields.every(
-      (field) => Object.hasOwn(KNOWLEDGE_REPORT_FIELDS, field) && KNOWLEDGE_REPORT_FIELDS[field](data[field]),
-    )
+    Object.keys(data).length === Object.keys(KNOWLEDGE_REPORT_FIELDS).length &&
+    fieldsAllowed(data, KNOWLEDGE_REPORT_FIELDS)
   );
 }
 
@@ -451,7 +453,7 @@ export const RULES: Record<string, CollectionRules> = {
 };
 
 function rulesOf(collection: string): CollectionRules | undefined {
-  return Object.prototype.hasOwnProperty.call(RULES, collection) ? RULES[collection] : undefined;
+  return Object.hasOwn(RULES, collection) ? RULES[collection] : undefined;
 }
 
 function requestCollection(request: ReadRequest): string {

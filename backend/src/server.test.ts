@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session } from './auth';
+import { optionsFromEnv } from './config';
 import { call, signUp, startServer, TEST_SECRET, type Loose, type TestServer } from './testing';
 
 let server: TestServer;
@@ -170,5 +171,27 @@ describe('remote configuration', () => {
     expect((await call(server.url, '/config/v1/remote')).body).toEqual({ values: { banner: 'Wartung am Sonntag' } });
     // the document itself is not open to the app
     expect((await call(server.url, '/db/v1/doc/remoteConfig/values')).status).toBe(403);
+  });
+});
+
+describe('origins allowed by CORS', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['outside development', undefined, false],
+    ['in production', 'production', false],
+    ['in development', 'development', true],
+  ])('a local page on another port %s', async (_mode, nodeEnv, allowed) => {
+    const options = optionsFromEnv({ NODE_ENV: nodeEnv, PORT: '0', SEED: 'off' });
+    const local = await startServer({ devOrigins: options.devOrigins });
+    try {
+      const origin = (value: string) =>
+        call(local.url, '/db/v1/doc/settings/general', { headers: { origin: value } }).then((reply) =>
+          reply.headers.get('access-control-allow-origin'),
+        );
+      expect(await origin('http://127.0.0.1:5173')).toBe(allowed ? 'http://127.0.0.1:5173' : null);
+      // the phone web views are the app itself in every mode
+      expect(await origin('capacitor://localhost')).toBe('capacitor://localhost');
+    } finally {
+      await local.close();
+    }
   });
 });

@@ -3,11 +3,12 @@ import proxyAddr from '@fastify/proxy-addr';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AuthError, TokenError } from './auth';
 import { openBackend, type Backend, type BackendOptions } from './backend';
+import { installBodyLimits } from './body-limits';
 import { ApiError } from './errors';
 import { BACKEND_FUNCTIONS } from './functions';
 import { registerFunctions } from './functions/registry';
 import { mailNewReports } from './knowledge-mail';
-import { createListenHub, LISTEN_PATH } from './listen';
+import { createListenHub, LISTEN_PATH, type SocketLimits } from './listen';
 import type { Caller } from './rules';
 import { serveApp } from './routes/app';
 import { registerAuthRoutes } from './routes/auth';
@@ -41,6 +42,7 @@ export interface ServerOptions extends BackendOptions {
    * from the client its X-Forwarded-For names; from anywhere else the header is ignored.
    */
   trustProxy?: string[];
+  socketLimits?: Partial<SocketLimits>;
 }
 
 export interface RunningServer {
@@ -129,6 +131,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     }
   });
 
+  installBodyLimits(app);
+
   app.addHook('onResponse', async (request, reply) => {
     backend.log.info(`${request.method} ${request.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
@@ -162,8 +166,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   });
 
   const trust = trusted ? proxyAddr.compile(trusted) : null;
-  const hub = createListenHub(backend, (request) =>
-    trust ? proxyAddr(request, trust) : (request.socket.remoteAddress ?? ''),
+  const hub = createListenHub(
+    backend,
+    (request) => (trust ? proxyAddr(request, trust) : (request.socket.remoteAddress ?? '')),
+    options.socketLimits,
   );
   app.server.on('upgrade', (request, socket, head) => {
     if (new URL(request.url ?? '/', 'http://backend').pathname === LISTEN_PATH)

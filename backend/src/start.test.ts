@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { STANDINS, timeRegistryUrl } from '../standins';
 import { optionsFromEnv } from './config';
-import { LISTEN_PATH, MAX_SOCKETS_PER_ADDRESS } from './listen';
+import { DEFAULT_SOCKET_LIMITS, LISTEN_PATH } from './listen';
 import { spawnBackend } from './testing';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -122,14 +122,14 @@ describe('settings for running behind a balancer', () => {
     const open: WebSocket[] = [];
     try {
       // through the balancer: every client has sockets of its own, beyond one address's cap
-      for (let i = 0; i <= MAX_SOCKETS_PER_ADDRESS; i++) {
+      for (let i = 0; i <= DEFAULT_SOCKET_LIMITS.perAddress; i++) {
         const socket = await socketFrom(backend.url, '127.0.0.2', `203.0.113.${i + 1}`);
         expect(socket).not.toBe('refused');
         open.push(socket as WebSocket);
       }
       // straight from a client that forges the header: counted as itself
       const forged: (WebSocket | 'refused')[] = [];
-      for (let i = 0; i <= MAX_SOCKETS_PER_ADDRESS; i++) {
+      for (let i = 0; i <= DEFAULT_SOCKET_LIMITS.perAddress; i++) {
         forged.push(await socketFrom(backend.url, '127.0.0.3', `198.51.100.${i + 1}`));
       }
       expect(forged.filter((socket) => socket === 'refused')).toHaveLength(1);

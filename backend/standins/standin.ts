@@ -10,6 +10,8 @@ export interface StandinRequest {
   query: Record<string, string | undefined>;
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
+  /** Network address of the caller. */
+  address: string;
   /** The fault switches that are on. */
   faults: ReadonlySet<string>;
 }
@@ -70,6 +72,7 @@ export async function createStandin(
           query: request.query as Record<string, string | undefined>,
           headers: request.headers,
           body: request.body,
+          address: request.ip,
           faults,
         });
         return reply

@@ -47,6 +47,12 @@ async function deletionWrites(backend: Backend, uid: string, email: string | nul
   return writes;
 }
 
+/** Deletes the account with every document held for it. */
+export async function removeAccount(backend: Backend, uid: string, email: string | null): Promise<void> {
+  await backend.store.commit(await deletionWrites(backend, uid, email));
+  await backend.auth.deleteAccount(uid);
+}
+
 export const commonDeleteAccount: BackendFunction = {
   path: 'commonDeleteAccount',
   method: 'DELETE',
@@ -54,8 +60,7 @@ export const commonDeleteAccount: BackendFunction = {
     const caller = request.caller;
     if (!caller) return failure(401);
     try {
-      await backend.store.commit(await deletionWrites(backend, caller.uid, caller.email));
-      await backend.auth.deleteAccount(caller.uid);
+      await removeAccount(backend, caller.uid, caller.email);
     } catch (error) {
       backend.log.error('account deletion failed', error);
       return failure(500);

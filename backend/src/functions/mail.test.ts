@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session } from '../auth';
 import { call, outbox, signUp, startServer, verifiedSignUp, type TestServer } from '../testing';
 import { MAILS_PER_ADDRESS, MAILS_PER_OUTSIDE_RECIPIENT, MAX_RECIPIENTS, OUTSIDE_MAILS_PER_ADDRESS } from './mail';
+import { CHECK_TIME_LIMIT_MS, MAX_HTML_BYTES, MAX_HTML_DEPTH, MAX_HTML_ELEMENTS, MailChecker } from './mail-check';
 
 let server: TestServer;
 let verified: Session;
@@ -58,10 +59,31 @@ const request = {
   from: 'Max Muster <max@example.com>',
 };
 
-const send = (body: unknown, headers: Record<string, string> = {}, token?: string) =>
-  call(server.url, '/functions/webApi/api/v1/mail', { body, headers, token });
+/** Sent with the verified driver's token unless `token` is null. */
+const send = (body: unknown, headers: Record<string, string> = {}, token: string | null = verified.idToken) =>
+  call(server.url, '/functions/webApi/api/v1/mail', { body, headers, token: token ?? undefined });
 
-const pdf = (name = 'chk_d1-B-XY123.pdf', bytes = Buffer.from('%PDF-1.4 Prüfbericht')) => ({
+/** A small PDF of one page that a parser reads. */
+export function tinyPdf(): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>',
+  ];
+  let text = '%PDF-1.4\n';
+  const offsets = objects.map((object, i) => {
+    const offset = text.length;
+    text += `${i + 1} 0 obj\n${object}\nendobj\n`;
+    return offset;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(text, 'latin1');
+}
+
+const pdf = (name = 'chk_d1-B-XY123.pdf', bytes = tinyPdf()) => ({
   hasAttachment: true,
   attachment: {
     type: 'application/pdf',
@@ -70,14 +92,26 @@ const pdf = (name = 'chk_d1-B-XY123.pdf', bytes = Buffer.from('%PDF-1.4 Prüfber
   },
 });
 
+/** The checklist mail as the signed-out app sends it. */
+const checklist = {
+  dest: 'werkstatt@firma.example.org',
+  html: '<table><tr><td align="left">Die Auswertung der Abfahrtskontrolle finden Sie in der PDF im Anhang.</td></tr></table>',
+  subject: 'Neue Abfahrtskontrolle',
+  from: 'Velkor Abfahrtkontrolle <checkliste@velkor.example>',
+  ...pdf(),
+};
+
+const mailOf = async (id: string) => (await outbox(server.dataDir)).find((eml) => eml.includes(id))!;
+
 describe('mail function', () => {
-  it('writes an HTML mail to the outbox, from the configured sender, replying to the requester', async () => {
+  it('writes an HTML mail from the backend sender, never with a name or reply address of the request', async () => {
     const reply = await send({ ...request, cc: 'kopie@example.com' });
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ success: true, id: expect.stringMatching(/^[0-9a-f]{16}$/) });
-    const mail = (await outbox(server.dataDir)).find((eml) => eml.includes(reply.body.id))!;
-    expect(mail).toMatch(/^From: Max Muster <app@example\.com>$/m);
-    expect(mail).toMatch(/^Reply-To: max@example\.com$/m);
+    const mail = await mailOf(reply.body.id);
+    expect(mail).toMatch(/^From: Velkor App <app@example\.com>$/m);
+    expect(mail).not.toMatch(/^Reply-To:/m);
+    expect(mail).not.toContain('Max Muster');
     expect(mail).toMatch(/^To: fuhrpark@example\.com, chef@example\.com$/m);
     expect(mail).toMatch(/^Cc: kopie@example\.com$/m);
     expect(mail).toMatch(/^Content-Type: text\/html; charset=utf-8$/m);
@@ -85,32 +119,37 @@ describe('mail function', () => {
   });
 
   it('attaches the PDF of a data URL in a multipart mail', async () => {
-    const bytes = Buffer.from('%PDF-1.4 Prüfbericht');
-    const reply = await send({ ...request, ...pdf('AK_B-XY 123_Max Muster_01012027.pdf', bytes) });
+    const reply = await send({ ...request, ...pdf('AK_B-XY 123_Max Muster_01012027.pdf') });
     expect(reply.status).toBe(200);
-    const mail = (await outbox(server.dataDir)).find((eml) => eml.includes(reply.body.id))!;
+    const mail = await mailOf(reply.body.id);
     expect(mail).toMatch(/^Content-Type: multipart\/mixed;/m);
     // long header lines are folded
     expect(mail).toMatch(/Content-Disposition: attachment; filename="AK_B-XY 123_Max\s+Muster_01012027\.pdf"/);
-    expect(mail).toContain(bytes.toString('base64'));
+    expect(mail.replace(/\r?\n/g, '')).toContain(tinyPdf().toString('base64'));
   });
 
-  const sender = 'Velkor Abfahrtkontrolle <checkliste@velkor.example>';
   it.each([
-    ["a checklist to the group's destination", { dest: 'fuhrpark@example.com', ...pdf() }],
-    ['a checklist to the one typed address', { dest: 'werkstatt@firma.example.org', ...pdf() }],
-    ['a checklist to the fallback address', { dest: 'info@velkor.example', ...pdf() }],
-    ['an event confirmation to the attendee', { dest: 'teilnehmer@example.com', cc: 'kopie@example.com' }],
-    ['an event notice to the group and the app address', { dest: 'chef@example.com,info@velkor.example' }],
-    ["an event notice to the settings' organiser", { dest: 'seminare@example.com,orga@example.com' }],
-  ])("sends the app's mail: %s", async (_kind, fields) => {
-    const reply = await send({ ...request, from: sender, hasAttachment: false, ...fields });
+    ["a checklist to the group's destination", true, { ...checklist, dest: 'fuhrpark@example.com' }],
+    ['a signed-out checklist to the one typed address', false, checklist],
+    ['a signed-out checklist to the fallback address', false, { ...checklist, dest: 'info@velkor.example' }],
+    [
+      'an event confirmation to the attendee',
+      true,
+      { ...request, dest: 'teilnehmer@example.com', cc: 'kopie@example.com' },
+    ],
+    [
+      'an event notice to the group and the app address',
+      true,
+      { ...request, dest: 'chef@example.com,info@velkor.example' },
+    ],
+  ])("sends the app's mail: %s", async (_kind, signedIn, fields) => {
+    const reply = await send(fields, {}, signedIn ? verified.idToken : null);
     expect(reply).toMatchObject({ status: 200, body: { success: true } });
   });
 
   it("reaches the caller's own address once it is verified", async () => {
     const own = { ...request, dest: 'fahrer@example.com' };
-    expect((await send(own, {}, verified.idToken)).status).toBe(200);
+    expect((await send(own)).status).toBe(200);
     expect((await send({ ...own, dest: 'neu@example.com' }, {}, unverified.idToken)).status).toBe(403);
   });
 
@@ -122,20 +161,46 @@ describe('mail function', () => {
     ["another account's address", { dest: 'neu@example.com' }],
   ])('refuses to relay to %s and sends nothing', async (_what, fields) => {
     const before = (await outbox(server.dataDir)).length;
-    const reply = await send({ ...request, ...fields }, {}, verified.idToken);
+    const reply = await send({ ...request, ...fields });
     expect(reply).toMatchObject({ status: 403, body: { success: false, error: { code: 'recipient-not-allowed' } } });
     expect((await outbox(server.dataDir)).length).toBe(before);
   });
 
-  it("passes the HTML through the allow-list and keeps the template's table", async () => {
+  it.each([
+    [
+      '16 bytes that start like a PDF, to an outside address',
+      { ...checklist, ...pdf('a.pdf', Buffer.from('%PDF-1.4 0123456')) },
+      400,
+    ],
+    ['another subject', { ...checklist, subject: 'Gewinnspiel' }, 403],
+    ['no PDF, to a held address', { ...request, dest: 'fuhrpark@example.com' }, 403],
+    ['a link in the HTML', { ...checklist, html: '<p><a href="https://evil.example">Gewinn</a></p>' }, 403],
+    ['an address in the text', { ...checklist, html: '<p>Gewinn unter https://evil.example</p>' }, 403],
+    ['a picture from elsewhere', { ...checklist, html: '<p><img src="https://evil.example/t.png"></p>' }, 403],
+    ['a copy', { ...checklist, cc: 'fuhrpark@example.com' }, 403],
+  ])('without a token sends nothing but the checklist: refuses %s', async (_what, body, status) => {
+    const before = (await outbox(server.dataDir)).length;
+    const reply = await send(body, {}, null);
+    expect(reply).toMatchObject({ status, body: { success: false, errorKey: 'technical_error' } });
+    expect((await outbox(server.dataDir)).length).toBe(before);
+  });
+
+  it('takes the checklist subject of the server language sets as well', async () => {
+    await server.backend.store.commit([
+      { op: 'set', path: 'translations/pl', data: { chk_mail_subject: 'Nowa kontrola' } },
+    ]);
+    expect((await send({ ...checklist, subject: 'Nowa kontrola' }, {}, null)).status).toBe(200);
+  });
+
+  it("passes the HTML through DOMPurify and keeps the template's table", async () => {
     const html =
       '<html><head><title>Velkor App</title><script>steal()</script></head><body>' +
       '<table role="presentation" cellpadding="0" width="600"><tr><td style="padding:4px" onclick="steal()">Bericht ' +
       '<a href="javascript:steal()">hier</a> <a href="https://velkor.example/hilfe">Hilfe</a></td></tr></table>' +
-      '<iframe src="https://evil.example"></iframe><img src="x" onerror="steal()"></body></html>';
+      '<iframe src="https://evil.example"></iframe><img src="x" onerror="steal()">' +
+      '<p style="background:url(javascript:steal())">x</p></body></html>';
     const reply = await send({ ...request, html });
-    const mail = (await outbox(server.dataDir)).find((eml) => eml.includes(reply.body.id))!;
-    const body = mail.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+    const body = (await mailOf(reply.body.id)).replace(/=\r?\n/g, '').replace(/=3D/g, '=');
     expect(body).toContain(
       '<table role="presentation" cellpadding="0" width="600"><tbody><tr><td style="padding:4px">Bericht',
     );
@@ -145,11 +210,21 @@ describe('mail function', () => {
     }
   });
 
-  it('keeps a display name from posing as another address', async () => {
-    const reply = await send({ ...request, from: '"service@bank.example <service@bank.example>" <max@example.com>' });
-    const mail = (await outbox(server.dataDir)).find((eml) => eml.includes(reply.body.id))!;
-    expect(mail).toMatch(/^From: .*<app@example\.com>$/m);
-    expect(mail).not.toMatch(/^From: .*bank\.example/m);
+  const nested = (depth: number) => `${'<div>'.repeat(depth)}x${'</div>'.repeat(depth)}`;
+  it.each([
+    ['over 64 KB', `<p>${'x'.repeat(MAX_HTML_BYTES)}</p>`],
+    ['5,000 nested elements', nested(5000)],
+    ['too many elements', '<b>x</b>'.repeat(MAX_HTML_ELEMENTS + 1)],
+    ['nesting deeper than the cap', nested(MAX_HTML_DEPTH + 5)],
+  ])('refuses HTML %s at once, without tying up the server', async (_what, html) => {
+    const started = Date.now();
+    const [reply, meanwhile] = await Promise.all([
+      send({ ...request, html }),
+      call(server.url, '/db/v1/doc/settings/mail'),
+    ]);
+    expect(reply).toMatchObject({ status: 400, body: { error: { code: 'invalid-argument' } } });
+    expect(meanwhile.status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(CHECK_TIME_LIMIT_MS);
   });
 
   const tooMany = Array.from({ length: MAX_RECIPIENTS }, (_, i) => `r${i}@example.com`).join(',');
@@ -159,7 +234,6 @@ describe('mail function', () => {
     ['a bad recipient', { ...request, dest: 'fuhrpark@example.com, nobody' }],
     ['too many recipients', { ...request, cc: tooMany }],
     ['no html', { ...request, html: undefined }],
-    ['a body over the size cap', { ...request, html: 'x'.repeat(1_100_000) }],
     ['hasAttachment without attachment', { ...request, hasAttachment: true }],
     [
       'an attachment that is no data URL',
@@ -183,6 +257,7 @@ describe('mail function', () => {
       },
     ],
     ['a file that only claims to be a PDF', { ...request, ...pdf('a.pdf', Buffer.from('MZ\x90\x00 not a pdf')) }],
+    ['a PDF that does not parse', { ...request, ...pdf('a.pdf', Buffer.from('%PDF-1.4\n1 0 obj <<>> trailer')) }],
   ])('refuses a request with %s', async (_what, body) => {
     const before = (await outbox(server.dataDir)).length;
     const reply = await send(body);
@@ -209,20 +284,20 @@ describe('mail function', () => {
   it('limits the mails to one outside address, and from one network address to outside ones', async () => {
     const limited = await startServer();
     await holdAddresses(limited);
-    const checklist = (dest: string) =>
-      call(limited.url, '/functions/webApi/api/v1/mail', { body: { ...request, dest, ...pdf() } });
+    const mailTo = (dest: string) =>
+      call(limited.url, '/functions/webApi/api/v1/mail', { body: { ...checklist, dest } });
     try {
       const toOne = [];
       for (let i = 0; i <= MAILS_PER_OUTSIDE_RECIPIENT; i++)
-        toOne.push((await checklist('werkstatt@elsewhere.example')).status);
+        toOne.push((await mailTo('werkstatt@elsewhere.example')).status);
       expect(toOne).toEqual([...Array(MAILS_PER_OUTSIDE_RECIPIENT).fill(200), 429]);
       const toMany = [];
       for (let i = MAILS_PER_OUTSIDE_RECIPIENT; i <= OUTSIDE_MAILS_PER_ADDRESS; i++) {
-        toMany.push((await checklist(`w${i}@elsewhere.example`)).status);
+        toMany.push((await mailTo(`w${i}@elsewhere.example`)).status);
       }
       expect(toMany.at(-1)).toBe(429);
       // the group's own destination still gets the checklist
-      expect((await checklist('fuhrpark@example.com')).status).toBe(200);
+      expect((await mailTo('fuhrpark@example.com')).status).toBe(200);
     } finally {
       await limited.close();
     }
@@ -234,12 +309,35 @@ describe('mail function', () => {
     try {
       const codes = [];
       for (let i = 0; i <= MAILS_PER_ADDRESS; i++) {
-        codes.push((await call(limited.url, '/functions/webApi/api/v1/mail', { body: request })).status);
+        codes.push(
+          (
+            await call(limited.url, '/functions/webApi/api/v1/mail', {
+              body: { ...checklist, dest: 'fuhrpark@example.com' },
+            })
+          ).status,
+        );
       }
       expect(codes.slice(0, MAILS_PER_ADDRESS).every((code) => code === 200)).toBe(true);
       expect(codes[MAILS_PER_ADDRESS]).toBe(429);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('the mail check', () => {
+  it('ends a check that runs past its time limit, and the next one runs', async () => {
+    const hasty = new MailChecker(1);
+    try {
+      await expect(hasty.sanitise('<p>x</p>'.repeat(500))).rejects.toMatchObject({ reason: 'timeout' });
+      const patient = new MailChecker();
+      try {
+        expect((await patient.sanitise('<p>kept</p>')).html).toBe('<p>kept</p>');
+      } finally {
+        patient.close();
+      }
+    } finally {
+      hasty.close();
     }
   });
 });

@@ -1,16 +1,18 @@
 // The mail function: the app's one way of sending mail. It is no relay (mail-recipients.ts says
-// whom it reaches); the sender is always the backend's own address (the request's address becomes
-// Reply-To), the only attachment is a PDF, the HTML passes the allow-list sanitiser, sizes are
-// capped, and each network address and each outside recipient may get only so many mails.
+// whom it reaches); the sender is always the backend's own address, with no name or reply address
+// of the client's choosing; the only attachment is a PDF that parses as one; the HTML passes
+// DOMPurify, sizes are capped, and each network address and each outside recipient may get only so
+// many mails. Without a token a request may only be the checklist's: its subject, one PDF, no links.
+import checklistTexts from '../../../src/i18n/chk.json' with { type: 'json' };
+import type { Backend } from '../backend';
 import { parseMailbox } from '../backend';
 import { MailDeliveryError, type OutgoingMail } from '../mailer';
 import type { Limit, LimitKey } from '../storage/engine';
-import { sanitiseMailHtml } from './mail-html';
+import { MailCheckError, mailChecker } from './mail-check';
 import { judgeRecipients, knownAddresses } from './mail-recipients';
 import type { BackendFunction, FunctionReply } from './registry';
 
 export const MAX_RECIPIENTS = 10;
-export const MAX_HTML_BYTES = 1_048_576;
 export const MAX_ATTACHMENT_BYTES = 10 * 1_048_576;
 export const MAX_SUBJECT_LENGTH = 500;
 export const MAILS_PER_ADDRESS = 30;
@@ -19,7 +21,22 @@ export const MAILS_PER_OUTSIDE_RECIPIENT = 5;
 const MAIL_WINDOW_MS = 10 * 60_000;
 const OUTSIDE_WINDOW_MS = 60 * 60_000;
 const OUTSIDE_RECIPIENT_WINDOW_MS = 24 * 60 * 60_000;
-const MAX_DISPLAY_NAME = 64;
+// the checklist's PDF, as a data URL, with room for the rest of the request
+export const ANONYMOUS_MAIL_BODY_LIMIT = 4 * 1_048_576;
+const SUBJECT_KEY = 'chk_mail_subject';
+
+/** The checklist's subject in every language the app ships. */
+const SHIPPED_CHECKLIST_SUBJECTS: readonly string[] = Object.values(checklistTexts[SUBJECT_KEY]);
+
+/** The subjects a checklist mail may carry: the shipped texts and those of the server's language sets. */
+async function checklistSubjects(backend: Backend): Promise<Set<string>> {
+  const subjects = new Set(SHIPPED_CHECKLIST_SUBJECTS);
+  for (const doc of await backend.store.query({ collection: 'translations', where: [], orderBy: [], limit: null })) {
+    const text = doc.data[SUBJECT_KEY];
+    if (typeof text === 'string') subjects.add(text);
+  }
+  return subjects;
+}
 
 const BY_ADDRESS: Limit = { bucket: 'mail', max: MAILS_PER_ADDRESS, windowMs: MAIL_WINDOW_MS };
 const OUTSIDE_BY_ADDRESS: Limit = {
@@ -75,17 +92,12 @@ function pdfAttachment(value: unknown): NonNullable<OutgoingMail['attachments']>
   return { filename: safeName, contentType: 'application/pdf', content };
 }
 
-/** A display name that cannot pass for another sender's address. */
-function displayName(name: string | undefined): string | undefined {
-  const cleaned = name
-    // eslint-disable-next-line no-control-regex -- control characters are what it takes out
-    ?.replace(/[\u0000-\u001f\u007f"<>@]/g, '')
-    .trim()
-    .slice(0, MAX_DISPLAY_NAME);
-  return cleaned || undefined;
+interface ParsedRequest {
+  mail: Omit<OutgoingMail, 'from'>;
+  pdf: Buffer | null;
 }
 
-function parseRequest(input: unknown): { mail: Omit<OutgoingMail, 'from'>; name?: string; hasPdf: boolean } {
+function parseRequest(input: unknown): ParsedRequest {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     throw new MailRequestError('the body must be a MailRequest object');
   }
@@ -95,44 +107,67 @@ function parseRequest(input: unknown): { mail: Omit<OutgoingMail, 'from'>; name?
   if (to.length === 0) throw new MailRequestError('dest must name at least one recipient');
   if (to.length + cc.length > MAX_RECIPIENTS) throw new MailRequestError(`at most ${MAX_RECIPIENTS} recipients`);
   const html = text(body, 'html')!;
-  if (Buffer.byteLength(html) > MAX_HTML_BYTES) throw new MailRequestError('html is too large');
   const subject = text(body, 'subject')!.replace(/[\r\n]+/g, ' ');
   if (subject.length > MAX_SUBJECT_LENGTH) throw new MailRequestError('subject is too long');
+  // the request names a sender, but every mail goes out from the backend's own, without a reply address
+  text(body, 'from');
   const hasAttachment = body['hasAttachment'] ?? false;
   if (typeof hasAttachment !== 'boolean') throw new MailRequestError('hasAttachment must be true or false');
   if (hasAttachment !== (body['attachment'] !== undefined)) {
     throw new MailRequestError('hasAttachment must be true exactly when attachment is given');
   }
-  const requested = parseMailbox(text(body, 'from')!);
+  const attachment = hasAttachment ? pdfAttachment(body['attachment']) : null;
   return {
     mail: {
-      ...(requested ? { replyTo: requested.address } : {}),
       to,
       ...(cc.length > 0 ? { cc } : {}),
       subject,
       html,
-      ...(hasAttachment ? { attachments: [pdfAttachment(body['attachment'])] } : {}),
+      ...(attachment ? { attachments: [attachment] } : {}),
     },
-    name: displayName(requested?.name),
-    hasPdf: hasAttachment,
+    pdf: attachment?.content ?? null,
   };
+}
+
+/** Why a request without a token is not the checklist's, or null when it is. */
+async function notTheChecklist(backend: Backend, parsed: ParsedRequest, links: boolean): Promise<string | null> {
+  if (!(await checklistSubjects(backend)).has(parsed.mail.subject)) return "the subject is not the checklist's";
+  if (parsed.pdf === null || parsed.mail.cc) return 'the checklist mail carries its PDF and no copy';
+  if (links) return 'the checklist mail holds no links';
+  return null;
 }
 
 export const mail: BackendFunction = {
   path: 'webApi/api/v1/mail',
   method: 'POST',
   bodyLimit: 16 * 1_048_576,
+  anonymousBodyLimit: ANONYMOUS_MAIL_BODY_LIMIT,
   async handle(request, backend) {
-    let parsed: ReturnType<typeof parseRequest>;
+    let parsed: ParsedRequest;
+    let html: string;
     try {
       parsed = parseRequest(request.body);
+      const sanitised = await mailChecker.sanitise(parsed.mail.html);
+      html = sanitised.html;
+      if (request.caller === null) {
+        const problem = await notTheChecklist(backend, parsed, sanitised.links);
+        if (problem)
+          return failure(403, 'permission-denied', `without sign-in only the checklist is mailed: ${problem}`);
+      }
+      if (parsed.pdf && !(await mailChecker.isPdf(parsed.pdf))) {
+        return failure(400, 'invalid-argument', 'the attachment is no PDF');
+      }
     } catch (error) {
       if (error instanceof MailRequestError) return failure(400, 'invalid-argument', error.message);
+      if (error instanceof MailCheckError) {
+        if (error.reason === 'refused') return failure(400, 'invalid-argument', error.message);
+        return failure(503, 'unavailable', error.message);
+      }
       throw error;
     }
     const { to, cc = [] } = parsed.mail;
     const known = await knownAddresses(backend, backend.mailRecipients);
-    const verdict = judgeRecipients([...to, ...cc], request.caller, known, parsed.hasPdf);
+    const verdict = judgeRecipients([...to, ...cc], request.caller, known, parsed.pdf !== null);
     if (!verdict.ok) return failure(403, 'recipient-not-allowed', verdict.message);
 
     const limits: [Limit, LimitKey][] = [[BY_ADDRESS, request.address]];
@@ -143,12 +178,11 @@ export const mail: BackendFunction = {
       return failure(429, 'too-many-requests', 'too many mails; try again later');
     }
 
-    const sender = await backend.sender();
     try {
       const sent = await backend.mailer.send({
         ...parsed.mail,
-        from: { name: parsed.name ?? sender.name, address: sender.address },
-        html: sanitiseMailHtml(parsed.mail.html),
+        from: await backend.sender(),
+        html: mailDocument(html),
       });
       return { body: { success: true, id: sent.id } };
     } catch (error) {
@@ -157,3 +191,8 @@ export const mail: BackendFunction = {
     }
   },
 };
+
+/** The kept body content as one HTML document. */
+function mailDocument(body: string): string {
+  return `<!DOCTYPE html>\n<html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
+}

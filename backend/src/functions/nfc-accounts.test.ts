@@ -17,7 +17,7 @@ let base: string;
 beforeAll(async () => {
   env = await startSealBackend();
   base = env.server.url;
-  await signUp(base, TAKEN_EMAIL_SEAL.email);
+  await verifiedSignUp(env.server, TAKEN_EMAIL_SEAL.email);
 });
 afterAll(() => env.close());
 
@@ -107,7 +107,7 @@ describe('nfcRegistration', () => {
   it.each([
     ['a company group that does not exist', NO_GROUP_SEAL.tag, 422, { data: { error: 'LICENSE_GROUP_NOT_EXISTING' } }],
     [
-      'an e-mail address that has an account',
+      'an e-mail address with a verified account',
       TAKEN_EMAIL_SEAL.tag,
       409,
       { data: { error: { code: 'auth/email-already-exists' } } },
@@ -122,6 +122,26 @@ describe('nfcRegistration', () => {
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ success: false, ...body });
     expect(await env.server.backend.auth.accountCount()).toBe(before);
+  });
+
+  it("replaces an account that someone made with the seal's address and never verified", async () => {
+    const own = await startSealBackend();
+    try {
+      const squatter = await signUp(own.server.url, TAKEN_EMAIL_SEAL.email);
+      await own.server.backend.store.commit([
+        { op: 'set', path: `users/${squatter.uid}`, data: { email: TAKEN_EMAIL_SEAL.email, firstName: 'Falsch' } },
+      ]);
+      const reply = await api(own.server.url, 'nfcRegistration', { body: { tag: TAKEN_EMAIL_SEAL.tag, device: 'p' } });
+      expect(reply.body).toMatchObject({ success: true, data: { username: TAKEN_EMAIL_SEAL.email } });
+      expect(await own.server.backend.store.get('users', squatter.uid)).toBeNull();
+      expect((await call(own.server.url, `/db/v1/doc/users/x`, { token: squatter.idToken })).status).toBe(401);
+      const session = await call(own.server.url, '/auth/v1/signIn', {
+        body: { email: TAKEN_EMAIL_SEAL.email, password: reply.body.data.password },
+      });
+      expect(session.body.emailVerified).toBe(true);
+    } finally {
+      await own.close();
+    }
   });
 
   it('makes one account when the same new seal is registered twice at once', async () => {

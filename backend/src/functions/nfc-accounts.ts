@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { Timestamp, arrayUnion, validateId } from '../../../wire';
 import { AuthError, normalizeEmail } from '../auth';
 import type { Backend } from '../backend';
+import { removeAccount } from './delete-account';
 import type { BackendFunction, FunctionReply } from './registry';
 import {
   FLEET_UNAVAILABLE,
@@ -88,6 +89,10 @@ async function registerSeal(backend: Backend, tag: string, device: string): Prom
   }
   const firstName = seal.firstName.trim();
   const lastName = seal.lastName.trim();
+  // The address is the driver's by the company's records: an account someone made with it but never
+  // verified proves nothing and gives way.
+  const squatter = await backend.auth.unverifiedAccount(email);
+  if (squatter !== undefined) await removeAccount(backend, squatter, email);
   const uid = randomBytes(21).toString('base64url').slice(0, 28);
   const binding = newBinding(uid, seal, true);
   const password = sealPassword(backend, tag, binding);

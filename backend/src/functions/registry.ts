@@ -23,6 +23,8 @@ export interface BackendFunction {
   path: string;
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   bodyLimit?: number;
+  /** The body limit without a token, when it is not the server's small one. */
+  anonymousBodyLimit?: number;
   handle(request: FunctionRequest, backend: Backend): Promise<FunctionReply>;
 }
 
@@ -32,6 +34,7 @@ export function registerFunctions(app: FastifyInstance, backend: Backend, functi
       method: fn.method,
       url: `${FUNCTIONS_BASE}${fn.path}`,
       ...(fn.bodyLimit ? { bodyLimit: fn.bodyLimit } : {}),
+      ...(fn.anonymousBodyLimit ? { config: { anonymousBodyLimit: fn.anonymousBodyLimit } } : {}),
       handler: async (request, reply) => {
         const result = await fn.handle(
           {

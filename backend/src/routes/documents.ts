@@ -13,6 +13,7 @@ import type { Backend } from '../backend';
 import { ApiError } from '../errors';
 import { isCodeLookup, tooManyCodeLookups } from '../group-join';
 import { contextIn } from '../access';
+import type { Limit } from '../storage/engine';
 import { canWrite, visibleData, type ReadRequest, type RuleContext } from '../rules';
 import type { StoredDoc } from '../storage/engine';
 
@@ -34,6 +35,10 @@ export function wireSnapshot(
   const path = `${request.collection}/${request.id}`;
   return doc ? { exists: true, ...wireDoc(ctx, request, doc) } : { exists: false, id: request.id, path };
 }
+
+/** Commits that write device documents, which anyone may write, per network address. */
+export const DEVICE_COMMITS_PER_ADDRESS = 60;
+const DEVICE_COMMITS: Limit = { bucket: 'device-commit', max: DEVICE_COMMITS_PER_ADDRESS, windowMs: 10 * 60_000 };
 
 export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): void {
   app.get<{ Params: { collection: string; id: string } }>('/db/v1/doc/:collection/:id', async (request) => {
@@ -66,6 +71,10 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
     if (!writes.ok) throw new ApiError('invalid-argument', writes.error);
     const id = parseCommitId(request.body);
     if (!id.ok) throw new ApiError('invalid-argument', id.error);
+    const writesDevices = writes.value.some((write) => write.path.startsWith('devices/'));
+    if (writesDevices && !(await backend.limits.take([DEVICE_COMMITS, request.ip]))) {
+      throw new ApiError('too-many-requests', 'too many device writes from this address; try again later', 429);
+    }
     // a retry of a commit whose reply was lost gets that reply again; ids are the caller's own
     const commitId = id.value === null ? undefined : `${request.caller?.uid ?? ''}/${id.value}`;
     const { time } = await backend.store.commit(writes.value, {

@@ -1,6 +1,8 @@
 // Stand-in of the time-registry service: drivers log in with user name and PIN under their
 // company's key, send the start and end of each absence, read a period's records and have
-// per-diem reports built as PDF. Faults: "unavailable" (every request 503), "slow" (every answer
+// per-diem reports built as PDF. As the service it stands for, it reads absences only for the user
+// id of a login, hands a report's document only to the transaction id of a PIN-checked request,
+// and limits wrong PINs per user name and network address and per address. Faults: "unavailable" (every request 503), "slow" (every answer
 // 3 s late), "next-status-empty" (an empty next-status list), "status-rejected" (records refused
 // with 422), "report-failed" (reports fail), "report-not-ready" (the document is refused with
 // 409), "download-error" (the document request answers an error body instead of a PDF).
@@ -14,6 +16,9 @@ export const BASE_PATH = '/ords/rest/timeregistryService/';
 export { DEMO_EXPENSES_KEY };
 
 const SLOW_MS = 3000;
+export const PIN_FAILURES_PER_USER_AND_ADDRESS = 5;
+export const PIN_FAILURES_PER_ADDRESS = 30;
+const PIN_WINDOW_MS = 15 * 60_000;
 const POLLS_BEFORE_FINISHED = 2;
 const TIMESTAMP = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)Z$/;
 const PHONE_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
@@ -139,12 +144,28 @@ export function timeRegistryRoutes(options: TimeRegistryOptions): StandinRoute[]
     if (!key || store.companyName(key) === undefined) refuse(401, 'Unbekannter Firmenschlüssel');
     return key as string;
   };
-  const signedIn = (key: string, body: Body): Driver => {
+  // Wrong PINs lock out the address that sends them, not the driver elsewhere.
+  const signedIn = (request: StandinRequest, key: string, body: Body): Driver => {
     const { username, pin } = body;
     if (!isText(username) || !isText(pin)) return refuse(400, 'username und pin sind nötig');
-    return store.authenticate(key, username, pin) ?? refuse(401, 'Benutzername oder PIN falsch');
+    const pair = JSON.stringify([key, username, request.address]);
+    const address = JSON.stringify([request.address]);
+    const since = now().getTime() - PIN_WINDOW_MS;
+    if (
+      store.pinFailures(pair, since) >= PIN_FAILURES_PER_USER_AND_ADDRESS ||
+      store.pinFailures(address, since) >= PIN_FAILURES_PER_ADDRESS
+    )
+      return refuse(429, 'Zu viele Fehlversuche; bitte später erneut versuchen');
+    const driver = store.authenticate(key, username, pin);
+    if (!driver) {
+      store.recordPinFailure([pair, address], now().getTime());
+      return refuse(401, 'Benutzername oder PIN falsch');
+    }
+    store.clearPinFailures(pair);
+    return driver;
   };
-  const driverById = (key: string, id: string): Driver => store.driver(key, id) ?? refuse(404, 'Unbekannter Benutzer');
+  const driverById = (key: string, userid: string): Driver =>
+    store.loggedIn(key, userid) ?? refuse(404, 'Unbekannter Benutzer');
   const nextStatus = (driver: Driver): StatusCode =>
     store.latestRecord(driver.id)?.statuscode === START ? END : START;
 
@@ -185,8 +206,8 @@ export function timeRegistryRoutes(options: TimeRegistryOptions): StandinRoute[]
       }),
     },
     route('POST', 'login', (request, key) => {
-      const driver = signedIn(key, objectBody(request));
-      return { body: { status: 'success', userid: driver.id } };
+      const driver = signedIn(request, key, objectBody(request));
+      return { body: { status: 'success', userid: store.openLogin(driver) } };
     }),
     route('GET', 'nextStatus/:userId', (request, key) => {
       const driver = driverById(key, request.params['userId']);
@@ -195,7 +216,7 @@ export function timeRegistryRoutes(options: TimeRegistryOptions): StandinRoute[]
     }),
     route('POST', 'status', (request, key) => {
       const body = objectBody(request);
-      const driver = signedIn(key, body);
+      const driver = signedIn(request, key, body);
       const { entry, live } = absenceEntry(body, now);
       if (live && entry.statuscode !== nextStatus(driver)) refuse(409, `Als Nächstes erwartet: ${nextStatus(driver)}`);
       if (request.faults.has('status-rejected')) refuse(422, 'Eintrag abgelehnt');
@@ -217,7 +238,7 @@ export function timeRegistryRoutes(options: TimeRegistryOptions): StandinRoute[]
     }),
     route('POST', 'requestDietsReport', (request, key) => {
       const body = objectBody(request);
-      const driver = signedIn(key, body);
+      const driver = signedIn(request, key, body);
       const { year, month } = body;
       if (typeof year !== 'number' || !Number.isInteger(year) || year < 1000 || year > 9999)
         refuse(400, 'year ist eine vierstellige Zahl');
@@ -228,7 +249,7 @@ export function timeRegistryRoutes(options: TimeRegistryOptions): StandinRoute[]
     }),
     route('POST', 'getReportStatus', (request, key) => {
       const body = objectBody(request);
-      const driver = signedIn(key, body);
+      const driver = signedIn(request, key, body);
       const job = isText(body['transactionid']) ? store.report(key, body['transactionid']) : undefined;
       if (!job || job.driverId !== driver.id) return refuse(404, 'Unbekannter Report');
       if (request.faults.has('report-failed')) return { body: { status: 'failed', message: 'Report fehlgeschlagen' } };
@@ -241,7 +262,7 @@ export function timeRegistryRoutes(options: TimeRegistryOptions): StandinRoute[]
       if (request.faults.has('download-error')) return { body: { error: 'Dokument nicht lesbar', status: 500 } };
       if (request.faults.has('report-not-ready') || job.polls <= POLLS_BEFORE_FINISHED)
         return { status: 409, body: { error: 'Report noch nicht fertig', status: 409 } };
-      const driver = driverById(key, job.driverId);
+      const driver = store.driver(key, job.driverId)!;
       const from = job.month === null ? `${job.year}-01-01` : `${job.year}-${String(job.month).padStart(2, '0')}-01`;
       const to = job.month === null ? `${job.year}-12-31` : `${job.year}-${String(job.month).padStart(2, '0')}-31`;
       // an absence that began before the period still gives its days inside it

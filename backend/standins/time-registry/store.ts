@@ -1,5 +1,6 @@
 // The time-registry stand-in's own SQLite file: companies by key, their drivers (PIN hashed),
-// the absence records and the report jobs. Ids are random and bound to their company's key.
+// their logins, the absence records, the report jobs and the failed PINs. Ids are random and bound
+// to their company's key.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
@@ -100,6 +101,13 @@ export class TimeRegistryStore {
         month INTEGER,
         polls INTEGER NOT NULL DEFAULT 0
       );
+      CREATE TABLE IF NOT EXISTS logins (
+        userid TEXT PRIMARY KEY,
+        company_key TEXT NOT NULL REFERENCES companies(key),
+        driver_id TEXT NOT NULL REFERENCES drivers(id)
+      );
+      CREATE TABLE IF NOT EXISTS pin_failures (scope TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS pin_failures_by_scope ON pin_failures (scope, at);
     `);
   }
 
@@ -153,6 +161,40 @@ export class TimeRegistryStore {
     const row = this.db.prepare('SELECT * FROM drivers WHERE company_key = ? AND id = ?').get(companyKey, id) as
       DriverRow | undefined;
     return row && toDriver(row);
+  }
+
+  /** A new login of the driver: the user id the service answers, valid under the company's key only. */
+  openLogin(driver: Driver): string {
+    const userid = randomBytes(18).toString('base64url');
+    this.db
+      .prepare('INSERT INTO logins (userid, company_key, driver_id) VALUES (?, ?, ?)')
+      .run(userid, driver.companyKey, driver.id);
+    return userid;
+  }
+
+  /** The driver of a login's user id. */
+  loggedIn(companyKey: string, userid: string): Driver | undefined {
+    const row = this.db
+      .prepare('SELECT driver_id FROM logins WHERE company_key = ? AND userid = ?')
+      .get(companyKey, userid) as { driver_id: string } | undefined;
+    return row && this.driver(companyKey, row.driver_id);
+  }
+
+  /** Failed PINs counted under `scope` since `since` (ms). */
+  pinFailures(scope: string, since: number): number {
+    const row = this.db
+      .prepare('SELECT count(*) AS n FROM pin_failures WHERE scope = ? AND at > ?')
+      .get(scope, since) as { n: number };
+    return row.n;
+  }
+
+  recordPinFailure(scopes: string[], at: number): void {
+    const insert = this.db.prepare('INSERT INTO pin_failures (scope, at) VALUES (?, ?)');
+    this.db.transaction(() => scopes.forEach((scope) => insert.run(scope, at)))();
+  }
+
+  clearPinFailures(scope: string): void {
+    this.db.prepare('DELETE FROM pin_failures WHERE scope = ?').run(scope);
   }
 
   addRecord(driverId: string, record: AbsenceEntry): void {

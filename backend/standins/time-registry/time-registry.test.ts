@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createStandin, type Standin } from '../standin';
-import { BASE_PATH, timeRegistryRoutes } from './index';
+import { BASE_PATH, PIN_FAILURES_PER_USER_AND_ADDRESS, timeRegistryRoutes } from './index';
 import { FULL_DAY_EUROS, KIND_TEXT, SHORT_DAY_EUROS, pairAbsences, perDiemDays } from './report';
 import { END, START, TimeRegistryStore, type AbsenceEntry } from './store';
 
@@ -128,6 +129,33 @@ describe('time-registry stand-in: login and keys', () => {
     expect(reply).toMatchObject({ status, body: { status: 'error', message: expect.any(String) } });
   });
 
+  it('limits wrong PINs per user name and address, and lets the driver in from another address', async () => {
+    const from = (address: string, pin: string) =>
+      new Promise<number>((resolve, reject) => {
+        const { hostname, port } = new URL(standin.url);
+        const body = JSON.stringify({ username: 'ben', pin, userId: '' });
+        const request = httpRequest(
+          {
+            hostname,
+            port,
+            localAddress: address,
+            method: 'POST',
+            path: `${BASE_PATH}login`,
+            headers: { 'content-type': 'application/json', authorizationkey: KEY },
+          },
+          (response) => response.resume().on('end', () => resolve(response.statusCode!)),
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
+    const guesses = [];
+    for (let i = 0; i <= PIN_FAILURES_PER_USER_AND_ADDRESS; i++) guesses.push(await from('127.0.0.3', `00${i}0`));
+    expect(guesses).toEqual([...Array(PIN_FAILURES_PER_USER_AND_ADDRESS).fill(401), 429]);
+    // the right PIN from the guessing address waits too; the driver's own phone is let in
+    expect(await from('127.0.0.3', '2222')).toBe(429);
+    expect(await from('127.0.0.4', '2222')).toBe(200);
+  });
+
   it('gives each driver a random id bound to the company key', async () => {
     const nord = await login('anna', '1111');
     const sued = await login('anna', '3333', OTHER_KEY);
@@ -135,6 +163,16 @@ describe('time-registry stand-in: login and keys', () => {
     expect(nord).not.toMatch(/anna/);
     expect((await call('GET', `nextStatus/${nord}`, { key: OTHER_KEY })).status).toBe(404);
     expect((await call('GET', `nextStatus/${nord}`, { key: 'nobody' })).status).toBe(401);
+  });
+
+  it('reads absences only for the user id of a login', async () => {
+    const first = await login('ben', '2222');
+    const second = await login('ben', '2222');
+    expect(first).not.toBe(second);
+    const period = { headers: { timeFrom: '2028-03-01T00:00:00Z', timeTo: '2028-03-31T23:59:59Z' } };
+    for (const userid of [first, second])
+      expect((await call('GET', `activityList/${userid}`, period)).body['activities']).toHaveLength(3);
+    expect((await call('GET', 'activityList/not-a-login', period)).status).toBe(404);
   });
 });
 

@@ -103,7 +103,7 @@ describe('AccountsService', () => {
     await group('Ruht GmbH', { active: false, code: 'RUHT-1' });
     await group('Vorgabe GmbH', { active: true, code: 'VORGABE-1', joinWithoutCode: true });
     await group('Alte Vorgabe GmbH', { active: false, joinWithoutCode: true });
-    await server().auth.createAccount(EMAIL_TAKEN.email, 'geheim123');
+    await server().auth.createAccount(EMAIL_TAKEN.email, 'geheim123', { emailVerified: true });
     // bound by a licence check of another account, without sign-in by seal
     const other = await server().auth.createAccount('kollege@example.com', 'geheim123');
     await server().store.commit([
@@ -300,7 +300,7 @@ describe('AccountsService', () => {
 
     it.each([
       ['a seal whose company group is missing', NO_GROUP.tag, 'profile_nfc_register_seal_no_group', true],
-      ['a seal whose address has an account', EMAIL_TAKEN.tag, 'profile_nfc_register_already_exists', true],
+      ['a seal whose address has a verified account', EMAIL_TAKEN.tag, 'profile_nfc_register_already_exists', true],
       ['a seal bound to another account', BOUND_ELSEWHERE.tag, 'profile_nfc_already_taken', true],
       ['a seal the fleet data do not know', UNKNOWN_TAG, 'profile_nfc_registration_failed', false],
     ])('tells apart %s', async (_case, tag, message, logged) => {

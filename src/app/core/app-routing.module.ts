@@ -132,6 +132,12 @@ export const routes: Routes = [
   },
 ];
 
+/**
+ * The feature modules of the start bundle, which the root module imports after the route table:
+ * the account modal's, which also provides the modal that core opens (`ACCOUNT_MODAL`).
+ */
+export const START_BUNDLE_FEATURES = [AuthenticationModalPageModule];
+
 /** The route table; once the first screen shows its texts, every screen module is loaded in the background. */
 @NgModule({
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],

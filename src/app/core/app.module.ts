@@ -18,9 +18,8 @@ import { IonSplitPane } from './toolkit/ion-split-pane';
 import { IonTitle } from './toolkit/ion-title';
 import { IonToolbar } from './toolkit/ion-toolbar';
 import { provideToolkit } from './toolkit/provide-toolkit';
-import { AuthenticationModalPageModule } from '../accounts/authentication-modal/authentication-modal.module';
 import { AppComponent } from './app.component';
-import { AppRoutingModule } from './app-routing.module';
+import { AppRoutingModule, START_BUNDLE_FEATURES } from './app-routing.module';
 import { SwitchableRouteStrategy } from './language/route-reuse';
 import { CheckModalPageModule } from './modals/check-modal/check-modal.module';
 import { DlCkeckModalPageModule } from './modals/dl-ckeck-modal/dl-ckeck-modal.module';
@@ -59,7 +58,7 @@ import { TranslationLoader } from './services/translation-loader';
     LanguageModalPageModule,
     CheckModalPageModule,
     DlCkeckModalPageModule,
-    AuthenticationModalPageModule,
+    START_BUNDLE_FEATURES,
     SharedModule,
     TranslatePipe,
   ],

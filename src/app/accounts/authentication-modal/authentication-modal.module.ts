@@ -11,6 +11,7 @@ import { IonIcon } from '../../core/toolkit/ion-icon';
 import { IonSpinner } from '../../core/toolkit/ion-spinner';
 import { IonTitle } from '../../core/toolkit/ion-title';
 import { IonToolbar } from '../../core/toolkit/ion-toolbar';
+import { ACCOUNT_MODAL } from '../../core/modals/account-modal';
 import { SharedModule } from '../../core/pipes/shared.module';
 import { ForgotPasswordComponent } from '../forgot-password/forgot-password.component';
 import { FormFieldComponent } from '../form-field/form-field.component';
@@ -34,5 +35,6 @@ import { AuthenticationModalPage } from './authentication-modal.page';
     SharedModule,
     RouterModule.forChild([{ path: '', component: AuthenticationModalPage }]),
   ],
+  providers: [{ provide: ACCOUNT_MODAL, useValue: AuthenticationModalPage }],
 })
 export class AuthenticationModalPageModule {}

@@ -27,13 +27,6 @@ const ALLOWED_ATTRIBUTES = words(`
   switchto
 `);
 
-/** What a caller allows beyond the content markup (the mail function: table attributes). */
-export interface HtmlAllowance {
-  attributes?: readonly string[];
-  /** Further elements dropped with their content. */
-  dropped?: readonly string[];
-}
-
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
 
@@ -53,18 +46,17 @@ function isSafeUrl(value: string, attribute: string): boolean {
   return scheme === undefined || SAFE_SCHEMES.has(scheme);
 }
 
-function cleanAttributes(element: Element, allowance: HtmlAllowance): void {
+function cleanAttributes(element: Element): void {
   for (const { name, value } of Array.from(element.attributes)) {
-    const allowed = ALLOWED_ATTRIBUTES.has(name) || allowance.attributes?.includes(name) === true;
     const keep =
-      (allowed || name.startsWith('data-') || name.startsWith('aria-')) &&
+      (ALLOWED_ATTRIBUTES.has(name) || name.startsWith('data-') || name.startsWith('aria-')) &&
       !(URL_ATTRIBUTES.has(name) && !isSafeUrl(value, name)) &&
       !(name === 'style' && UNSAFE_STYLE.test(value));
     if (!keep) element.removeAttribute(name);
   }
 }
 
-function cleanChildren(parent: Node, allowance: HtmlAllowance): void {
+function cleanChildren(parent: Node): void {
   for (const child of Array.from(parent.childNodes)) {
     if (child.nodeType === TEXT_NODE) continue;
     if (child.nodeType !== ELEMENT_NODE) {
@@ -73,24 +65,24 @@ function cleanChildren(parent: Node, allowance: HtmlAllowance): void {
     }
     const element = child as Element;
     const name = element.localName;
-    if (DROPPED_ELEMENTS.has(name) || allowance.dropped?.includes(name)) {
+    if (DROPPED_ELEMENTS.has(name)) {
       element.remove();
       continue;
     }
-    cleanChildren(element, allowance);
+    cleanChildren(element);
     if (ALLOWED_ELEMENTS.has(name)) {
-      cleanAttributes(element, allowance);
+      cleanAttributes(element);
     } else {
       element.replaceWith(...Array.from(element.childNodes));
     }
   }
 }
 
-/** The HTML text with only allowed elements and attributes left; `doc` makes the elements (the backend passes its own). */
-export function sanitiseHtml(html: string, doc: Document = document, allowance: HtmlAllowance = {}): string {
+/** The HTML text with only allowed elements and attributes left. */
+export function sanitiseHtml(html: string): string {
   // A template's content is inert: nothing in it loads or runs while it is cleaned.
-  const template = doc.createElement('template');
+  const template = document.createElement('template');
   template.innerHTML = html;
-  cleanChildren(template.content, allowance);
+  cleanChildren(template.content);
   return template.innerHTML;
 }

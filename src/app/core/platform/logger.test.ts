@@ -14,6 +14,10 @@ describe('the redacting logger', () => {
     ['single-quoted fields', "{'password':'X'}", `{'password':'${REDACTED}'}`],
     ['a short app key in JSON-like text', '{"appKey":"short" oops', `{"appKey":"${REDACTED}" oops`],
     ['an unquoted token', 'idToken=abc.def failed', `idToken=${REDACTED} failed`],
+    ['a PIN called Pin-Code', 'Pin-Code 8642 abgelehnt', `Pin-Code ${REDACTED} abgelehnt`],
+    ['the expenses key in a form', 'stored expenses_auth_key=demo-key', `stored expenses_auth_key=${REDACTED}`],
+    ['the company key as a header', 'authorizationkey: demo-key sent', `authorizationkey: ${REDACTED} sent`],
+    ['a percent-encoded address', 'GET /x?mail=fahrer%40example.com', `GET /x?mail=${REDACTED}`],
   ])('blanks out %s in text', (_what, text, expected) => {
     expect(redactText(text)).toBe(expected);
   });

@@ -17,9 +17,24 @@ const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 // Tag ids: upper-case hexadecimal runs that mix letters and digits.
 const TAG_ID = /\b(?=[0-9A-F]*[A-F])(?=[0-9A-F]*[0-9])[0-9A-F]{8,}\b/g;
 const SECRET_PARAM = /([?&;](?:tag|token|key|pin|password|email|authorizationkey)=)[^&#\s"']*/gi;
-// unquoted pairs; quoted ones are SECRET_FIELD_PAIR's, passwords and PINs SECRET_IN_TEXT's
-const SECRET_PAIR =
-  /(\b(?:token|idToken|refreshToken|appKey|userAppKey|expensesAuthKey|authorizationkey)\s*[:=]\s*)(?!\[redacted\])("[^"]*"|[^\s,}&]+)/gi;
+
+/**
+ * An unquoted key or token named with its value: "idToken=X", "expenses_auth_key=X",
+ * "authorizationkey: X". Quoted ones are SECRET_FIELD_PAIR's, passwords and PINs SECRET_IN_TEXT's.
+ */
+export const SECRET_PAIR =
+  /(\b[\w-]*?(?:token|secret|api[_-]?key|app[_-]?key|auth[_-]?key|authorization[_-]?key)\s*[:=]\s*)(?!\[redacted\])("[^"]*"|[^\s,}&]+)/gi;
+
+/** Percent escapes decoded where they spell text, so "fahrer%40example.com" is seen as an address. */
+export function decodePercentEscapes(text: string): string {
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
 
 /** A quoted field whose name names a secret ("password", 'appKey', "nfcTag", ...), with its value. */
 export const SECRET_FIELD_PAIR =
@@ -34,7 +49,7 @@ const QUOTED = String.raw`"[^"]*"|'[^']*'`;
  */
 export const SECRET_IN_TEXT = new RegExp(
   String.raw`\b(?:(password|passwort|kennwort|passphrase|secret|geheimnis|app-?key|api-?key|schlüssel)${NAMED_AS}(?:${QUOTED}|[^\s,;]+)` +
-    String.raw`|(pin|geheimzahl)${NAMED_AS}(?:${QUOTED}|\d[^\s,;]*))`,
+    String.raw`|(pin(?:-?code)?|geheimzahl)${NAMED_AS}(?:${QUOTED}|\d[^\s,;]*))`,
   'gi',
 );
 
@@ -55,7 +70,7 @@ function isSecretField(name: string): boolean {
 
 /** The text with addresses, tokens, tag ids and secret parameters blanked out. */
 export function redactText(text: string): string {
-  return text
+  return decodePercentEscapes(text)
     .replace(BEARER, `Bearer ${REDACTED}`)
     .replace(JWT, REDACTED)
     .replace(SECRET_PARAM, `$1${REDACTED}`)

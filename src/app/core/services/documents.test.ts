@@ -79,15 +79,19 @@ describe('documents of the app core', () => {
       serverWrite({ op: 'set', path: `licenseGroup/${name}`, data: { name, ...fields } });
 
     it('finds the groups listing the member, active or not, naming no other member', async () => {
+      // membership counts once the address is verified
+      const member = newEmail();
+      await backend.server.backend.auth.createAccount(member, 'geheim123', { emailVerified: true });
+      await TestBed.inject(AuthClient).signIn(member, 'geheim123');
       await group('Aktiv GmbH', {
         code: 'A-1',
         active: true,
-        users: [email, 'kollege@example.com'],
+        users: [member, 'kollege@example.com'],
         expensesAuthKey: 'k1',
       });
-      await group('Alt GmbH', { code: 'A-2', active: false, users: [email] });
+      await group('Alt GmbH', { code: 'A-2', active: false, users: [member] });
       await group('Fremd GmbH', { code: 'A-3', active: true, users: ['kollege@example.com'] });
-      const groups = await firstValueFrom(TestBed.inject(CompanyGroupService).findGroupByMemberEmail(email));
+      const groups = await firstValueFrom(TestBed.inject(CompanyGroupService).findGroupByMemberEmail(member));
       expect(groups.map((entry) => entry.id).sort()).toEqual(['Aktiv GmbH', 'Alt GmbH']);
       expect(groups.find((entry) => entry.id === 'Aktiv GmbH')).toEqual({
         id: 'Aktiv GmbH',
@@ -95,7 +99,7 @@ describe('documents of the app core', () => {
         code: 'A-1',
         active: true,
         expensesAuthKey: 'k1',
-        users: [email],
+        users: [member],
       });
     });
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { accountFakes, settle, type AccountFakes } from '../../accounts/testing';
+import { coreFakes, settle, type CoreFakes } from '../testing';
 import { DlCheckService } from './dl-check.service';
 import { SealReader, tagIdOf, type SealReading, type SealScreen } from './seal-reader';
 
@@ -18,7 +18,7 @@ describe('tagIdOf', () => {
 });
 
 describe('SealReader', () => {
-  let fakes: AccountFakes;
+  let fakes: CoreFakes;
   let reader: SealReader;
   let screen: SealScreen;
   let handled: string[];
@@ -29,7 +29,7 @@ describe('SealReader', () => {
   const alertMessages = () => fakes.alerts.create.mock.calls.map((call) => (call[0] as { message: string }).message);
 
   function setUp(platform: 'android' | 'ios' = 'android', extra: Partial<SealReading> = {}) {
-    fakes = accountFakes({ platform });
+    fakes = coreFakes({ platform });
     TestBed.configureTestingModule({ providers: fakes.providers });
     reader = TestBed.inject(SealReader);
     screen = { nfcReadyToUse: false, loadingNfc: false, isIos: platform === 'ios', tagId: '' };

@@ -5,6 +5,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { environment, type Environment } from '../../../environments/environment';
 import { DocumentDatabase } from '../backend';
 import { ENVIRONMENT } from '../environment.token';
+import { ACCOUNT_MODAL } from '../modals/account-modal';
 import { PlatformInfo, type PlatformName } from '../platform/platform-info';
 import { PushService, type PushMessage } from '../platform/push.service';
 import { RemoteConfigService } from '../platform/remote-config.service';
@@ -23,6 +24,9 @@ import { FirstScreen } from './first-screen';
 import { StartupService } from './startup.service';
 
 type Account = { uid: string; email: string } | null;
+
+/** Stands in for the accounts feature's modal. */
+class AccountModal {}
 
 describe('StartupService', () => {
   let stored: Map<string, unknown>;
@@ -96,6 +100,7 @@ describe('StartupService', () => {
         { provide: NotificationService, useValue: fakes.notifications },
         { provide: ToastService, useValue: fakes.toast },
         { provide: ModalController, useValue: fakes.modals },
+        { provide: ACCOUNT_MODAL, useValue: AccountModal },
         { provide: DocumentDatabase, useValue: { refusedWrites$: fakes.refusedWrites } },
         { provide: FirstScreen, useValue: { shown: firstScreen } },
       ],
@@ -257,7 +262,10 @@ describe('StartupService', () => {
     it('Android group build outside the stores: registration opens at start and after every sign-out', async () => {
       const startup = await start('android', { group: 'Demo Spedition', mdm: true });
       expect(authModals()).toHaveLength(1);
-      expect(authModals()[0][0]).toMatchObject({ componentProps: { isLogin: false, newGroupUser: true } });
+      expect(authModals()[0][0]).toMatchObject({
+        component: AccountModal,
+        componentProps: { isLogin: false, newGroupUser: true },
+      });
       expect(stored.get('dl_chk_app_key')).toBe('');
       expect(stored.get('expenses_auth_key')).toBe('');
       await signIn();

@@ -10,10 +10,10 @@ import {
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, catchError, from, map, switchMap, take } from 'rxjs';
 
-import { AuthenticationModalPage } from '../../accounts/authentication-modal/authentication-modal.page';
 import { DocumentDatabase, type AuthUser } from '../backend';
 import { ENVIRONMENT } from '../environment.token';
 import { DEFAULT_LANGUAGE, SELECTED_LANGUAGE_KEY, menuFlagPath } from '../language/languages';
+import { ACCOUNT_MODAL } from '../modals/account-modal';
 import { logger } from '../platform/logger';
 import { PlatformInfo } from '../platform/platform-info';
 import { PushService, type PushMessage } from '../platform/push.service';
@@ -188,7 +188,7 @@ export class StartupService {
 
   async presentAuthModal(isLogin: boolean, newGroupUser: boolean): Promise<void> {
     const modal = await this.modalController.create({
-      component: AuthenticationModalPage,
+      component: this.injector.get(ACCOUNT_MODAL),
       componentProps: { isLogin, newGroupUser },
       cssClass: 'my-custom-class',
     });
