@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD } from '../backend/src/config';
 import {
   backendCall,
+  baseUrl,
   cutOff,
   freshAccount,
   nextFrames,
   openApp,
+  ownDocsOnServer,
   reconnect,
   signIn,
   useBrowser,
@@ -63,18 +66,33 @@ async function runSteps(page: Page): Promise<number> {
   return steps;
 }
 
-async function reportsOnServer(account: Account): Promise<Record<string, unknown>[]> {
-  const session = await backendCall<{ idToken: string }>('/auth/v1/signIn', {
-    email: account.email,
-    password: account.password,
-  });
-  const reply = await backendCall<{ docs: { data: Record<string, unknown> }[] }>(
-    '/db/v1/query',
-    { collection: 'departureReport', where: [['userId', '==', account.uid]] },
-    session.body.idToken,
+const toastTexts = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .evaluateAll((all) => all.map((toast) => (toast as HTMLElement & { message: string }).message));
+
+/** Stores a head record on the device as a Start of an earlier run did. */
+function storeHeadRecord(page: Page, record: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    (record) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('_ionickv', 'readwrite');
+          transaction.objectStore('_ionickv').put(record, 'departureControl');
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    record,
   );
-  return reply.body.docs.map((doc) => doc.data);
 }
+
+const reportsOnServer = (account: Account) => ownDocsOnServer(account, 'departureReport');
 
 describe('departure control', () => {
   it('runs for a driver without group from the typed plate to the stored report, which a reload shows again', async () => {
@@ -153,6 +171,10 @@ describe('departure control', () => {
     await expect
       .poll(() => page.locator('app-departure-control-reports .report').first().textContent())
       .toContain(plate);
+    // queued, not sent: the driver is told so, and nothing claims it went out
+    expect(await toastTexts(page)).toEqual([
+      'Abfahrtskontrolle wurde gespeichert. Sie wird versendet, sobald das Telefon wieder online ist.',
+    ]);
 
     await page.reload();
     await expect
@@ -163,6 +185,52 @@ describe('departure control', () => {
     await reconnect(context);
     await expect.poll(() => reportsOnServer(account), { timeout: 15_000 }).toHaveLength(1);
     expect((await reportsOnServer(account))[0]).toMatchObject({ plateNo: plate });
+  });
+
+  it('takes no input until the last run has been prefilled, so a plate typed at once stays', async () => {
+    const { page, context } = await openApp('/home');
+    // a member of the demo group: its start screen asks for the fleet list before the prefill
+    await signIn(page, { email: 'fahrer@example.com', password: DEFAULT_DEMO_PASSWORD });
+    await storeHeadRecord(page, {
+      driverFirstName: 'Alt',
+      driverLastName: 'Vorgänger',
+      plateNo: 'ALT 1',
+      vehicleType: 'truck',
+      trailerPlateNo: 'ANH 2',
+    });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/cvVehicles/, async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await page.goto(`${baseUrl()}/departure-control`);
+    const plate = field(page, 'plateNo');
+    await plate.waitFor();
+    expect(await plate.isDisabled()).toBe(true);
+
+    // typed as soon as the field takes it; the prefill runs before that
+    const typed = plate.fill('NEU 3');
+    release();
+    await typed;
+    expect(await field(page, 'driverFirstName').inputValue()).toBe('Alt');
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
+    expect(await plate.inputValue()).toBe('NEU 3');
+    expect(await field(page, 'trailerPlateNo').inputValue()).toBe('ANH 2');
+  });
+
+  it('runs without IndexedDB, keeping its head record in memory, and says once that nothing outlasts the app', async () => {
+    const account = await freshAccount();
+    const { page } = await openApp('/home', {
+      init: () => Object.defineProperty(window, 'indexedDB', { get: () => undefined, configurable: true }),
+    });
+    const notice =
+      'Dieser Browser speichert nichts auf dem Gerät: Eingaben und Einstellungen gehen beim Schließen der App verloren.';
+    const notices = async () => (await toastTexts(page)).filter((text) => text === notice).length;
+    await expect.poll(notices, { timeout: 10_000 }).toBe(1);
+    await signIn(page, account);
+    await fillStart(page, newPlate());
+    expect(await runSteps(page)).toBeGreaterThan(3);
   });
 
   it("shows only the header for another driver's report", async () => {

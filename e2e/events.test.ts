@@ -6,9 +6,11 @@ import {
   DESKTOP,
   backendCall,
   baseUrl,
+  cutOff,
   dataDir,
   freshAccount,
   openApp,
+  reconnect,
   signIn,
   useBrowser,
   type Account,
@@ -207,6 +209,30 @@ describe('events', () => {
         .first()
         .evaluate((toast) => (toast as unknown as { message: string }).message),
     ).resolves.toBe('Die Veranstaltung ist ausgebucht.');
+  });
+
+  it('keeps a registration without connection waiting, saying it goes out once the connection is back', async () => {
+    const account = await freshAccount({ firstName: 'Jana', lastName: 'Funkloch' });
+    const { page, context } = await openApp('/home');
+    await signIn(page, account);
+    await openEvent(page, 'Kontrollpraxis digitaler Fahrtenschreiber');
+    const detail = page.locator('app-detail');
+    await expect
+      .poll(() => detail.locator('ion-input[formcontrolname="email"] input').inputValue())
+      .toBe(account.email);
+    await cutOff(context);
+    await register(page);
+    await expect
+      .poll(() => detail.locator('.waiting').innerText(), { timeout: 15_000 })
+      .toBe('Keine Verbindung: Ihre Anmeldung geht hinaus, sobald die Verbindung wieder besteht.');
+    expect(await detail.locator('ion-button.register').getAttribute('disabled')).not.toBeNull();
+
+    await reconnect(context);
+    await page
+      .locator('ion-toast', { hasText: 'Sie sind für die Veranstaltung angemeldet.' })
+      .waitFor({ timeout: 15_000 });
+    await detail.locator('ion-button.cancel').waitFor({ timeout: 15_000 });
+    expect(await detail.locator('.waiting').count()).toBe(0);
   });
 
   it('shows the event pictures whole on a wide screen, in the list and on the detail screen', async () => {

@@ -13,18 +13,22 @@ const KÖLN = { latitude: 50.9375, longitude: 6.9603 };
 
 /**
  * The build calls the time-registry address of its configuration; the test's own stand-in runs on
- * a free port, so the calls to that address are forwarded to it.
+ * a free port, so the calls to that address are forwarded to it. Once `silence()`d, no call of the
+ * context gets an answer any more.
  */
-async function forwardTimeRegistry(context: BrowserContext): Promise<void> {
+async function forwardTimeRegistry(context: BrowserContext): Promise<{ silence(): void }> {
   const configured = new URL(environment.timeRegistryUrl).origin;
   const standin = inject('standins')['time-registry'];
+  let silent = false;
   await context.route(
     (url) => url.origin === configured,
     async (route) => {
+      if (silent) return;
       const url = route.request().url().replace(configured, standin);
       await route.fulfill({ response: await route.fetch({ url }) });
     },
   );
+  return { silence: () => (silent = true) };
 }
 
 async function fault(name: string, on: boolean): Promise<void> {
@@ -146,6 +150,52 @@ describe('expenses', () => {
     const bytes = readFileSync((await file.path())!);
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   });
+
+  it('gives up on a service that never answers, each screen with its own failure', async () => {
+    const { context, page } = await openApp('/home');
+    const timeRegistry = await forwardTimeRegistry(context);
+    await signInDemoDriver(page);
+    const base = page.url().replace(/\/profile.*$/, '');
+    await page.goto(`${base}/expenses/auth`);
+    await page.locator('app-auth ion-input.username input').fill('max.muster');
+    await page.locator('app-auth ion-input.pin input').fill('4711');
+    await page.locator('app-auth ion-button.authenticate').click();
+    await expect.poll(() => actionButton(page).textContent()).toContain(GERMAN['expenses_start_absence']);
+    timeRegistry.silence();
+
+    const [login, manual, reports] = await Promise.all([1, 2, 3].map(() => context.newPage()));
+    await Promise.all([
+      page.goto(`${base}/expenses`),
+      login.goto(`${base}/expenses/auth`),
+      manual.goto(`${base}/expenses/manual`),
+      reports.goto(`${base}/expenses/reports`),
+    ]);
+    await login.locator('app-auth ion-input.username input').fill('max.muster');
+    await login.locator('app-auth ion-input.pin input').fill('4711');
+    await login.locator('app-auth ion-button.authenticate').click();
+    const form = manual.locator('app-manual');
+    await form.locator('ion-input.start-place input').fill('Bonn');
+    await form.locator('ion-input.start-country input').fill('DE');
+    await form.locator('ion-input.start-time input').fill('00:05');
+    await form.locator('ion-input.stop-place input').fill('Siegburg');
+    await form.locator('ion-input.stop-country input').fill('DE');
+    await form.locator('ion-input.stop-time input').fill('00:10');
+    await form.locator('ion-button.send').click();
+    await reports.locator('app-reports ion-button.monthly').click();
+    await expect.poll(() => reports.locator('app-reports ion-spinner').count()).toBeGreaterThan(0);
+
+    const limit = { timeout: 45_000 };
+    await Promise.all([
+      expect.poll(() => shown(page).locator('p.error').innerText(), limit).toBe(GERMAN['expenses_error_status']),
+      expect
+        .poll(() => login.locator('app-auth p.login-error').innerText(), limit)
+        .toContain('Anmelden nicht möglich: {"status":0,"error":{"message":"no answer within 30 s"}}'),
+      manual.locator('ion-toast', { hasText: GERMAN['expenses_manual_error'] }).waitFor(limit),
+      expect.poll(() => reports.locator('app-reports ion-spinner').count(), limit).toBe(0),
+    ]);
+    expect(await actionButton(page).locator('ion-spinner').count()).toBe(0);
+    expect(await form.locator('ion-button.send').getAttribute('disabled')).toBeNull();
+  }, 120_000);
 
   it('shows the service refusing a record', async () => {
     const { context, page } = await openApp('/home');

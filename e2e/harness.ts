@@ -258,6 +258,20 @@ export async function freshAccount(names: { firstName?: string; lastName?: strin
   return { email, password, uid };
 }
 
+/** The account's own documents of a collection (those whose `userId` is its uid), as the server holds them. */
+export async function ownDocsOnServer(account: Account, collection: string): Promise<Record<string, unknown>[]> {
+  const session = await backendCall<{ idToken: string }>('/auth/v1/signIn', {
+    email: account.email,
+    password: account.password,
+  });
+  const reply = await backendCall<{ docs: { data: Record<string, unknown> }[] }>(
+    '/db/v1/query',
+    { collection, where: [['userId', '==', account.uid]] },
+    session.body.idToken,
+  );
+  return reply.body.docs.map((doc) => doc.data);
+}
+
 /** Signs the account in through the profile's sign-in form and waits for the signed-in profile. */
 export async function signIn(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
   await page.goto(`${baseUrl()}/profile`);

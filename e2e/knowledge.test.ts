@@ -3,7 +3,19 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, SEED_DIR } from '../backend/src/config';
-import { DESKTOP, baseUrl, dataDir, freshAccount, openApp, signIn, useBrowser } from './harness';
+import {
+  DESKTOP,
+  baseUrl,
+  cutOff,
+  dataDir,
+  freshAccount,
+  openApp,
+  ownDocsOnServer,
+  reconnect,
+  signIn,
+  useBrowser,
+  type Account,
+} from './harness';
 
 useBrowser();
 
@@ -71,6 +83,8 @@ async function answerAll(page: Page, choicesShown: string[] = []): Promise<strin
   }
   return asked;
 }
+
+const reportsOnServer = async (account: Account) => (await ownDocsOnServer(account, 'knowledgeReport')).length;
 
 const today = () =>
   new Intl.DateTimeFormat('de-DE', {
@@ -170,6 +184,27 @@ describe('knowledge test', () => {
     const polish = questionTexts('pl');
     const asked = await answerAll(page);
     expect(asked.every((text) => polish.has(text))).toBe(true);
+  });
+
+  it('sends without connection at once, saying the evaluation goes out once the phone is online, and stores it then', async () => {
+    const account = await freshAccount();
+    const { page, context } = await openApp('/home', { viewport: DESKTOP });
+    await signIn(page, account);
+    await page.goto(`${baseUrl()}/knowledge`);
+    const start = knowledge(page).locator('.start ion-button');
+    await expect.poll(() => start.getAttribute('disabled')).toBeNull();
+    await start.click();
+    await answerAll(page);
+    await cutOff(context);
+    await knowledge(page).locator('.end ion-button').click();
+    await expect
+      .poll(() => page.locator('ion-toast').evaluate((toast) => (toast as HTMLElement & { message: string }).message))
+      .toBe('Die Auswertung wurde gespeichert. Sie wird versendet, sobald das Telefon wieder online ist.');
+    await expect.poll(() => knowledge(page).locator('app-knowledge-overview ion-item').count()).toBe(1);
+    expect(await reportsOnServer(account)).toBe(0);
+
+    await reconnect(context);
+    await expect.poll(() => reportsOnServer(account), { timeout: 15_000 }).toBe(1);
   });
 
   it('keeps start disabled for a visitor and says why', async () => {

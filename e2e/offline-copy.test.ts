@@ -7,6 +7,7 @@ import {
   freshAccount,
   inOfflineCopy,
   openApp,
+  ownDocsOnServer,
   reconnect,
   signIn,
   silenceSockets,
@@ -245,6 +246,54 @@ describe('offline copy shared by tabs', () => {
     await expect.poll(() => records.count()).toBe(0);
     await page.waitForTimeout(500);
     expect(await told()).toBe(1);
+  });
+
+  it('tells the tab whose edit of a training record was refused because the other tab deleted it first', async () => {
+    const account = await freshAccount();
+    const record = `training/e2e-${account.uid}`;
+    const day = (days: number) => timestamp(new Date(Date.now() + days * 86_400_000));
+    await fromOtherDevice(account, [
+      { op: 'update', path: `users/${account.uid}`, data: { fqnExpireDate: day(400) } },
+      {
+        op: 'set',
+        path: record,
+        data: {
+          name: 'Erste Hilfe',
+          facility: 'DRK',
+          location: 'Kassel',
+          kbs: ['1.4'],
+          date: day(-30),
+          userId: account.uid,
+        },
+      },
+    ]);
+    const { page: deleting, context } = await openApp('/home');
+    await signIn(deleting, account);
+    const editUrl = `${baseUrl()}/training/detail/edit/${record.split('/')[1]}`;
+    const name = (tab: Page) => tab.locator('app-training-details ion-input[formcontrolname="name"] input');
+    await deleting.goto(editUrl);
+    const editing = await context.newPage();
+    await editing.goto(editUrl);
+    for (const tab of [deleting, editing])
+      await expect.poll(() => name(tab).inputValue(), { timeout: 10_000 }).toBe('Erste Hilfe');
+
+    await cutOff(context);
+    await deleting.bringToFront();
+    await deleting.locator('app-training-details ion-button[color="danger"]').click();
+    await expect.poll(() => inOfflineCopy(deleting, { queued: '"op":"delete"' })).toBe(true);
+    await editing.bringToFront();
+    await name(editing).fill('Erste Hilfe am Lkw');
+    await editing.locator('app-training-details ion-button[type="submit"]').click();
+    await expect.poll(() => inOfflineCopy(editing, { queued: 'Erste Hilfe am Lkw' })).toBe(true);
+
+    await reconnect(context);
+    await deleting.waitForURL(/\/training$/, { timeout: 15_000 });
+    const notice = 'Eine Änderung unter „Schulungen“ wurde vom Server abgelehnt und ist nicht gespeichert.';
+    await expect
+      .poll(async () => (await toasts(editing)).filter((text) => text === notice).length, { timeout: 15_000 })
+      .toBe(1);
+    expect(editing.url()).toBe(editUrl);
+    expect(await ownDocsOnServer(account, 'training')).toEqual([]);
   });
 
   it('sends one commit and shows one toast for five quick taps on Save over a slow link', async () => {

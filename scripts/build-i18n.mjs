@@ -67,6 +67,7 @@ const GENERAL_WORDS = [
   'save',
   'show_all',
   'show_result',
+  'storage_memory_only',
   'technical_error',
   'technical_error_support',
   'update',
@@ -82,6 +83,7 @@ const WORDING_EXCEPTIONS = {
   main_expenses: 'german',
   main_quest: 'german',
   change_language: 'own',
+  storage_memory_only: 'own',
 };
 
 /** Keys whose German text stands unchanged in bg, cz, pl and ro as well. */

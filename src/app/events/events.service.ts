@@ -103,14 +103,17 @@ export class EventsService {
     return this.read<WireEvent[]>('getGroupEvents', { group }).pipe(map((list) => list.map(toEvent)));
   }
 
-  /** Resolves once the backend has taken the registration; refused when full or already registered. */
-  attend(id: string, attendee: EventAttendee): Promise<void> {
-    return this.db.doc(`event/${id}`).update({ attendees: arrayUnion({ ...attendee }) });
+  /**
+   * Resolves once the backend has taken the registration; refused when full or already registered.
+   * `whenStalled` hears once that the backend cannot be reached while it waits.
+   */
+  attend(id: string, attendee: EventAttendee, whenStalled?: () => void): Promise<void> {
+    return this.db.doc(`event/${id}`).update({ attendees: arrayUnion({ ...attendee }) }, { whenStalled });
   }
 
-  /** Resolves once the backend has removed the record; refused when nothing was removed. */
-  cancel(id: string, attendee: EventAttendee): Promise<void> {
-    return this.db.doc(`event/${id}`).update({ attendees: arrayRemove({ ...attendee }) });
+  /** Resolves once the backend has removed the record; refused when nothing was removed. As `attend`. */
+  cancel(id: string, attendee: EventAttendee, whenStalled?: () => void): Promise<void> {
+    return this.db.doc(`event/${id}`).update({ attendees: arrayRemove({ ...attendee }) }, { whenStalled });
   }
 
   /** A GET with every query value encoded and the device id last; signed in, the ID token goes along. */

@@ -1,6 +1,14 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 
-import { ExpenseService, formatDate, isPdf, loginUserId, nextStatusOf, toBase64 } from './expense.service';
+import {
+  ExpenseService,
+  TIME_REGISTRY_TIMEOUT_MS,
+  formatDate,
+  isPdf,
+  loginUserId,
+  nextStatusOf,
+  toBase64,
+} from './expense.service';
 import { expenseServiceOverHttp } from './testing';
 
 const BASE = 'https://time.example/ords/rest/timeregistryService/';
@@ -91,6 +99,23 @@ describe('ExpenseService', () => {
       pending.flush(path.startsWith('getReportDocument') ? new ArrayBuffer(0) : '{}');
       await reply;
       http.verify();
+    },
+  );
+
+  it.each(cases)(
+    '%s gives up on a service that never answers, as on one out of reach',
+    async (_name, call, _m, path) => {
+      vi.useFakeTimers();
+      try {
+        const { service, http } = expenseServiceOverHttp(BASE);
+        const reply = firstValueFrom(call(service)).catch((failure: unknown) => failure);
+        const pending = http.expectOne(`${BASE}${path}`);
+        await vi.advanceTimersByTimeAsync(TIME_REGISTRY_TIMEOUT_MS);
+        expect(await reply).toEqual({ status: 0, error: { message: 'no answer within 30 s' } });
+        expect(pending.cancelled).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
 

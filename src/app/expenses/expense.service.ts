@@ -59,6 +59,9 @@ export interface ReportStatusRequest {
 
 export type TimeRegistryReply = NativeHttpResponse<unknown>;
 
+/** A request the service has not answered within this time fails, so no screen waits for good. */
+export const TIME_REGISTRY_TIMEOUT_MS = 30_000;
+
 const pad = (value: number): string => String(value).padStart(2, '0');
 
 /** YYYY-MM-DD of the local calendar date. */
@@ -153,6 +156,7 @@ export class ExpenseService {
         url: `${this.baseUrl}getReportDocument/${encodeURIComponent(transactionId)}`,
         headers: { authorizationkey: authKey },
         responseType: 'bytes',
+        timeoutMs: TIME_REGISTRY_TIMEOUT_MS,
       }),
     );
   }
@@ -176,6 +180,7 @@ export class ExpenseService {
         },
         data: body,
         responseType: 'json',
+        timeoutMs: TIME_REGISTRY_TIMEOUT_MS,
       }),
     );
   }

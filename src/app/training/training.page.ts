@@ -2,6 +2,7 @@ import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 
 import { Timestamp } from '../core/backend';
+import { RefusalNoticeService } from '../core/services/refusal-notice.service';
 import { SeoService } from '../core/services/seo.service';
 import { ToastService } from '../core/services/toast.service';
 import { UserService } from '../core/services/user.service';
@@ -21,6 +22,7 @@ export class TrainingPage implements OnDestroy {
   private readonly userService = inject(UserService);
   private readonly trainingService = inject(TrainingService);
   private readonly toastService = inject(ToastService);
+  private readonly refusalNotice = inject(RefusalNoticeService);
   private readonly seoService = inject(SeoService);
 
   readonly kbs = signal<KnowledgeArea[]>([]);
@@ -71,7 +73,7 @@ export class TrainingPage implements OnDestroy {
     try {
       await this.userService.updateUser(uid, { fqnExpireDate: Timestamp.fromDate(expiry) });
     } catch (error) {
-      logger.warn('expiry not saved', error);
+      this.refusalNotice.writeFailed('main_training', error);
       return;
     } finally {
       this.saving.set(false);

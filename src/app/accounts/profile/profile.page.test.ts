@@ -3,10 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Subject, of, throwError } from 'rxjs';
 
+import { DatabaseError } from '../../core/backend';
 import type { UserRecord } from '../../core/services/user.service';
 import { AuthenticationModalPage, INITIAL_GROUP_KEY } from '../authentication-modal/authentication-modal.page';
 import { GroupModalPage } from '../group-modal/group-modal.page';
-import { account, accountFakes, authError, settle } from '../testing';
+import { account, accountFakes, settle } from '../testing';
 import { CommonService } from './common.service';
 import { ProfilePage } from './profile.page';
 import { ProfilePageModule } from './profile.module';
@@ -199,15 +200,15 @@ describe('ProfilePage', () => {
     expect(view.fakes.toasts()).toEqual(['profile_save_success']);
   });
 
-  it('stays in editing with the typed names when saving fails, and saves nothing while a name is empty', async () => {
+  it('stays in editing with the typed names when the server refuses them, says so, and saves nothing while a name is empty', async () => {
     const view = open();
     await signedIn(view);
     view.page.editUser = true;
-    view.fakes.users.updateUser.mockRejectedValue(authError('permission-denied'));
+    view.fakes.users.updateUser.mockRejectedValue(new DatabaseError('permission-denied', 'refused'));
     view.page.profileForm.setValue({ firstName: 'Maxi', lastName: 'Muster' });
     await view.page.save();
     expect(view.page).toMatchObject({ editUser: true, loading: false });
-    expect(view.fakes.toasts()).toEqual([]);
+    expect(view.fakes.toasts()).toEqual(['profile_change_refused']);
     view.page.profileForm.setValue({ firstName: '', lastName: 'Muster' });
     await view.page.save();
     expect(view.fakes.users.updateUser).toHaveBeenCalledTimes(1);

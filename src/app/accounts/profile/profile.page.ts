@@ -11,6 +11,7 @@ import { PlatformInfo } from '../../core/platform/platform-info';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { parseBody } from '../../core/platform/native-http.service';
 import { LoadingService } from '../../core/services/loading.service';
+import { RefusalNoticeService } from '../../core/services/refusal-notice.service';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService, type UserRecord } from '../../core/services/user.service';
@@ -33,6 +34,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly storageService = inject(StorageService);
   private readonly toastService = inject(ToastService);
+  private readonly refusalNotice = inject(RefusalNoticeService);
   private readonly loadingService = inject(LoadingService);
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
@@ -191,7 +193,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     try {
       await update;
     } catch (error) {
-      logger.warn('name not saved', error);
+      this.refusalNotice.writeFailed('profile_header', error);
       return;
     }
     this.loading = false;

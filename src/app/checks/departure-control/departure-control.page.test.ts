@@ -256,6 +256,38 @@ describe('DepartureControlPage loading', () => {
     expect(fakes.groups.findGroupByMemberEmail).toHaveBeenCalledTimes(1);
   });
 
+  it('takes no input until the prefill has run, then fills only the fields the driver has not touched', async () => {
+    const { fakes, fixture, page, element, load, form } = await openStart((f) => {
+      f.stored.set('departureControl', RECORD);
+    });
+    const start = () => element.querySelector('ion-button.start') as HTMLIonButtonElement;
+    expect([form.disabled, start().disabled]).toEqual([true, true]);
+    await page.start();
+    expect(fakes.nav.navigateForward).not.toHaveBeenCalled();
+    await load();
+    expect([form.disabled, start().disabled]).toEqual([false, false]);
+
+    // typed while signed out; the prefill after signing in leaves it alone
+    for (const [name, value] of [
+      ['plateNo', 'HH-AB 7'],
+      ['driverFirstName', 'Mia'],
+    ] as const) {
+      form.controls[name].setValue(value);
+      form.controls[name].markAsDirty();
+    }
+    fakes.signedIn.next(account());
+    await page.ionViewWillEnter();
+    await flush();
+    fixture.detectChanges();
+    expect(form.getRawValue()).toMatchObject({
+      plateNo: 'HH-AB 7',
+      driverFirstName: 'Mia',
+      driverLastName: 'Muster',
+      trailerPlateNo: 'M-AN 9',
+    });
+    expect(form.disabled).toBe(false);
+  });
+
   it('shows a stored plate that the fleet list lacks as "other", typed and editable', async () => {
     const { page, load, form } = await openStart((f) => {
       f.stored.set('departureControl', { ...RECORD, plateNo: 'B-XY 1', vehicleNo: 'eigene' });

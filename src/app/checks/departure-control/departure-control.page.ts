@@ -81,6 +81,8 @@ export class DepartureControlPage implements OnInit, OnDestroy {
   show404Hint = false;
   /** Nobody is signed in: the form cannot lead to a report, so the screen says so up front. */
   signedOut = false;
+  /** The prefill has run: until then the form takes no input, so nothing typed is overwritten. */
+  ready = false;
 
   private timer?: ReturnType<typeof setTimeout>;
   private overlayShown = false;
@@ -89,6 +91,7 @@ export class DepartureControlPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ person, bus, barcode, speedometer });
+    this.departureControlForm.disable();
   }
 
   /** The fleet list is used and has vehicles; a failed or empty one leaves the plate to be typed. */
@@ -114,21 +117,24 @@ export class DepartureControlPage implements OnInit, OnDestroy {
     this.dismissOverlay();
   }
 
+  /** Fills the fields the driver has not touched from the last stored record. */
   async setFormData(): Promise<void> {
     const record = await this._storageService.getData<DepartureControlRecord>(DEPARTURE_CONTROL_KEY);
     if (!record) return;
-    const form = this.departureControlForm;
-    if (this.vehicles?.length) {
+    const controls = this.departureControlForm.controls;
+    // the plate, the picked vehicle and its number belong together: a touched one keeps them all
+    const plateTouched = controls.plateNo.dirty || controls.plateNoCv.dirty || controls.vehicleNo.dirty;
+    if (this.vehicles?.length && !plateTouched) {
       const vehicle = this.vehicles.find((entry) => entry.plateNo === record.plateNo);
       this.selectedVehicle = vehicle ?? '';
-      form.patchValue(
+      this.fillUntouched(
         vehicle
           ? { plateNoCv: vehicle.plateNo, vehicleNo: vehicle.vin, vehicleId: vehicle.id }
           : { plateNoCv: OTHER_PLATE, vehicleNo: record.vehicleNo ?? '', vehicleId: '' },
       );
     }
-    form.patchValue({
-      plateNo: record.plateNo ?? '',
+    this.fillUntouched({
+      ...(plateTouched ? {} : { plateNo: record.plateNo ?? '' }),
       driverFirstName: record.driverFirstName ?? '',
       driverLastName: record.driverLastName ?? '',
       vehicleType: record.vehicleType ?? '',
@@ -148,6 +154,7 @@ export class DepartureControlPage implements OnInit, OnDestroy {
    * cancel and OK. (An alert of the toolkit, which the start bundle holds already.)
    */
   async openPlatePicker(): Promise<void> {
+    if (!this.ready) return;
     const current = this.departureControlForm.controls.plateNoCv.value;
     const options = [
       { value: OTHER_PLATE, label: this.translate.instant('departure_control_custom_plate_no') as string },
@@ -168,8 +175,12 @@ export class DepartureControlPage implements OnInit, OnDestroy {
   /** A pick in the plate picker: its value into `plateNoCv`, then `changePlate`. */
   pickPlate(value: unknown): void {
     if (typeof value !== 'string') return;
-    this.departureControlForm.controls.plateNoCv.setValue(value);
+    const controls = this.departureControlForm.controls;
+    controls.plateNoCv.setValue(value);
     this.changePlate(value);
+    // the driver's pick, which no later prefill replaces
+    for (const control of [controls.plateNoCv, controls.plateNo, controls.vehicleNo, controls.vehicleId])
+      control.markAsDirty();
     this.changes.markForCheck();
   }
 
@@ -187,7 +198,7 @@ export class DepartureControlPage implements OnInit, OnDestroy {
   }
 
   async start(): Promise<void> {
-    if (this.starting) return;
+    if (this.starting || !this.ready) return;
     const form = this.departureControlForm;
     if (form.invalid) {
       void this._toastService.showToast(null, 'departure_control_required_fields', 'bottom');
@@ -250,15 +261,33 @@ export class DepartureControlPage implements OnInit, OnDestroy {
       await this.loadFor(account);
     } finally {
       this.dismissOverlay();
-      this.changes.markForCheck();
+      this.takeInput();
     }
   }
 
   private async loadFor(account: Account): Promise<void> {
-    await this.loadFleet(account).catch(() => undefined);
-    if (this.destroyed) return;
-    await this.setFormData().catch(() => undefined);
+    this.ready = false;
+    this.departureControlForm.disable();
+    try {
+      await this.loadFleet(account).catch(() => undefined);
+      if (this.destroyed) return;
+      await this.setFormData().catch(() => undefined);
+    } finally {
+      this.takeInput();
+    }
+  }
+
+  private takeInput(): void {
+    this.ready = true;
+    this.departureControlForm.enable();
     this.changes.markForCheck();
+  }
+
+  private fillUntouched(values: Partial<DepartureControlPage['departureControlForm']['value']>): void {
+    for (const [name, value] of Object.entries(values)) {
+      const control = this.departureControlForm.get(name);
+      if (control && !control.dirty) control.setValue(value);
+    }
   }
 
   private async loadFleet(account: Account): Promise<void> {
@@ -277,7 +306,7 @@ export class DepartureControlPage implements OnInit, OnDestroy {
 
   private setDateAndTime(): void {
     const now = new Date();
-    this.departureControlForm.patchValue({
+    this.fillUntouched({
       date: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
       time: `${two(now.getHours())}:${two(now.getMinutes())}`,
     });

@@ -79,9 +79,9 @@ describe('DepartureControlService', () => {
       data: { ...report(), date: '2026-12-30', created: { __type: 'timestamp', seconds: 1798000000, nanoseconds: 0 } },
     });
     const sent = report();
-    await service.addDepartureControlReport(sent, 'newer');
+    expect(await service.addDepartureControlReport(sent, 'newer')).toBe('acknowledged');
     expect(sent.created).toBeInstanceOf(Date);
-    await until(async () => await serverDoc('departureReport/newer'), 'the report on the server');
+    expect(await serverDoc('departureReport/newer')).not.toBeNull();
     expect(Object.keys((await serverDoc('departureReport/newer'))!).slice(-4)).toEqual([
       'userId',
       'checks',
@@ -100,7 +100,7 @@ describe('DepartureControlService', () => {
   it('goes on once a report is queued while cut off, lists it, and stores it once after reconnecting', async () => {
     network.disconnect();
     const id = service.newReportId();
-    await service.addDepartureControlReport(report({ plateNo: 'OFFLINE 1' }), id);
+    expect(await service.addDepartureControlReport(report({ plateNo: 'OFFLINE 1' }), id)).toBe('queued');
     const listed = await firstValueFrom(service.getDepartureControlReportsByUid(uid));
     expect(listed.docs.map((doc) => doc.data()?.plateNo)).toContain('OFFLINE 1');
     expect(await serverDoc(`departureReport/${id}`)).toBeNull();

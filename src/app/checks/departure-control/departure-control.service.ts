@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
 
-import { DocumentDatabase, type DocSnapshot, type QuerySnapshot } from '../../core/backend';
+import { DocumentDatabase, type DocSnapshot, type QuerySnapshot, type WriteOutcome } from '../../core/backend';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { NativeHttpService } from '../../core/platform/native-http.service';
 import type { DepartureCheckpoint, DepartureControlReport, FleetVehicle } from './departure-control.types';
@@ -33,11 +33,11 @@ export class DepartureControlService {
   }
 
   /**
-   * Sets `created` on the given report and stores it under the id. Resolves once the report is
-   * durably queued on the device, so a driver without connection is not kept waiting; the
-   * report reaches the server with the connection.
+   * Sets `created` on the given report and stores it under the id. Resolves with the server's
+   * answer, or once the report is durably queued on the device when the server cannot be reached,
+   * so a driver without connection is not kept waiting; the report then goes with the connection.
    */
-  addDepartureControlReport(report: DepartureControlReport, id = this.newReportId()): Promise<void> {
+  addDepartureControlReport(report: DepartureControlReport, id = this.newReportId()): Promise<WriteOutcome> {
     report.created = new Date();
     return this.db.doc<DepartureControlReport>(`${REPORTS}/${id}`).set(report, { whenQueued: true });
   }

@@ -55,7 +55,7 @@ export function departureFakes(): DepartureFakes {
   const users = { getUser: vi.fn(() => of({ id: 'uid-1' } as UserRecord)) };
   const departure = {
     getDepartureControlByGroup: vi.fn(() => of(snapshot([]))),
-    addDepartureControlReport: vi.fn(() => Promise.resolve()),
+    addDepartureControlReport: vi.fn(() => Promise.resolve('acknowledged')),
     newReportId: vi.fn(() => 'report-1'),
     getDepartureControlReportsByUid: vi.fn(() => of(snapshot([]))),
     getDepartureControlReportById: vi.fn(),

@@ -5,6 +5,7 @@ import { BehaviorSubject, asapScheduler, map, observeOn, of, throwError } from '
 
 import { provideToolkit } from '../../core/toolkit/provide-toolkit';
 import { environment } from '../../../environments/environment';
+import type { WriteOutcome } from '../../core/backend';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
@@ -68,9 +69,10 @@ function open(setup: Setup = {}) {
         ? throwError(() => new Error('unavailable'))
         : of(snapshot(group === 'Velkor' ? (setup.base ?? baseSet(12)) : (setup.own ?? []))),
     ),
-    addKnowledgeReport: vi.fn(async (report: KnowledgeReport) => {
+    addKnowledgeReport: vi.fn(async (report: KnowledgeReport): Promise<WriteOutcome> => {
       report.created = new Date();
       reports.unshift({ ...structuredClone(report), id: `r${reports.length + 1}` });
+      return 'acknowledged';
     }),
     getKnowledgeReportsByUid: vi.fn(() => of({ docs: reports.map((r) => ({ id: r.id, data: () => r })) })),
   };
@@ -300,6 +302,16 @@ describe('KnowledgePage', () => {
     answerAll();
     expect(page.name).not.toBe('');
     expect(page.canSend).toBe(true);
+  });
+
+  it('says that a report queued without connection goes out once the phone is online', async () => {
+    const { page, knowledge, toasts, ready, answerAll } = open({ group: { questionsToShow: 2 } });
+    await ready();
+    answerAll();
+    knowledge.addKnowledgeReport.mockResolvedValueOnce('queued');
+    await page.send();
+    expect(toasts()).toEqual(['quest_mail_queued']);
+    expect(page.questionMode).toBe(false);
   });
 
   it('after a refused write shows the error, ends the spinner and sends again', async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } f
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 
+import type { WriteOutcome } from '../../core/backend';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { inLanguage } from '../../core/pipes/translation.pipe';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
@@ -215,8 +216,9 @@ export class KnowledgePage implements OnInit {
       driverData: this.driverData ?? {},
       results: this.createQuestionResultsArray(),
     };
+    let outcome: WriteOutcome;
     try {
-      await this._knowledgeService.addKnowledgeReport(report);
+      outcome = await this._knowledgeService.addKnowledgeReport(report);
     } catch (error) {
       logger.error('knowledge report not stored', error);
       this.loading = false;
@@ -228,7 +230,11 @@ export class KnowledgePage implements OnInit {
     this.step = 0;
     this.end = false;
     this.questionMode = false;
-    void this._toastService.showToast(null, 'quest_mail_success', 'bottom');
+    void this._toastService.showToast(
+      null,
+      outcome === 'queued' ? 'quest_mail_queued' : 'quest_mail_success',
+      'bottom',
+    );
     this.changed();
     await this.setQuestions();
   }

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable, defer } from 'rxjs';
 
-import { DocumentDatabase, type DocSnapshot, type QuerySnapshot } from '../../core/backend';
+import { DocumentDatabase, type DocSnapshot, type QuerySnapshot, type WriteOutcome } from '../../core/backend';
 import type { KnowledgeQuestion, KnowledgeReport } from './knowledge';
 
 const QUESTIONS = 'knowledge';
@@ -16,11 +16,15 @@ export class KnowledgeService {
     return defer(() => this.db.collection<KnowledgeQuestion>(QUESTIONS).where('group', '==', group).get());
   }
 
-  /** Stamps `created` with the phone's time of writing, replacing any value the record carries. */
-  async addKnowledgeReport(report: KnowledgeReport): Promise<void> {
+  /**
+   * Stamps `created` with the phone's time of writing, replacing any value the record carries.
+   * Resolves with the server's answer, or once the report is durably queued when the server
+   * cannot be reached; it then goes with the connection.
+   */
+  addKnowledgeReport(report: KnowledgeReport): Promise<WriteOutcome> {
     delete report.created;
     report.created = new Date();
-    await this.db.collection<KnowledgeReport>(REPORTS).add(report);
+    return this.db.collection<KnowledgeReport>(REPORTS).doc().set(report, { whenQueued: true });
   }
 
   getKnowledgeReportsByUid(uid: string): Observable<QuerySnapshot<KnowledgeReport>> {

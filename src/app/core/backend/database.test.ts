@@ -313,8 +313,8 @@ describe('DocumentDatabase with the backend', () => {
     it('resolves a write asked for when queued while offline; it replays in order after a reload', async () => {
       network.disconnect();
       const own = db.doc(`users/${uid}`);
-      await own.set({ n: 1 }, { whenQueued: true });
-      await own.set({ n: 2, seen: [] }, { merge: true, whenQueued: true });
+      expect(await own.set({ n: 1 }, { whenQueued: true })).toBe('queued');
+      expect(await own.set({ n: 2, seen: [] }, { merge: true, whenQueued: true })).toBe('queued');
       const added = await db.collection('devices').add({ questionNotification: true }, { whenQueued: true });
       expect(await serverDoc(own.path)).toBeNull();
 
@@ -322,6 +322,34 @@ describe('DocumentDatabase with the backend', () => {
       network.reconnect();
       await until(async () => await serverDoc(added.path), 'the replayed add');
       expect(await serverDoc(own.path)).toEqual({ n: 2, seen: [] });
+    });
+
+    it('answers a write asked for when queued with the server once it can be reached; a refusal goes to the caller', async () => {
+      const refused = record(db.refusedWrites$);
+      const own = db.doc(`users/${uid}`);
+      expect(await own.set({ online: true }, { whenQueued: true })).toBe('acknowledged');
+      expect(await serverDoc(own.path)).toEqual({ online: true });
+      await expect(db.doc('settings/general').set({ forged: true }, { whenQueued: true })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      expect(refused.values).toEqual([]);
+      refused.subscription.unsubscribe();
+    });
+
+    it('tells a waiting caller once that the server cannot be reached, and answers it when the write is in', async () => {
+      const own = db.doc(`users/${uid}`);
+      await own.set({ n: 0 });
+      network.disconnect();
+      const stalled = vi.fn();
+      let done = false;
+      const written = own.update({ n: 1 }, { whenStalled: stalled }).then(() => (done = true));
+      await until(() => stalled.mock.calls.length > 0, 'the word that it waits');
+      expect(done).toBe(false);
+
+      network.reconnect();
+      await written;
+      expect(await serverDoc(own.path)).toEqual({ n: 1 });
+      expect(stalled).toHaveBeenCalledTimes(1);
     });
 
     it('rolls back a queued write the server refuses, and sends the ones after it', async () => {
@@ -498,6 +526,20 @@ describe('DocumentDatabase with the backend', () => {
       await until(() => told.length === 2, 'both callers told');
       expect(told.sort()).toEqual(['a', 'b']);
       expect(await log(path)).toEqual(['a', 'b']);
+    });
+
+    it('tells in every tab of a queued write refused on replay that nobody there waits for', async () => {
+      const other = secondTab();
+      const told = [record(db.refusedWrites$), record(other.refusedWrites$)];
+      network.disconnect();
+      expect(await other.doc('settings/general').set({ forged: true }, { whenQueued: true })).toBe('queued');
+      network.reconnect();
+      await until(() => told.every((tab) => tab.values.length > 0), 'the notice in both tabs');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (const tab of told) {
+        expect(tab.values).toEqual([{ paths: ['settings/general'], code: 'permission-denied' }]);
+        tab.subscription.unsubscribe();
+      }
     });
 
     it('keeps a newer server version when the reply to an older write arrives late', async () => {

@@ -3,7 +3,14 @@ import { Observable, map, throwError } from 'rxjs';
 import { Connection, DatabaseError } from './connection';
 import { OfflineStore } from './offline-store';
 import { AuthClient } from './auth-client';
-import { SyncEngine, type CommitOptions, type DocResult, type QueryResult, type RefusedWrite } from './sync-engine';
+import {
+  SyncEngine,
+  type CommitOptions,
+  type DocResult,
+  type QueryResult,
+  type RefusedWrite,
+  type WriteOutcome,
+} from './sync-engine';
 import {
   MAX_WRITES,
   Timestamp,
@@ -96,18 +103,20 @@ export class DocumentRef<T = DocumentData> {
     return this.engine.watchDoc(this.path).pipe(map((result) => docSnapshot<T>(result)));
   }
 
-  /** See `CommitOptions` for `whenQueued`. */
-  set(data: WriteFields<T>, options?: SetOptions): Promise<void> {
+  /** See `CommitOptions` for `whenQueued`, which makes it tell whether the server has the write. */
+  set(data: WriteFields<T>, options: SetOptions & { whenQueued: true }): Promise<WriteOutcome>;
+  set(data: WriteFields<T>, options?: SetOptions): Promise<void>;
+  set(data: WriteFields<T>, options?: SetOptions): Promise<WriteOutcome | void> {
     return commitOne(this.engine, () => setWrite(this.path, data, options), options);
   }
 
   /** Fails with 'not-found' when the document does not exist; keys may be dotted field paths. */
-  update(data: WriteFields<T>): Promise<void> {
-    return commitOne(this.engine, () => updateWrite(this.path, data));
+  update(data: WriteFields<T>, options?: Pick<CommitOptions, 'whenStalled'>): Promise<void> {
+    return commitOne(this.engine, () => updateWrite(this.path, data), options).then(() => undefined);
   }
 
   delete(): Promise<void> {
-    return commitOne(this.engine, () => checked({ op: 'delete', path: this.path }));
+    return commitOne(this.engine, () => checked({ op: 'delete', path: this.path })).then(() => undefined);
   }
 }
 
@@ -219,13 +228,13 @@ export class WriteBatch {
     if (this.writes.length > MAX_WRITES) {
       return Promise.reject(new DatabaseError('invalid-argument', `a batch holds at most ${MAX_WRITES} writes`));
     }
-    return this.engine.commit([...this.writes]);
+    return this.engine.commit([...this.writes]).then(() => undefined);
   }
 }
 
-function commitOne(engine: SyncEngine, build: () => Write, options?: CommitOptions): Promise<void> {
+function commitOne(engine: SyncEngine, build: () => Write, options?: CommitOptions): Promise<WriteOutcome> {
   try {
-    return engine.commit([build()], { whenQueued: options?.whenQueued });
+    return engine.commit([build()], { whenQueued: options?.whenQueued, whenStalled: options?.whenStalled });
   } catch (error) {
     return Promise.reject(error);
   }

@@ -1,5 +1,5 @@
 export { AuthClient, AuthError, type AuthUser } from './auth-client';
-export { DatabaseError, type DatabaseErrorCode } from './connection';
+export { DatabaseError, isTransient, type DatabaseErrorCode } from './connection';
 export {
   CollectionRef,
   DocumentDatabase,
@@ -12,5 +12,5 @@ export {
   type SetOptions,
   type WriteFields,
 } from './database';
-export type { CommitOptions } from './sync-engine';
+export type { CommitOptions, WriteOutcome } from './sync-engine';
 export { Timestamp, arrayRemove, arrayUnion, deleteField, serverTimestamp } from '../../../../wire';

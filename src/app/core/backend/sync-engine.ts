@@ -68,7 +68,12 @@ interface PendingCommit {
   /** Stands in for the server's time in `serverTimestamp` fields until the server answers. */
   localTime: Timestamp;
   /** Only in the tab that made it, and only while its caller waits for the server. */
-  settle?: { resolve(): void; reject(error: unknown): void };
+  settle?: {
+    resolve(): void;
+    reject(error: unknown): void;
+    /** Told once that the server cannot be reached while the caller waits; true lets the caller go. */
+    stalled?(): boolean;
+  };
 }
 
 /** A queued write the server refused on replay; it has been rolled back. */
@@ -81,7 +86,7 @@ export interface RefusedWrite {
 type TabMessage =
   | { type: 'queue' }
   | { type: 'docs'; docs: StoredDoc[] }
-  | { type: 'settled'; key: string; error?: { code: DatabaseErrorCode; message: string } };
+  | { type: 'settled'; key: string; error?: { code: DatabaseErrorCode; message: string; paths: string[] } };
 
 const CHANNEL = 'backend-offline-copy';
 const QUEUE_LOCK = 'backend-offline-copy-queue';
@@ -89,9 +94,17 @@ const QUEUE_LOCK = 'backend-offline-copy-queue';
 type Target = { doc: string } | { query: Query; key: string };
 
 export interface CommitOptions {
-  /** Resolve once the writes are durably queued on the device, not on the server's answer. */
+  /**
+   * Do not wait for the server once it cannot be reached: resolve with 'queued' as soon as the
+   * writes are durably queued on the device and a first attempt to send them has failed.
+   */
   whenQueued?: boolean;
+  /** Called once when the server cannot be reached while the caller still waits for its answer. */
+  whenStalled?: () => void;
 }
+
+/** How a commit's caller was let go: the server has the writes, or they wait on the device. */
+export type WriteOutcome = 'acknowledged' | 'queued';
 
 interface View {
   target: Target;
@@ -224,16 +237,28 @@ export class SyncEngine {
 
   /**
    * Resolves once the server has acknowledged the writes; they are queued durably before that.
-   * With `whenQueued` it resolves as soon as they are in the offline copy's queue (IndexedDB):
-   * they still replay in order, and a refusal still rolls them back.
+   * With `whenQueued` it resolves with 'queued' instead once they are in the offline copy's queue
+   * (IndexedDB) and the server cannot be reached: they still replay in order, and a refusal then
+   * rolls them back and is told through `refused$`.
    */
-  async commit(writes: Write[], options: CommitOptions = {}): Promise<void> {
+  async commit(writes: Write[], options: CommitOptions = {}): Promise<WriteOutcome> {
     await this.ready;
     const uid = this.auth.currentUser?.uid ?? null;
     const commit: PendingCommit = { key: this.nextKey(), uid, writes, localTime: Timestamp.now() };
-    const acknowledged = options.whenQueued
-      ? null
-      : new Promise<void>((resolve, reject) => (commit.settle = { resolve, reject }));
+    const outcome = new Promise<WriteOutcome>((resolve, reject) => {
+      const { whenQueued, whenStalled } = options;
+      commit.settle = { resolve: () => resolve('acknowledged'), reject };
+      if (whenQueued)
+        commit.settle.stalled = () => {
+          resolve('queued');
+          return true;
+        };
+      else if (whenStalled)
+        commit.settle.stalled = () => {
+          whenStalled();
+          return false;
+        };
+    });
     this.pending.push(commit);
     this.unstored.add(commit.key);
     const queued = this.persist({ enqueue: toStored(commit) }).then((stored) => {
@@ -242,12 +267,13 @@ export class SyncEngine {
       return stored;
     });
     void queued.then(() => this.flush());
-    if (acknowledged) return acknowledged;
+    if (!options.whenQueued) return outcome;
     if (!(await queued)) {
       // not on disk: the caller learns of it, and no later retry of theirs is sent twice
       if (this.pending.includes(commit)) await this.remove(commit);
       throw new DatabaseError('unavailable', 'the write could not be queued on this device');
     }
+    return outcome;
   }
 
   private watch(target: Target): Observable<DocResult | QueryResult> {
@@ -354,7 +380,9 @@ export class SyncEngine {
       const commit = this.pending.find((entry) => entry.key === message.key);
       const settle = commit?.settle ?? this.awaiting.get(message.key);
       this.awaiting.delete(message.key);
-      if (message.error) settle?.reject(new DatabaseError(message.error.code, message.error.message));
+      if (message.error && settle) settle.reject(new DatabaseError(message.error.code, message.error.message));
+      // nobody here waits for it: this tab tells of the refusal as the tab that sent it does
+      else if (message.error) this.refused$.next({ paths: message.error.paths, code: message.error.code });
       else settle?.resolve();
       if (commit) {
         commit.settle = undefined;
@@ -420,18 +448,31 @@ export class SyncEngine {
         );
       } catch (error) {
         if (isTransient(error)) {
+          this.tellStalled();
           if (!this.destroyed) this.retryTimer = setTimeout(() => void this.flush(), backoff(this.attempts++));
           return;
         }
         const refusal = error instanceof DatabaseError ? error : new DatabaseError('internal', String(error));
+        const paths = commit.writes.map((write) => write.path);
         await this.remove(commit);
-        this.tell({ type: 'settled', key: commit.key, error: { code: refusal.code, message: refusal.message } });
+        this.tell({ type: 'settled', key: commit.key, error: { code: refusal.code, message: refusal.message, paths } });
         if (commit.settle) commit.settle.reject(refusal);
         else {
           logger.warn('a queued write was refused by the server', refusal.code);
-          this.refused$.next({ paths: commit.writes.map((write) => write.path), code: refusal.code });
+          this.refused$.next({ paths, code: refusal.code });
         }
       }
+    }
+  }
+
+  /** The server cannot be reached: callers content with a durable queue wait no longer, the others hear of it. */
+  private tellStalled(): void {
+    for (const commit of this.pending) {
+      const settle = commit.settle;
+      if (!settle?.stalled) continue;
+      const letGo = settle.stalled();
+      settle.stalled = undefined;
+      if (letGo) commit.settle = undefined;
     }
   }
 

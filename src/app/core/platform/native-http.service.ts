@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { TimeoutError, firstValueFrom, timeout, type Observable } from 'rxjs';
 
 import { PlatformInfo } from './platform-info';
 
@@ -14,6 +14,11 @@ export interface NativeHttpRequest {
   data?: unknown;
   /** How the reply body comes back in `data`: parsed JSON (default), text, or a `Uint8Array`. */
   responseType?: ResponseType;
+  /**
+   * Gives up when the reply has not arrived within this time, failing as a reply of status 0 (the
+   * phones' plug-in applies it to the connection and to each read).
+   */
+  timeoutMs?: number;
 }
 
 export interface NativeHttpResponse<T = unknown> {
@@ -26,6 +31,11 @@ export interface NativeHttpResponse<T = unknown> {
 export interface RequestFailure {
   status: number;
   error: unknown;
+}
+
+/** The failure of a request whose reply did not arrive in time. */
+function timedOut(ms: number): RequestFailure {
+  return { status: 0, error: { message: `no answer within ${ms / 1000} s` } };
 }
 
 /** The body as JSON when it is JSON text; anything else stays as it is. Never throws. */
@@ -74,6 +84,7 @@ class CapacitorNativeHttp extends NativeHttpService {
     const type = request.responseType ?? 'json';
     const headers = { 'Content-Type': 'application/json', ...request.headers };
     let reply: { status: number; data: unknown; headers: Record<string, string> };
+    const limit = request.timeoutMs;
     try {
       reply = await CapacitorHttp.request({
         method: request.method,
@@ -81,6 +92,8 @@ class CapacitorNativeHttp extends NativeHttpService {
         headers,
         data: request.data,
         responseType: type === 'bytes' ? 'arraybuffer' : type,
+        // a service that never answers fails on the plug-in's own limits
+        ...(limit ? { connectTimeout: limit, readTimeout: limit } : {}),
       });
     } catch (err) {
       const failure: RequestFailure = { status: 0, error: err instanceof Error ? err.message : String(err) };
@@ -109,17 +122,20 @@ class BrowserNativeHttp extends NativeHttpService {
       headers: new HttpHeaders(request.headers ?? {}),
       observe: 'response' as const,
     };
+    // giving up unsubscribes, which aborts the request
+    const limited = <R>(reply: Observable<R>) =>
+      firstValueFrom(request.timeoutMs ? reply.pipe(timeout(request.timeoutMs)) : reply);
     try {
       let data: unknown;
       let reply: HttpResponse<unknown>;
       if (type === 'bytes') {
-        const bytes = await firstValueFrom(
+        const bytes = await limited(
           this.http.request(request.method, request.url, { ...options, responseType: 'arraybuffer' }),
         );
         reply = bytes;
         data = new Uint8Array(bytes.body ?? new ArrayBuffer(0));
       } else {
-        const text = await firstValueFrom(
+        const text = await limited(
           this.http.request(request.method, request.url, { ...options, responseType: 'text' }),
         );
         reply = text;
@@ -129,6 +145,7 @@ class BrowserNativeHttp extends NativeHttpService {
       for (const name of reply.headers.keys()) headers[name.toLowerCase()] = reply.headers.get(name) ?? '';
       return { status: reply.status, data: data as T, headers };
     } catch (err) {
+      if (err instanceof TimeoutError) throw timedOut(request.timeoutMs!);
       if (!(err instanceof HttpErrorResponse)) throw err;
       const body: unknown = err.error;
       let error: unknown = null;

@@ -32,12 +32,20 @@ function inEarlierStore<T>(work: (store: IDBObjectStore) => IDBRequest<T> | void
   );
 }
 
-describe('StorageService', () => {
+describe.each([
+  ['in IndexedDB', () => new IDBFactory(), true],
+  // a private window of some browsers: values live for the run, and the app says so
+  ['without IndexedDB, in memory', () => undefined as unknown as IDBFactory, false],
+])('StorageService %s', (_medium, factory, persistent) => {
   let service: StorageService;
 
   beforeEach(() => {
-    globalThis.indexedDB = new IDBFactory();
+    globalThis.indexedDB = factory();
     service = TestBed.inject(StorageService);
+  });
+
+  it('tells whether what it stores survives closing the app', async () => {
+    expect(await service.persistent).toBe(persistent);
   });
 
   it('serves operations in the order they are issued, also before the store exists', async () => {
@@ -90,6 +98,22 @@ describe('StorageService', () => {
     await expect(failed).rejects.toThrow();
     await next;
     expect(await service.getData('a')).toBe('y');
+  });
+
+  it('keeps the keys handed out by the backend, never listing them among the values', async () => {
+    await service.setData('expenses_auth_key', 'k');
+    await service.setData('selectedLanguage', 'pl');
+    expect(await service.getData('expenses_auth_key')).toBe('k');
+    expect(await service.getAllData()).toEqual(['pl']);
+  });
+});
+
+describe('StorageService over the earlier store', () => {
+  let service: StorageService;
+
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+    service = TestBed.inject(StorageService);
   });
 
   it('reads what the earlier store kept, and writes where it would read', async () => {

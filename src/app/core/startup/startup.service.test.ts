@@ -35,10 +35,11 @@ describe('StartupService', () => {
   let messages: Subject<PushMessage>;
   let fakes: ReturnType<typeof makeFakes>;
 
-  function makeFakes(platform: PlatformName) {
+  function makeFakes(platform: PlatformName, persistent: boolean) {
     return {
       translate: { setFallbackLang: vi.fn(), use: vi.fn(), instant: vi.fn((key: string) => key) },
       storage: {
+        persistent: Promise.resolve(persistent),
         getData: vi.fn((key: string) => Promise.resolve(stored.get(key))),
         setData: vi.fn((key: string, value: unknown) => Promise.resolve(void stored.set(key, value))),
       },
@@ -63,7 +64,7 @@ describe('StartupService', () => {
         }),
       },
       notifications: { getToken: vi.fn(() => Promise.resolve()), onNotifications: () => messages },
-      toast: { showToast: vi.fn(() => Promise.resolve()) },
+      toast: { showToast: vi.fn(() => Promise.resolve()), showToastCustom: vi.fn(() => Promise.resolve()) },
       refusedWrites: new Subject<{ paths: string[]; code: string }>(),
       modals: {
         create: vi.fn((_options: { cssClass?: string; componentProps?: object }) =>
@@ -75,14 +76,16 @@ describe('StartupService', () => {
 
   /**
    * Starts the app on a platform with a build configuration; the platform is ready at once, and
-   * the first screen shows its texts at once unless `firstScreen` holds it.
+   * the first screen shows its texts at once unless `firstScreen` holds it; local storage keeps
+   * what it stores unless `persistent` is false.
    */
   async function start(
     platform: PlatformName,
     build: Partial<Environment> = {},
     firstScreen: Promise<void> = Promise.resolve(),
+    persistent = true,
   ): Promise<StartupService> {
-    fakes = makeFakes(platform);
+    fakes = makeFakes(platform, persistent);
     TestBed.configureTestingModule({
       providers: [
         { provide: ENVIRONMENT, useValue: { ...environment, store: false, mdm: false, group: null, ...build } },
@@ -307,6 +310,21 @@ describe('StartupService', () => {
     ])('%s: asks for the token at start %i time(s)', async (platform, times) => {
       await start(platform);
       expect(fakes.push.getToken).toHaveBeenCalledTimes(times);
+    });
+
+    it.each([
+      ['keeps nothing beyond the run', false, 1],
+      ['keeps what it stores', true, 0],
+    ])('says once, after the first screen, when local storage %s', async (_case, persistent, notices) => {
+      let show = () => {};
+      const shown = new Promise<void>((resolve) => (show = resolve));
+      await start('web', {}, shown, persistent);
+      expect(fakes.toast.showToastCustom).not.toHaveBeenCalled();
+      show();
+      await settle();
+      expect(fakes.toast.showToastCustom.mock.calls).toEqual(
+        Array(notices).fill(['storage_memory_only', null, 'bottom', 10_000, 'warning', true]),
+      );
     });
 
     it('tells once of each queued change the server refused on replay, naming where it was made', async () => {

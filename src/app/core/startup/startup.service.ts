@@ -26,6 +26,7 @@ import { CompanyGroupService } from '../services/company-group.service';
 import { GeoService } from '../services/geo.service';
 import { escapeHtml } from '../services/mail-template';
 import { NotificationService } from '../services/notification.service';
+import { RefusalNoticeService } from '../services/refusal-notice.service';
 import { StorageService } from '../services/storage.service';
 import { ToastService } from '../services/toast.service';
 import { ModalController } from '../toolkit/modal-controller';
@@ -36,15 +37,7 @@ export const INITIAL_GROUP_KEY = 'initialGroup';
 export const DL_CHECK_APP_KEY = 'dl_chk_app_key';
 export const EXPENSES_AUTH_KEY = 'expenses_auth_key';
 
-/** Where the driver made a change, by the collection it was written to. */
-const REFUSED_CHANGE_AREAS: Record<string, string> = {
-  users: 'profile_header',
-  licenseGroup: 'profile_header',
-  departureReport: 'main_departure_control',
-  knowledgeReport: 'main_quest',
-  training: 'main_training',
-  event: 'main_events',
-};
+const MEMORY_ONLY_NOTICE_MS = 10_000;
 
 /**
  * The app's start-up sequence: the language and the sign-in state before the first screen
@@ -65,6 +58,7 @@ export class StartupService {
   private readonly authenticationService = inject(AuthenticationService);
   private readonly toastService = inject(ToastService);
   private readonly db = inject(DocumentDatabase);
+  private readonly refusalNotice = inject(RefusalNoticeService);
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
 
@@ -114,11 +108,7 @@ export class StartupService {
     // a change the driver saw saved, then refused by the server on replay, is rolled back: say so once
     this.db.refusedWrites$.subscribe((refused) => {
       logger.warn('a queued change was refused', refused.paths, refused.code);
-      const area = REFUSED_CHANGE_AREAS[refused.paths[0]?.split('/')[0] ?? ''];
-      const text = area
-        ? this.translate.instant('profile_change_refused', { what: this.translate.instant(area) })
-        : 'technical_error';
-      void this.toastService.showToast(null, text, 'bottom');
+      this.refusalNotice.refused(refused.paths);
     });
     void this.firstScreen.shown.then(() => this.startAfterFirstScreen());
     return yieldToMain();
@@ -195,7 +185,15 @@ export class StartupService {
     await modal.present();
   }
 
+  /** Without local storage nothing the app keeps survives closing it: the driver hears so once. */
+  async warnOfMemoryOnlyStorage(): Promise<void> {
+    if (await this.storageService.persistent) return;
+    const text: string = this.translate.instant('storage_memory_only');
+    await this.toastService.showToastCustom(text, null, 'bottom', MEMORY_ONLY_NOTICE_MS, 'warning', true);
+  }
+
   private startAfterFirstScreen(): void {
+    void this.warnOfMemoryOnlyStorage();
     if (this.platform.isNative) {
       this.push.getToken().catch((err: unknown) => logger.warn('no push token', err));
     }

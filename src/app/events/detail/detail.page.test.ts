@@ -39,8 +39,12 @@ function setUp(
   userDoc: () => Observable<UserRecord> = () => of({ id: 'uid-1', firstName: 'Max', lastName: 'Muster' }),
 ) {
   let settle!: { resolve: () => void; reject: (error: unknown) => void };
+  let stalled: (() => void) | undefined;
   const events = {
-    attend: vi.fn(() => new Promise<void>((resolve, reject) => (settle = { resolve, reject }))),
+    attend: vi.fn((_id: string, _record: unknown, whenStalled?: () => void) => {
+      stalled = whenStalled;
+      return new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    }),
     getEvent: vi
       .fn()
       .mockReturnValueOnce(of(toEvent({ ...wire, ...first } as never)))
@@ -79,7 +83,7 @@ function setUp(
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DetailPage());
-  return { page, events, training, mails, toasts, settle: () => settle };
+  return { page, events, training, mails, toasts, settle: () => settle, stall: () => stalled?.() };
 }
 
 async function loaded(page: DetailPage) {
@@ -111,6 +115,19 @@ describe('registering on the detail screen', () => {
     );
     // the confirmation fails; the organiser's notice goes out all the same
     await vi.waitFor(() => expect(mails.sendEmail).toHaveBeenCalledTimes(2));
+  });
+
+  it('says while it waits that the registration goes out once the connection is back', async () => {
+    const { page, events, settle, stall } = setUp();
+    await loaded(page);
+    const attempt = page.attend();
+    await vi.waitFor(() => expect(events.attend).toHaveBeenCalled());
+    expect(page.waitingFor()).toBeUndefined();
+    stall();
+    expect(page.waitingFor()).toBe('events_register_waiting');
+    settle().resolve();
+    await attempt;
+    expect(page.waitingFor()).toBeUndefined();
   });
 
   it.each([

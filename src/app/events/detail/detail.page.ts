@@ -84,6 +84,8 @@ export class DetailPage implements OnDestroy {
   readonly attendeeForm = signal<AttendeeForm | undefined>(undefined);
   /** A registration or cancellation is under way; its buttons wait. */
   readonly busy = signal(false);
+  /** The registration or cancellation under way waits for the connection: the key that says so. */
+  readonly waitingFor = signal<'events_register_waiting' | 'events_cancel_waiting' | undefined>(undefined);
 
   private deviceId = '';
   private eventSubscription?: Subscription;
@@ -235,13 +237,15 @@ export class DetailPage implements OnDestroy {
     this.busy.set(true);
     const record = attendeeRecord(form, this.deviceId, user.uid);
     try {
-      await this.eventsService.attend(this.id(), record);
+      await this.eventsService.attend(this.id(), record, () => this.waitingFor.set('events_register_waiting'));
     } catch (error) {
       logger.warn('registration refused', error);
       await this.getEvent();
       void this.toastService.showToast('', this.fullyBooked() ? 'events_fully_booked' : 'technical_error', 'middle');
       this.busy.set(false);
       return;
+    } finally {
+      this.waitingFor.set(undefined);
     }
     this.trainingService
       .addTraining({
@@ -279,13 +283,15 @@ export class DetailPage implements OnDestroy {
     if (!event || !record || this.busy()) return;
     this.busy.set(true);
     try {
-      await this.eventsService.cancel(this.id(), record);
+      await this.eventsService.cancel(this.id(), record, () => this.waitingFor.set('events_cancel_waiting'));
     } catch (error) {
       logger.warn('cancellation refused', error);
       await this.getEvent();
       void this.toastService.showToast('', 'technical_error', 'middle');
       this.busy.set(false);
       return;
+    } finally {
+      this.waitingFor.set(undefined);
     }
     if (user) this.trainingService.removeTrainingByEventId(this.id(), user.uid);
     void this.toastService.showToast('', 'events_cancel_success', 'middle');

@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { DeviceInfoService } from '../../core/platform/device-info.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
+import { RefusalNoticeService } from '../../core/services/refusal-notice.service';
 import { SeoService } from '../../core/services/seo.service';
 import { SettingsService } from '../../core/services/settings.service';
 import { ToastService } from '../../core/services/toast.service';
@@ -46,6 +47,7 @@ export class TrainingDetailsPage {
   private readonly settingsService = inject(SettingsService);
   private readonly authenticationService = inject(AuthenticationService);
   private readonly toastService = inject(ToastService);
+  private readonly refusalNotice = inject(RefusalNoticeService);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
@@ -133,7 +135,7 @@ export class TrainingDetailsPage {
       }
       await this.backToTrainingPage();
     } catch (error) {
-      logger.warn('training record not saved', error);
+      this.refusalNotice.writeFailed('main_training', error);
     } finally {
       this.busy.set(false);
     }
@@ -146,7 +148,7 @@ export class TrainingDetailsPage {
       await this.trainingService.removeTraining(this.docId);
       await this.backToTrainingPage();
     } catch (error) {
-      logger.warn('training record not deleted', error);
+      this.refusalNotice.writeFailed('main_training', error);
     } finally {
       this.busy.set(false);
     }

@@ -207,6 +207,15 @@ describe('DepartureControlDetailPage steps', () => {
     expect(fakes.nav.navigateForward.mock.calls).toEqual([['/departure-control/reports', { replaceUrl: true }]]);
   });
 
+  it('says that a report queued without connection goes out once the phone is online', async () => {
+    const { page, fakes } = await openStep((f) => f.departure.addDepartureControlReport.mockResolvedValue('queued'));
+    answerAndContinue(page);
+    answerAndContinue(page);
+    await page.send();
+    expect(fakes.toasts().at(-1)).toEqual([null, 'departure_control_queued', 'bottom']);
+    expect(fakes.nav.navigateForward.mock.calls).toEqual([['/departure-control/reports', { replaceUrl: true }]]);
+  });
+
   it.each<[string, string, string, [string, string]]>([
     ['the names beside the send button, corrected there', 'Erika', 'Beispiel-Neu', ['Erika', 'Beispiel-Neu']],
     ["the start form's names where the end view's are blank", ' ', '', ['Max', 'Muster']],

@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { open, pencil } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import type { WriteOutcome } from '../../../core/backend';
 import { AlertController } from '../../../core/toolkit/alert-controller';
 import { IonContent } from '../../../core/toolkit/ion-content';
 import { ENVIRONMENT } from '../../../core/environment.token';
@@ -170,6 +171,7 @@ export class DepartureControlDetailPage implements OnInit {
     if (this.showSpinner) return;
     this.showSpinner = true;
     let record: DepartureControlRecord;
+    let outcome: WriteOutcome;
     try {
       const stored = await this._storageService.getData<DepartureControlRecord>(DEPARTURE_CONTROL_KEY);
       if (!stored) throw new Error('no head record');
@@ -181,7 +183,7 @@ export class DepartureControlDetailPage implements OnInit {
       };
       const report: DepartureControlReport = { ...record, userId: this.uId, checks: this.results, group: this.group };
       this.reportId ??= this._departureControlService.newReportId();
-      await this._departureControlService.addDepartureControlReport(report, this.reportId);
+      outcome = await this._departureControlService.addDepartureControlReport(report, this.reportId);
     } catch {
       this.showSpinner = false;
       this.changes.markForCheck();
@@ -190,7 +192,8 @@ export class DepartureControlDetailPage implements OnInit {
     }
     // the next start form is prefilled with the names that went out
     void this._storageService.setData(DEPARTURE_CONTROL_KEY, record).catch(() => undefined);
-    void this._toastService.showToast(null, 'departure_control_success', 'bottom');
+    const told = outcome === 'queued' ? 'departure_control_queued' : 'departure_control_success';
+    void this._toastService.showToast(null, told, 'bottom');
     this.goToReports();
   }
 
