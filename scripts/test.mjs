@@ -22,6 +22,13 @@ const stages = [
   { name: 'build', cmd: 'npm', args: ['run', 'build', '--', '--no-progress'] },
   { name: 'bundle', cmd: 'node', args: ['scripts/measure-bundle.mjs', '--check'] },
   { name: 'browser', cmd: 'npx', args: ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], vitest: true },
+  {
+    name: 'browser-postgres',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--config', 'e2e/vitest.config.ts'],
+    env: { BACKEND_ENGINE: 'postgres' },
+    vitest: true,
+  },
 ];
 
 const args = process.argv.slice(2);

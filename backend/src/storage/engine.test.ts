@@ -278,6 +278,8 @@ describe.each(ENGINES)('the $name engine', (under) => {
         events.push(`${who} out`);
       });
     await Promise.all([hold('a'), hold('b')]);
-    expect(events).toEqual(['a in', 'a out', 'b in', 'b out']);
+    // whichever gets it first, the other one waits for it to end
+    const [first, second] = events[0] === 'a in' ? ['a', 'b'] : ['b', 'a'];
+    expect(events).toEqual([`${first} in`, `${first} out`, `${second} in`, `${second} out`]);
   });
 });

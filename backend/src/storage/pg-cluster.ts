@@ -2,8 +2,8 @@
 // `npm run start:cluster`. Run as root, the cluster runs as the `postgres` user, as PostgreSQL
 // refuses to run as root.
 import { execFile } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, chownSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
@@ -48,6 +48,18 @@ async function program(bin: string, name: string, args: string[]): Promise<strin
   return stdout;
 }
 
+/**
+ * Lets the `postgres` user pass through the folders above `dir` (only pass: it lists none of
+ * them), as the private data folders of the backend are closed to everyone else.
+ */
+function passableAbove(dir: string): void {
+  for (let folder = dirname(resolve(dir)); ; folder = dirname(folder)) {
+    const mode = statSync(folder).mode;
+    if ((mode & 0o001) === 0) chmodSync(folder, (mode & 0o7777) | 0o001);
+    if (folder === dirname(folder)) return;
+  }
+}
+
 /** Makes a cluster in `dir` (unless one is there) and starts it on `port` of the loopback address. */
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   const bin = serverBinaries();
@@ -55,6 +67,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   const sockets = join(options.dir, 'sockets');
   mkdirSync(sockets, { recursive: true });
   if (asRoot) {
+    passableAbove(options.dir);
     const { stdout } = await run('id', ['-u', POSTGRES_USER]);
     const { stdout: group } = await run('id', ['-g', POSTGRES_USER]);
     for (const dir of [options.dir, sockets]) chownSync(dir, Number(stdout), Number(group));

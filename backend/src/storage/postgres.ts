@@ -4,11 +4,10 @@
 import pg from 'pg';
 import { reviveTimestamps, runQuery, Timestamp, type DocData, type Query, type Value, type Write } from '../../../wire';
 import type { Logger } from '../log';
-import { planCommit, storedDoc, writtenDocs } from './commit';
+import { accountFrom, planCommit, storedDoc, writtenDocs, type AccountDbRow } from './commit';
 import {
   COMMIT_ID_DAYS,
   EmailInUseError,
-  type AccountRow,
   type AccountStore,
   type Change,
   type CommitOptions,
@@ -119,28 +118,6 @@ const TYPES = {
 
 type Db = pg.Pool | pg.PoolClient;
 type DocRow = { id: string; data: string; update_seconds: number; update_nanos: number };
-type AccountDbRow = {
-  uid: string;
-  email: string;
-  password_hash: string;
-  display_name: string | null;
-  email_verified: boolean;
-  disabled: boolean;
-  tokens_valid_after_ms: number;
-};
-
-const toAccount = (row: AccountDbRow | undefined): AccountRow | null =>
-  row
-    ? {
-        uid: row.uid,
-        email: row.email,
-        passwordHash: row.password_hash,
-        displayName: row.display_name,
-        emailVerified: row.email_verified,
-        disabled: row.disabled,
-        tokensValidAfterMs: row.tokens_valid_after_ms,
-      }
-    : null;
 
 /* ---------------------------------------------------------------- query narrowing */
 
@@ -509,7 +486,7 @@ export class PostgresEngine implements StorageEngine {
 
   private accountStore(): AccountStore {
     const one = async (text: string, values: unknown[]) =>
-      toAccount((await this.pool.query<AccountDbRow>(text, values)).rows[0]);
+      accountFrom((await this.pool.query<AccountDbRow>(text, values)).rows[0]);
     const exec = async (text: string, values: unknown[]) => void (await this.pool.query(text, values));
     return {
       create: async (account, createdAt) => {
