@@ -3,6 +3,7 @@ import { of } from 'rxjs';
 
 import { IdlePreloading } from './idle-preloading';
 import { FirstScreen } from './startup/first-screen';
+import { settle } from './testing';
 
 describe('IdlePreloading', () => {
   let idle: (() => void)[];
@@ -15,8 +16,6 @@ describe('IdlePreloading', () => {
     const strategy = TestBed.inject(IdlePreloading);
     return (path: string) => strategy.preload({ path }, () => of(loaded.push(path))).subscribe();
   }
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   beforeEach(() => {
     idle = [];

@@ -18,7 +18,8 @@ import { ToastService } from './services/toast.service';
 import { AlertController } from './toolkit/alert-controller';
 import { ModalController } from './toolkit/modal-controller';
 
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** One turn of the event loop: what the fakes answered with promises has been taken in. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function account(uid = 'uid-1', email = 'fahrer@example.com'): Account {
   return {

@@ -19,7 +19,7 @@ import { ToastService } from '../core/services/toast.service';
 import { ExpenseService } from './expense.service';
 import { EXPENSES_AUTH, EXPENSES_AUTH_KEY } from './stored-login';
 
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+export { settle } from '../core/testing';
 
 /** A reply of the service as the shared HTTP helper gives it. */
 export const answer = (data: unknown) => of({ status: 200, data, headers: {} });

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { DocumentDatabase } from '../core/backend';
+import { settle } from '../core/testing';
 import { MenuItem, PageService, SimEntry } from './page.service';
 
 type Filter = [string, string, unknown];
@@ -48,8 +49,6 @@ function fakeHttp(files: Record<string, string>) {
     ),
   };
 }
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(files: Record<string, string> = {}) {
   const db = new FakeDatabase();
@@ -229,7 +228,7 @@ describe('PageService.getContent', () => {
     await expect(content).resolves.toBe('packaged');
     expect(query.open).toBe(false);
     db.answer();
-    await tick();
+    await settle();
     expect(http.get).toHaveBeenCalledTimes(1);
   });
 

@@ -4,10 +4,9 @@ import { NavController } from '@ionic/angular/common';
 import { SeoService } from '../../core/services/seo.service';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
+import { settle } from '../../core/testing';
 import { ChecklistPage, localDateAndTime } from './checklist.page';
 import type { ChecklistRecord } from './checklist.types';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(stored: Record<string, unknown> = {}, read?: Promise<unknown>) {
   const store = new Map<string, unknown>(Object.entries(stored));

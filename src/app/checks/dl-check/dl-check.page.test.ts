@@ -21,10 +21,9 @@ import { SeoService } from '../../core/services/seo.service';
 import { SettingsService } from '../../core/services/settings.service';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
+import { settle } from '../../core/testing';
 import { DlCheckPage } from './dl-check.page';
 import { DlCheckPageModule } from './dl-check.module';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A reply as the backend's check functions give it: status and JSON body, or a body that is none. */
 type Reply = { status: number; body?: unknown; text?: string };
@@ -138,7 +137,8 @@ function open(setup: Setup = {}) {
   };
   const holdSeal = async (id = [0x04, 0xa2, 0x3b]) => {
     tags.next({ id });
-    await new Promise((resolve) => setTimeout(resolve, 320));
+    // the reader waits a moment before it sends; the read is over once the screen stops showing it
+    await vi.waitFor(() => expect(page.loadingNfc).toBe(false), { timeout: 5000 });
     for (let i = 0; i < 6; i++) await settle();
     fixture.detectChanges();
   };

@@ -16,12 +16,11 @@ import { SettingsService, type GeneralSetting } from '../../core/services/settin
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
+import { settle } from '../../core/testing';
 import type { KnowledgeQuestion, KnowledgeReport } from './knowledge';
 import { KnowledgePage } from './knowledge.page';
 import { KnowledgePageModule } from './knowledge.module';
 import { KnowledgeService } from './knowledge.service';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const choice = (group: string, n: number): KnowledgeQuestion => ({
   group,

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../testing';
 import { AuthClient } from './auth-client';
 import { DatabaseError } from './connection';
 import { DocumentDatabase, type QuerySnapshot } from './database';
@@ -298,7 +299,7 @@ describe('DocumentDatabase with the backend', () => {
       );
       expect(local).toMatchObject({ hasPendingWrites: true, fromCache: true });
       // one macrotask later the writes are in IndexedDB: the app may be closed now
-      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
       expect(await serverDoc(path)).toEqual({ n: 0 });
 
       // reopened while still offline, so only the new instance can send what the old one queued
@@ -549,12 +550,13 @@ describe('DocumentDatabase with the backend', () => {
       network.holdReplies();
       const written = db.doc(path).set({ v: 'mine' });
       await until(async () => (await serverDoc(path))?.['v'] === 'mine', 'our write on the server');
-      await serverWrite({ op: 'set', path, data: { v: 'theirs' } });
       // the newer version reaches the copy by the live socket while our reply is held
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      const theirsArrived = network.socketBrings('theirs');
+      await serverWrite({ op: 'set', path, data: { v: 'theirs' } });
+      await theirsArrived;
       network.releaseReplies();
       await written;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await until(() => watched.values.at(-1)!.data()?.['v'] === 'theirs', 'the newer version shown');
       expect(watched.values.at(-1)!.data()).toEqual({ v: 'theirs' });
       network.disconnect();
       expect((await db.doc(path).get()).data()).toEqual({ v: 'theirs' });

@@ -54,6 +54,7 @@ export class TestNetwork implements BackendTransport {
   silentSocketUrl: string | null = null;
   /** The bodies of the commits sent, in order. */
   readonly commits: unknown[] = [];
+  private readonly awaitedFrames = new Set<{ text: string; arrived: () => void }>();
 
   constructor(origin: string) {
     this.baseUrl = `${origin}/`;
@@ -76,8 +77,21 @@ export class TestNetwork implements BackendTransport {
     // a browser socket reports failures as events only; this library would throw without a listener
     socket.on('error', () => undefined);
     socket.on('close', () => this.sockets.delete(socket));
+    // heard before the client's own handler, which has taken the frame in once this resolves
+    socket.on('message', (data: Buffer) => {
+      for (const awaited of this.awaitedFrames) {
+        if (!data.toString().includes(awaited.text)) continue;
+        this.awaitedFrames.delete(awaited);
+        awaited.arrived();
+      }
+    });
     return socket as unknown as WebSocket;
   };
+
+  /** Resolves once a socket has brought a frame holding `text`. */
+  socketBrings(text: string): Promise<void> {
+    return new Promise((arrived) => this.awaitedFrames.add({ text, arrived }));
+  }
 
   disconnect(): void {
     this.online = false;

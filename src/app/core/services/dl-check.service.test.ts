@@ -8,6 +8,7 @@ import { ENVIRONMENT } from '../environment.token';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { NativeHttpService, parseBody } from '../platform/native-http.service';
 import { PlatformInfo } from '../platform/platform-info';
+import { settle } from '../testing';
 import { DlCheckService } from './dl-check.service';
 
 const API = 'https://backend.example/functions/webApi/api/v1/';
@@ -89,7 +90,7 @@ describe('DlCheckService', () => {
     async (_name, call, method, url, headers, body) => {
       const { service, http } = setUp(false);
       const reply = firstValueFrom(call(service));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
       const request = http.expectOne(url);
       expect(request.request.method).toBe(method);
       expect(request.request.body).toEqual(body);

@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import { AlertController } from '../toolkit/alert-controller';
 import { GeocoderService, type GeoAddress } from '../platform/geocoder.service';
 import { GeolocationService, type WatchEvent } from '../platform/geolocation.service';
+import { settle } from '../testing';
 import { GeoService } from './geo.service';
 import { StorageService } from './storage.service';
 
@@ -28,8 +29,6 @@ describe('GeoService, the border-crossing hint', () => {
   let stored: Map<string, unknown>;
   let alerts: AlertOptions[];
   const router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const fix = (latitude: number, longitude: number) => watch.next({ position: { latitude, longitude, timestamp: 0 } });
   /** Lets the oldest open geocoding answer with one address in the country. */
   const answer = async (countryCode: string | null, at = 0) => {

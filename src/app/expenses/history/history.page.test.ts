@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { StorageService } from '../../core/services/storage.service';
 import { EXPENSES_AUTH, EXPENSES_AUTH_KEY } from '../stored-login';
 import { DEMO_LOGIN, answer, expenseServiceOverHttp, expensesFakes, openScreen, refusal } from '../testing';
+import { settle } from '../../core/testing';
 import { HistoryPageModule } from './history.module';
 import { HistoryPage } from './history.page';
 
@@ -31,7 +32,7 @@ describe('HistoryPage', () => {
       ]);
       const page = TestBed.runInInjectionContext(() => new HistoryPage());
       const loading = page.ngOnInit();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
       const request = http.expectOne(`${BASE}activityList/u-max`);
       expect([request.request.headers.get('timeFrom'), request.request.headers.get('timeTo')]).toEqual([
         timeFrom,

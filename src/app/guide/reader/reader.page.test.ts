@@ -20,6 +20,7 @@ import { LegalModalPage } from '../../core/modals/legal-modal/legal-modal.page';
 import { SeoService } from '../../core/services/seo.service';
 import { StorageService } from '../../core/services/storage.service';
 import { PageService } from '../page.service';
+import { settle } from '../../core/testing';
 import { ReaderPage } from './reader.page';
 import { ReaderPageModule } from './reader.module';
 
@@ -35,8 +36,6 @@ const PAGE_18 = `<!-- Wichtiges für die Praxis -->
 <span class="actionClick" id="legal" showLegal="Art. 8<br>Abs. 2">legal</span>
 <span class="actionClick" id="outside" redirect="https://example.org/">outside</span>
 <span class="actionClick blue" id="passive">term</span>`;
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 interface Options {
   id: string;
@@ -91,13 +90,13 @@ async function openReader({ id, highlight, language = 'de', content }: Options) 
   const scrollToPoint = vi.spyOn(content$, 'scrollToPoint').mockResolvedValue(undefined);
   const scroller = document.createElement('div');
   vi.spyOn(content$, 'getScrollElement').mockResolvedValue(scroller);
-  await flush();
+  await settle();
   const element = fixture.nativeElement as HTMLElement;
 
   /** Lets the content arrive and the view update that wires it run. */
   const arrive = async () => {
     deliver();
-    await flush();
+    await settle();
     fixture.detectChanges();
   };
   const tap = (elementId: string) => element.querySelector(`#${elementId}`)!.dispatchEvent(new Event('click'));
@@ -152,7 +151,7 @@ describe('ReaderPage', () => {
 
     r.tap('image');
     r.tap('legal');
-    await flush();
+    await settle();
     expect(r.modals).toEqual([
       {
         component: ImageModalPage,
@@ -163,7 +162,7 @@ describe('ReaderPage', () => {
     ]);
 
     for (const id of ['outside', 'passive', 'halfToggle', 'frame1']) r.tap(id);
-    await flush();
+    await settle();
     expect(r.navigate).toHaveBeenCalledTimes(1);
     expect(r.modals).toHaveLength(2);
     expect(r.element.querySelector('#halfToggle')?.getAttribute('src')).toBe('/own.png');
@@ -213,8 +212,8 @@ describe('ReaderPage', () => {
   it('stays at the start when the page lacks the asked-for anchor', async () => {
     const r = await openReader({ id: '5', highlight: '3', content: '<p>five</p>' });
     await r.arrive();
-    await flush();
-    await flush();
+    await settle();
+    await settle();
     expect(r.scrollToPoint).not.toHaveBeenCalled();
     expect(r.scrollToTop).not.toHaveBeenCalled();
   });
@@ -223,7 +222,7 @@ describe('ReaderPage', () => {
     const r = await openReader({ id: '3', language: '', content: new Error('no page') });
     expect(r.getContent).toHaveBeenCalledWith('3', 'de');
     await r.arrive();
-    await flush();
+    await settle();
     expect(r.element.querySelector('.reader-body')).toBeNull();
     expect(r.element.querySelector('ion-title')?.textContent).toContain('menu_5');
     expect(r.scrollToTop).not.toHaveBeenCalled();

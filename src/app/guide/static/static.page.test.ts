@@ -12,6 +12,7 @@ import { AuthenticationService } from '../../core/services/authentication.servic
 import { SeoService } from '../../core/services/seo.service';
 import { StorageService } from '../../core/services/storage.service';
 import { PageService, StaticPageEntry } from '../page.service';
+import { settle } from '../../core/testing';
 import { StaticPage } from './static.page';
 import { StaticPageModule } from './static.module';
 
@@ -22,8 +23,6 @@ const ABOUT = `<!-- Impressum / Info -->
 <p><span class="actionClick" id="script" inAppBrowser="javascript:alert(1)">script</span></p>
 <p><span class="actionClick" id="foreign" redirect="//example.org/x">foreign</span></p>
 <p style="text-align: center"><span class="actionClick" id="license" redirect="/static/license">LIZENZEN</span></p>`;
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 interface Options {
   name: string;
@@ -71,7 +70,7 @@ async function openStatic(options: Options) {
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(StaticPage);
   fixture.detectChanges();
-  await flush();
+  await settle();
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const render = () => fixture.detectChanges();
@@ -154,7 +153,7 @@ describe('StaticPage', () => {
     expect(s.storage.getData).not.toHaveBeenCalled();
 
     s.metaLines()[0].dispatchEvent(new Event('click'));
-    await flush();
+    await settle();
     s.render();
     expect(s.storage.getData).toHaveBeenCalledWith('initialGroup');
     expect(s.diagnostics()).toEqual(['ENVIRONMENT_GROUP: ', 'INITIAL_GROUP: Demo Spedition']);
@@ -166,7 +165,7 @@ describe('StaticPage', () => {
   it('names the preset group of a group build in the diagnostics', async () => {
     const s = await openStatic({ name: 'about', deviceId: 'dev-1', group: 'Demo Spedition' });
     for (let i = 0; i < 20; i++) s.page.getMeta();
-    await flush();
+    await settle();
     s.render();
     expect(s.diagnostics()).toEqual(['ENVIRONMENT_GROUP: Demo Spedition', 'INITIAL_GROUP: ']);
   });

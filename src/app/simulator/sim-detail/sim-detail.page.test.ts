@@ -8,6 +8,7 @@ import { StorageService } from '../../core/services/storage.service';
 import { SIM_CONFIGS } from '../configs';
 import { SimService } from '../sim.service';
 import { SimScript, SimType } from '../sim.types';
+import { settle } from '../../core/testing';
 import { SimDetailPage } from './sim-detail.page';
 import { SimDetailPageModule } from './sim-detail.module';
 
@@ -17,8 +18,6 @@ interface PendingLoad {
   deliver(script: SimScript | undefined): Promise<void>;
   fail(): Promise<void>;
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 function builtIn(type: SimType, length = 20): SimScript {
   return {
@@ -36,8 +35,8 @@ async function openPage(type: string, storedLanguage?: string) {
         loads.push({
           type: simType,
           language,
-          deliver: async (script) => (resolve(script), flush()),
-          fail: async () => (reject(new Error('unavailable')), flush()),
+          deliver: async (script) => (resolve(script), settle()),
+          fail: async () => (reject(new Error('unavailable')), settle()),
         });
       }),
   };
@@ -57,7 +56,7 @@ async function openPage(type: string, storedLanguage?: string) {
   });
   const fixture = TestBed.createComponent(SimDetailPage);
   fixture.detectChanges();
-  await flush();
+  await settle();
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
   const render = () => fixture.detectChanges();
@@ -141,7 +140,7 @@ describe('SimDetailPage', () => {
     expect(loads).toHaveLength(1);
 
     links[0].querySelector('b')!.click();
-    await flush();
+    await settle();
     render();
     expect(loads.map((load) => load.type)).toEqual(['c', 'h']);
     expect([page.sim, page.cnt]).toEqual(['h', 0]);
@@ -161,7 +160,7 @@ describe('SimDetailPage', () => {
     page.switch();
     page.switch();
     page.setSim('e');
-    await flush();
+    await settle();
     for (const tap of [
       () => page.switch(),
       () => page.tapPointer1(),
@@ -187,7 +186,7 @@ describe('SimDetailPage', () => {
       const { page, loads } = await openPage('c');
       page.setSim('h');
       page.setSim('g');
-      await flush();
+      await settle();
       for (const index of order) await loads[index].deliver(builtIn(loads[index].type as SimType));
       await loads[0].deliver(builtIn('c'));
       expect([page.sim, page.max, page.scr]).toEqual(['g', 5, 'g screen 0']);
@@ -201,7 +200,7 @@ describe('SimDetailPage', () => {
     const { page, element, render, loads } = await openPage('a');
     await loads[0].deliver(builtIn('a'));
     page.setSim('vdo_settings');
-    await flush();
+    await settle();
     await outcome(loads[1]);
     render();
     expect(element.querySelector('ion-header')).not.toBeNull();

@@ -20,9 +20,8 @@ import { UserService } from '../../../core/services/user.service';
 import { freshAnswers } from '../checklist.service';
 import type { ChecklistAnswers, ChecklistRecord } from '../checklist.types';
 import { PdfService } from '../pdf.service';
+import { settle } from '../../../core/testing';
 import { ChecklistDetailPage } from './checklist-detail.page';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const record = (fields: Partial<ChecklistRecord> = {}): ChecklistRecord => ({
   driverName: 'Anna Lang',

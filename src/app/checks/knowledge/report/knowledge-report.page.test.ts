@@ -11,6 +11,7 @@ import { SeoService } from '../../../core/services/seo.service';
 import { StorageService } from '../../../core/services/storage.service';
 import type { KnowledgeReportEntry } from '../knowledge';
 import { KnowledgeService } from '../knowledge.service';
+import { settle } from '../../../core/testing';
 import { KnowledgeReportPage } from './knowledge-report.page';
 import { KnowledgeReportPageModule } from './knowledge-report.module';
 
@@ -83,7 +84,7 @@ async function open(options: {
   });
   const fixture = TestBed.createComponent(KnowledgeReportPage);
   fixture.detectChanges();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   return { element, read, page: fixture.componentInstance };

@@ -8,6 +8,7 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { CompanyGroupService, type CompanyGroupEntry } from '../../services/company-group.service';
 import { NotificationService } from '../../services/notification.service';
 import { SettingsService } from '../../services/settings.service';
+import { settle } from '../../testing';
 import { CheckModalPageModule } from './check-modal.module';
 import { CheckModalPage } from './check-modal.page';
 import { dueDate, reminderPlan } from './check-reminder';
@@ -15,7 +16,6 @@ import { dueDate, reminderPlan } from './check-reminder';
 const NOW = new Date('2027-02-01T10:00:00+01:00').getTime();
 const MINUTE = 60_000;
 // Date is faked, timers are not: a real timeout lets the buttons' work finish.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const general = { dlCheckRepeatHintMinutes: 1440, questionsCheckRepeatHintMinutes: 43200 };
 
 describe('the check reminder', () => {

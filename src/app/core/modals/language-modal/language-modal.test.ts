@@ -4,6 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { SwitchableRouteStrategy } from '../../language/route-reuse';
 import { StorageService } from '../../services/storage.service';
+import { settle } from '../../testing';
 import { LanguageModalPageModule } from './language-modal.module';
 import { LanguageModalPage } from './language-modal.page';
 
@@ -11,7 +12,6 @@ describe('LanguageModalPage', () => {
   let stored: Map<string, unknown>;
   const navigateByUrl = vi.fn(() => Promise.resolve(true));
   const dismiss = vi.fn(() => Promise.resolve(true));
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   async function open() {
     TestBed.configureTestingModule({
