@@ -4,7 +4,17 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../backend/src/config';
-import { DESKTOP, cutOff, dataDir, openApp, reconnect, signIn, useBrowser, whenPreloaded } from './harness';
+import {
+  DESKTOP,
+  SMALL_PHONE,
+  cutOff,
+  dataDir,
+  openApp,
+  reconnect,
+  signIn,
+  useBrowser,
+  whenPreloaded,
+} from './harness';
 
 useBrowser();
 
@@ -149,6 +159,44 @@ describe('vehicle checklist', () => {
     await expect
       .poll(() => shown(page).locator('ion-checkbox[data-model="a"]').getAttribute('aria-checked'))
       .toBe('false');
+  });
+
+  it('shows one toast when Weiter is tapped again, and the row beneath it can still be ticked', async () => {
+    const { page } = await openApp('/checklist', { viewport: SMALL_PHONE });
+    await page.locator('app-checklist').waitFor();
+    await fillStart(page, uniquePlate(), 'truck');
+    await page.waitForURL(/\/checklist\/detail\/1$/);
+    const next = shown(page).locator('ion-button', { hasText: /\S/ }).last();
+    await next.click();
+    await page.locator('ion-toast').first().waitFor();
+    await next.click();
+    await next.click();
+    const toasts = page.locator('ion-toast');
+    await expect.poll(() => toasts.count()).toBe(1);
+
+    // a tick box moved under the middle of the toast, then ticked through the toast
+    const target = await shown(page).evaluate(async (screen) => {
+      const wrapper = document.querySelector('ion-toast')!.shadowRoot!.querySelector('.toast-wrapper')!;
+      const toast = wrapper.getBoundingClientRect();
+      const middle = toast.top + toast.height / 2;
+      const centre = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      };
+      const boxes = Array.from(screen.querySelectorAll('ion-checkbox'));
+      const nearest = boxes.sort((a, b) => Math.abs(centre(a).y - middle) - Math.abs(centre(b).y - middle))[0];
+      const content = screen.querySelector('ion-content') as HTMLElement & {
+        scrollByPoint(x: number, y: number, duration: number): Promise<void>;
+      };
+      await content.scrollByPoint(0, centre(nearest).y - middle, 0);
+      return { model: nearest.getAttribute('data-model'), x: centre(nearest).x, y: middle, toast };
+    });
+    expect(target.y).toBeGreaterThan(target.toast.top);
+    expect(target.y).toBeLessThan(target.toast.bottom);
+    const box = shown(page).locator(`ion-checkbox[data-model="${target.model}"]`);
+    await expect(box.getAttribute('aria-checked')).resolves.toBe('false');
+    await page.mouse.click(target.x, target.y);
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('true');
   });
 
   it('fetches neither the PDF generator nor a font before the first Open', async () => {

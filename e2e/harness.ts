@@ -174,6 +174,32 @@ export function inOfflineCopy(page: Page, what: { doc: string } | { queued: stri
   );
 }
 
+/** Everything the device's offline copy holds, as text, stored bytes included. */
+export function offlineCopyText(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('backend-offline-copy');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = Array.from(db.objectStoreNames);
+          const tx = db.transaction(names);
+          const reads = names.map((name) => tx.objectStore(name).getAll());
+          tx.onerror = () => reject(tx.error);
+          tx.oncomplete = () => {
+            db.close();
+            const text = (_key: string, value: unknown) =>
+              value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+                ? new TextDecoder('latin1').decode(value as ArrayBuffer)
+                : value;
+            resolve(JSON.stringify(Object.fromEntries(names.map((name, i) => [name, reads[i].result])), text));
+          };
+        };
+      }),
+  );
+}
+
 /* ------------------------------------------------------------------ accounts of one's own */
 
 export interface Account {

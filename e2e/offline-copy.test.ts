@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD } from '../backend/src/config';
 import {
   backendCall,
   baseUrl,
   cutOff,
   freshAccount,
   inOfflineCopy,
+  offlineCopyText,
   openApp,
   ownDocsOnServer,
   reconnect,
@@ -320,6 +322,21 @@ describe('offline copy shared by tabs', () => {
     await expect.poll(saved).toBe(1);
     await page.waitForTimeout(500);
     expect([commits, await saved()]).toEqual([1, 1]);
+  });
+
+  it("keeps the company group's expenses key and join code out of the stored copy", async () => {
+    const { page } = await openApp('/home');
+    await signIn(page, { email: 'fahrer@example.com', password: DEFAULT_DEMO_PASSWORD });
+    await expect
+      .poll(() => inOfflineCopy(page, { doc: 'licenseGroup/Demo Spedition' }), { timeout: 10_000 })
+      .toBe(true);
+    // the two fields are stored, encrypted, beside the group
+    await expect
+      .poll(async () => (await offlineCopyText(page)).includes('"sealed":[{"path":"licenseGroup/Demo Spedition"'))
+      .toBe(true);
+    const stored = await offlineCopyText(page);
+    expect(stored).not.toContain('demo-expenses-key');
+    expect(stored).not.toContain('DEMO2027');
   });
 
   it('shows packaged pages when the socket opens but the backend never answers on it', async () => {

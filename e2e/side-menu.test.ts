@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DESKTOP, openApp, useBrowser } from './harness';
+import {
+  DESKTOP,
+  SMALL_PHONE,
+  baseUrl,
+  freshAccount,
+  openApp,
+  signIn,
+  titleCut,
+  useBrowser,
+  webNfcTags,
+} from './harness';
 
 useBrowser();
 
-const SMALL_PHONE = { width: 360, height: 640 };
 const PHONE_375 = { width: 375, height: 667 };
 
 async function openMenu(page: Page, viewport: { width: number }) {
@@ -46,11 +55,116 @@ describe('side menu', () => {
     for (let index = 0; index < count; index++) {
       expect(await reachable(page, 'ion-menu ion-item', index), `entry ${index + 1}`).toBe(true);
     }
-    const logo = await page.locator('ion-menu .menu-logo').boundingBox();
+    const logo = await page.locator('ion-menu .menu-logo img').boundingBox();
     const last = await items.last().boundingBox();
-    if (logo && last) expect(logo.y).toBeGreaterThanOrEqual(last.y + last.height - 1);
+    if (logo && last) {
+      expect(logo.y).toBeGreaterThanOrEqual(last.y + last.height - 1);
+      // whole, without scrolling the menu
+      expect(logo.y + logo.height).toBeLessThanOrEqual(viewport.height);
+    }
+    const cutLabels = await page
+      .locator('ion-menu ion-label')
+      .evaluateAll((labels) =>
+        labels.filter((label) => label.scrollWidth > label.clientWidth).map((label) => label.textContent),
+      );
+    expect(cutLabels).toEqual([]);
     await items.last().click();
     await expect.poll(() => page.locator('app-language-modal ion-radio').count()).toBe(8);
+  });
+});
+
+const MENU_SCREENS = [
+  '/home',
+  '/list',
+  '/departure-control',
+  '/timegroup',
+  '/sim',
+  '/knowledge',
+  '/dl-check',
+  '/expenses',
+  '/events',
+  '/training',
+  '/static/about',
+  '/profile',
+];
+
+describe('menu screens', () => {
+  it('show their title whole on a small phone, in the longest translations too', async () => {
+    const { page } = await openApp('/home', { viewport: SMALL_PHONE, init: webNfcTags });
+    const cut: string[] = [];
+    for (const language of ['de', 'bg']) {
+      if (language !== 'de') {
+        await page.evaluate(
+          (language) =>
+            new Promise<void>((resolve, reject) => {
+              const open = indexedDB.open('_ionicstorage');
+              open.onsuccess = () => {
+                const tx = open.result.transaction('_ionickv', 'readwrite');
+                tx.objectStore('_ionickv').put(language, 'selectedLanguage');
+                tx.oncomplete = () => resolve();
+                tx.onerror = () => reject(tx.error);
+              };
+            }),
+          language,
+        );
+      }
+      for (const path of MENU_SCREENS) {
+        await page.goto(baseUrl() + path);
+        const screen = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+        await expect.poll(() => screen.locator('ion-title').first().innerText()).toMatch(/\S/);
+        if (await titleCut(screen)) cut.push(`${language} ${path}`);
+      }
+    }
+    expect(cut).toEqual([]);
+  });
+
+  it('show their content in one centred column of at most 720 px on a wide screen', async () => {
+    const { page } = await openApp('/home', { viewport: DESKTOP, init: webNfcTags });
+    for (const path of MENU_SCREENS) {
+      await page.goto(baseUrl() + path);
+      const content = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-content').last();
+      await content.waitFor();
+      // the box the screen's content is laid out in
+      const column = await content.evaluate((element) => {
+        const scroll = element.shadowRoot!.querySelector('.inner-scroll')!;
+        const style = getComputedStyle(scroll);
+        const before = parseFloat(style.paddingLeft);
+        const after = parseFloat(style.paddingRight);
+        return { width: scroll.clientWidth - before - after, before, after };
+      });
+      expect(column.width, path).toBeLessThanOrEqual(721);
+      expect(Math.abs(column.before - column.after), path).toBeLessThanOrEqual(2);
+    }
+  });
+});
+
+describe('page title', () => {
+  // in menu order, so each screen follows the one before it
+  const screens = [
+    ['Home', 'Lenk- und Ruhezeiten'],
+    ['Leitfaden', 'Inhaltsverzeichnis'],
+    ['Abfahrtskontrolle', 'Abfahrtskontrolle'],
+    ['Zeitgruppen einstellen', 'Zeitgruppen einstellen'],
+    ['Nachtrag / Sonst. Eingaben', 'Nachtrag / Sonst. Eingaben'],
+    ['Wissenscheck', 'Wissenscheck'],
+    ['Führerscheinkontrolle', 'Führerscheinkontrolle'],
+    ['Spesen', 'Spesen'],
+    ['Veranstaltungen', 'Veranstaltungen'],
+    ['Schulungen', 'Schulungen'],
+    ['Impressum / Info', 'Impressum / Info'],
+  ];
+
+  it.each([
+    ['signed out', 'Anmelden'],
+    ['signed in', 'Profil'],
+  ])('is the title of each screen the menu opens, %s', async (state, profile) => {
+    // a reader of seals, so the licence check opens without its no-NFC alert
+    const { page } = await openApp('/home', { viewport: DESKTOP, init: webNfcTags });
+    if (state === 'signed in') await signIn(page, await freshAccount());
+    for (const [entry, title] of [...screens, [profile, profile]]) {
+      await page.locator('ion-menu ion-item', { hasText: entry }).click();
+      await expect.poll(() => page.title(), { message: entry }).toBe(`${title} - Velkor App`);
+    }
   });
 });
 

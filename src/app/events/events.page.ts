@@ -6,6 +6,7 @@ import { ENVIRONMENT } from '../core/environment.token';
 import { AnalyticsService } from '../core/platform/analytics.service';
 import { AuthenticationService } from '../core/services/authentication.service';
 import { CompanyGroupService } from '../core/services/company-group.service';
+import { SeoService } from '../core/services/seo.service';
 import { storageDownloadUrl } from '../core/services/storage-download-url';
 import { isFullInList, listSeats, type SeatState } from './event-display';
 import { EventsService, type Event } from './events.service';
@@ -43,6 +44,7 @@ export class EventsPage {
   private readonly companyGroupService = inject(CompanyGroupService);
   private readonly router = inject(Router);
   private readonly env = inject(ENVIRONMENT);
+  private readonly _seoService = inject(SeoService);
 
   readonly targetGroups = TARGET_GROUPS;
   readonly publicEvents = signal<Event[]>([]);
@@ -61,6 +63,7 @@ export class EventsPage {
   }
 
   ionViewWillEnter(): void {
+    this._seoService.setTitleI18N('main_events');
     this.publicSubscription?.unsubscribe();
     this.publicSubscription = this.eventsService.getPublicEvents().subscribe({
       next: (events) => {

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { GeolocationService, type GeoPosition } from '../core/platform/geolocation.service';
 import { logger, toSafeJson } from '../core/platform/logger';
+import { SeoService } from '../core/services/seo.service';
 import { StorageService } from '../core/services/storage.service';
 import { END_ABSENCE, START_ABSENCE, START_PICTURE, STOP_PICTURE } from './absence';
 import { ExpenseService, loginOutcome, nextStatusOf, replyBody, type AbsenceRecord } from './expense.service';
@@ -51,6 +52,7 @@ export class ExpensesPage implements OnInit {
   private readonly storageService = inject(StorageService);
   private readonly geolocation = inject(GeolocationService);
   private readonly translate = inject(TranslateService);
+  private readonly _seoService = inject(SeoService);
 
   // read when used: copies taken in field initialisers came out empty in the unit-test build
   get start(): string {
@@ -103,6 +105,7 @@ export class ExpensesPage implements OnInit {
   }
 
   ionViewWillEnter(): Promise<void> {
+    this._seoService.setTitleI18N('expenses_title_1');
     return this.loadStoredAccess();
   }
 

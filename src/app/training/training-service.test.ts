@@ -1,7 +1,10 @@
+import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, type Observable } from 'rxjs';
 
-import { DocumentDatabase, Timestamp } from '../core/backend';
-import { TrainingService, type TrainingRecord } from './training.service';
+import { AuthClient, DocumentDatabase, Timestamp } from '../core/backend';
+import { freshDevice, newEmail, startApp, startBackend, TestNetwork } from '../core/backend/test-backend';
+import { TrainingService, periodStart, type TrainingEntry, type TrainingRecord } from './training.service';
 
 describe('TrainingService writes', () => {
   const written: { op: string; path: string; data: Record<string, unknown> }[] = [];
@@ -71,5 +74,51 @@ describe('TrainingService writes', () => {
     expect([op, path]).toEqual(['update', 'training/t1']);
     expect(Object.keys(data)).toEqual(['name', 'userId', 'kbs', 'location', 'facility', 'date', 'deviceId', 'updated']);
     expect((data['date'] as Timestamp).toDate().toISOString()).toBe('2024-05-07T00:00:00.000Z');
+  });
+});
+
+// Run under TZ=Europe/Berlin.
+describe('TrainingService lists at the edges of the period, against the backend', () => {
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.stop());
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('puts a record dated at the expiry instant in no list, and one a millisecond either side in its own', async () => {
+    freshDevice();
+    startApp(new TestNetwork(backend.server.url));
+    const { uid } = await TestBed.inject(AuthClient).createUser(newEmail(), 'geheim123');
+    const service = TestBed.inject(TrainingService);
+    const expiry = new Date(2030, 5, 15, 23, 59, 59);
+    const start = periodStart(expiry);
+    const dated = {
+      'before the start': start.getTime() - 1,
+      'at the start': start.getTime(),
+      'before the expiry': expiry.getTime() - 1,
+      'at the expiry': expiry.getTime(),
+      'after the expiry': expiry.getTime() + 1,
+    };
+    for (const [name, date] of Object.entries(dated))
+      await service.addTraining({
+        name,
+        facility: 'Fahrschule',
+        location: 'Kassel',
+        kbs: [],
+        date,
+        userId: uid,
+        deviceId: 'phone-1',
+      });
+
+    const names = async (list: Observable<TrainingEntry[]>) => (await firstValueFrom(list)).map((entry) => entry.name);
+    expect(await names(service.getCurrentTrainingPeriod(uid, expiry))).toEqual(['at the start', 'before the expiry']);
+    expect(await names(service.getFutureTrainings(uid, expiry))).toEqual(['after the expiry']);
+    expect(await names(service.getArchiveTrainings(uid, expiry))).toEqual(['before the start']);
+    expect(await names(service.getArchiveTrainings(uid, expiry, true))).toEqual([
+      'before the start',
+      'at the start',
+      'before the expiry',
+    ]);
   });
 });

@@ -103,11 +103,11 @@ export class TrainingService {
     return periodStart(expiry);
   }
 
-  /** Live: records from the period start up to and including the expiry instant, by date. */
+  /** Live: records from the period start up to the expiry, by date; one dated at the expiry instant is in no list. */
   getCurrentTrainingPeriod(uid: string, expiry: Date): Observable<TrainingEntry[]> {
     return this.watch(uid, [
       ['date', '>=', periodStart(expiry)],
-      ['date', '<=', expiry],
+      ['date', '<', expiry],
     ]);
   }
 
@@ -117,11 +117,11 @@ export class TrainingService {
   }
 
   /**
-   * Live: records before the period, by date; with `expired`, every record up to the expiry, so an
+   * Live: records before the period, by date; with `expired`, every record before the expiry, so an
    * expired period's records stay in sight.
    */
   getArchiveTrainings(uid: string, expiry: Date, expired = false): Observable<TrainingEntry[]> {
-    return this.watch(uid, [expired ? ['date', '<=', expiry] : ['date', '<', periodStart(expiry)]]);
+    return this.watch(uid, [expired ? ['date', '<', expiry] : ['date', '<', periodStart(expiry)]]);
   }
 
   private watch(uid: string, range: [string, '<' | '<=' | '>' | '>=', Date][]): Observable<TrainingEntry[]> {

@@ -12,6 +12,7 @@ import { AuthenticationService } from '../../core/services/authentication.servic
 import { parseBody } from '../../core/platform/native-http.service';
 import { LoadingService } from '../../core/services/loading.service';
 import { RefusalNoticeService } from '../../core/services/refusal-notice.service';
+import { SeoService } from '../../core/services/seo.service';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService, type UserRecord } from '../../core/services/user.service';
@@ -43,6 +44,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly env = inject(ENVIRONMENT);
   private readonly commonService = inject(CommonService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly _seoService = inject(SeoService);
 
   isAuthenticated = false;
   loading = true;
@@ -58,6 +60,7 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   private accountSubscription?: Subscription;
   private userSubscription?: Subscription;
+  private shown = false;
 
   ngOnInit(): void {
     this.accountSubscription = this.authenticationService.getCurrentUser().subscribe((account) => {
@@ -70,22 +73,32 @@ export class ProfilePage implements OnInit, OnDestroy {
         this.isAuthenticated = false;
         this.endUserWatch();
       }
+      this.showTitle();
       this.cdr.markForCheck();
     });
   }
 
   /** Back on a screen kept in the stack: the user document is watched again. */
   ionViewWillEnter(): void {
+    this.shown = true;
+    this.showTitle();
     if (this.isAuthenticated && !this.userSubscription) this.watchUser();
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
     this.endUserWatch();
   }
 
   ngOnDestroy(): void {
     this.accountSubscription?.unsubscribe();
     this.endUserWatch();
+  }
+
+  /** The header's title, which follows the sign-in state, is the document title while the screen shows. */
+  private showTitle(): void {
+    if (this.shown && !this.loading)
+      this._seoService.setTitleI18N(this.isAuthenticated ? 'profile_header' : 'profile_login');
   }
 
   login(): Promise<void> {

@@ -65,7 +65,8 @@ afterEach(() => {
 
 describe('DepartureControlPage loading', () => {
   it('waits a second with the overlay up before it asks for anything', async () => {
-    const { fakes, load } = await openStart((f) => f.signedIn.next(account()));
+    const { fakes, load, page } = await openStart((f) => f.signedIn.next(account()));
+    await page.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS - 1);
     expect(fakes.loading.presentLoading).toHaveBeenCalledWith('');
     expect(fakes.groups.findGroupByMemberEmail).not.toHaveBeenCalled();

@@ -105,7 +105,6 @@ export class DepartureControlPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this._seoService.setTitleI18N('departure_control_title');
     this.loadingService.presentLoading('');
     this.overlayShown = true;
     this.timer = setTimeout(() => void this.load(), LOADING_DELAY_MS);
@@ -232,6 +231,7 @@ export class DepartureControlPage implements OnInit, OnDestroy {
 
   /** Back from signing in: what the loading sequence skipped for want of an account. */
   async ionViewWillEnter(): Promise<void> {
+    this._seoService.setTitleI18N('departure_control_title');
     if (!this.signedOut) return;
     const account = await firstValueFrom(this._authenticationService.getCurrentUser()).catch(() => null);
     if (!account || this.destroyed) return;

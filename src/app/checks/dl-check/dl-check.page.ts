@@ -113,8 +113,11 @@ export class DlCheckPage implements SealScreen, OnInit, OnDestroy {
   };
 
   ngOnInit(): void {
-    this._seoService.setTitleI18N('dl_check_title_1');
     this.getMinutes();
+  }
+
+  ionViewWillEnter(): void {
+    this._seoService.setTitleI18N('dl_check_title_1');
   }
 
   ionViewDidEnter(): void {

@@ -84,7 +84,6 @@ export class KnowledgePage implements OnInit {
   private entered = false;
 
   ngOnInit(): void {
-    this._seoService.setTitleI18N('quest_title_1');
     void this._storageService
       .getData<string>('selectedLanguage')
       .then((language) => {
@@ -97,6 +96,7 @@ export class KnowledgePage implements OnInit {
 
   /** The page is kept while a report is shown; the past results are read again on coming back. */
   ionViewWillEnter(): void {
+    this._seoService.setTitleI18N('quest_title_1');
     if (this.entered) void this.overview?.load();
     this.entered = true;
   }

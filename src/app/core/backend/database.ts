@@ -2,6 +2,7 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, map, throwError } from 'rxjs';
 import { Connection, DatabaseError } from './connection';
 import { OfflineStore } from './offline-store';
+import { ProtectedStorageService } from '../platform/protected-storage.service';
 import { AuthClient } from './auth-client';
 import {
   SyncEngine,
@@ -55,7 +56,7 @@ export interface QuerySnapshot<T> {
 
 @Injectable({ providedIn: 'root' })
 export class DocumentDatabase implements OnDestroy {
-  private readonly store = new OfflineStore();
+  private readonly store = new OfflineStore(globalThis.indexedDB, inject(ProtectedStorageService));
   private readonly engine = new SyncEngine(inject(Connection), this.store, inject(AuthClient));
   /** Queued writes the server refused on replay (already rolled back), for a notice to the driver. */
   readonly refusedWrites$: Observable<RefusedWrite> = this.engine.refused$.asObservable();

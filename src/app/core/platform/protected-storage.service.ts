@@ -36,23 +36,34 @@ export class ProtectedStorageService {
   private opened?: Promise<{ db: IDBDatabase; key: CryptoKey }>;
 
   async set(name: string, value: unknown): Promise<void> {
-    const { db, key } = await this.open();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const plain = new TextEncoder().encode(JSON.stringify(value));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
-    const sealed: Sealed = { iv, data };
+    const { db } = await this.open();
+    const sealed = await this.seal(value);
     await request(db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put(sealed, name));
   }
 
   /** The stored value; undefined when nothing is stored or it cannot be decrypted. */
   async get<T = unknown>(name: string): Promise<T | undefined> {
-    const { db, key } = await this.open();
+    const { db } = await this.open();
     const sealed = await request<Sealed | undefined>(
       db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name) as IDBRequest<Sealed | undefined>,
     );
-    if (!sealed) return undefined;
+    return sealed ? this.unseal<T>(sealed) : undefined;
+  }
+
+  /** The value encrypted under the same key, for whoever keeps it elsewhere. */
+  async seal(value: unknown): Promise<Sealed> {
+    const { key } = await this.open();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const plain = new TextEncoder().encode(JSON.stringify(value));
+    return { iv, data: await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain) };
+  }
+
+  /** What `seal` was given; undefined when it cannot be decrypted. */
+  async unseal<T = unknown>(sealed: unknown): Promise<T | undefined> {
+    const { key } = await this.open();
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+      const { iv, data } = sealed as Sealed;
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data);
       return JSON.parse(new TextDecoder().decode(plain)) as T;
     } catch {
       return undefined;

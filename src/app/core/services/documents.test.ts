@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { AuthClient, DatabaseError, Timestamp } from '../backend';
-import { freshDevice, newEmail, startApp, startBackend, TestNetwork, until } from '../backend/test-backend';
+import { AuthClient, DatabaseError, DocumentDatabase, Timestamp } from '../backend';
+import { eventually, freshDevice, newEmail, startApp, startBackend, TestNetwork, until } from '../backend/test-backend';
 import { parseWrite, type Write } from '../../../../wire';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { PlatformInfo } from '../platform/platform-info';
@@ -14,6 +14,60 @@ import { SettingsService } from './settings.service';
 import { UserService } from './user.service';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+const OFFLINE_COPY = 'backend-offline-copy';
+
+function openRaw(version?: number, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(OFFLINE_COPY, version);
+    open.onupgradeneeded = () => upgrade?.(open.result);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+}
+
+/** Every record of one store of the offline copy, as IndexedDB holds it. */
+async function offlineCopyRecords(store: string): Promise<unknown[]> {
+  const db = await openRaw();
+  try {
+    return await new Promise((resolve, reject) => {
+      const all = db.transaction(store).objectStore(store).getAll();
+      all.onsuccess = () => resolve(all.result);
+      all.onerror = () => reject(all.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/** All the offline copy holds, as text, bytes included. */
+async function offlineCopyOnDisk(): Promise<string> {
+  const db = await openRaw();
+  const stores = Array.from(db.objectStoreNames);
+  db.close();
+  const records = await Promise.all(stores.map(offlineCopyRecords));
+  return JSON.stringify(records, (_key, value: unknown) =>
+    value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+      ? new TextDecoder('latin1').decode(value as ArrayBuffer)
+      : value,
+  );
+}
+
+/** The offline copy as the version before this one left it, with one stored document. */
+async function earlierOfflineCopy(doc: object): Promise<void> {
+  const db = await openRaw(2, (upgrade) => {
+    upgrade.createObjectStore('docs', { keyPath: 'path' });
+    upgrade.createObjectStore('queries', { keyPath: 'key' });
+    upgrade.createObjectStore('commits', { keyPath: 'key' });
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('docs', 'readwrite');
+    tx.objectStore('docs').put({ ...doc, owner: null });
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
 
 // The user, device, settings and company-group documents against the real backend and its rules.
 describe('documents of the app core', () => {
@@ -101,6 +155,42 @@ describe('documents of the app core', () => {
         expensesAuthKey: 'k1',
         users: [member],
       });
+    });
+
+    it('keeps the key and the join code out of the offline copy on disk, and has them offline after a restart', async () => {
+      const member = newEmail();
+      await backend.server.backend.auth.createAccount(member, 'geheim123', { emailVerified: true });
+      await TestBed.inject(AuthClient).signIn(member, 'geheim123');
+      await group('Geheim GmbH', { code: 'G-7734', active: true, users: [member], expensesAuthKey: 'key-5521-secret' });
+      const [found] = await firstValueFrom(TestBed.inject(CompanyGroupService).findGroupByMemberEmail(member));
+      expect(found).toMatchObject({ code: 'G-7734', expensesAuthKey: 'key-5521-secret' });
+      await eventually(async () => (await offlineCopyOnDisk()).includes('Geheim GmbH'), 'the stored group');
+      await eventually(async () => (await offlineCopyRecords('sealed')).length > 0, 'the sealed fields');
+      const disk = await offlineCopyOnDisk();
+      expect(disk).not.toContain('key-5521-secret');
+      expect(disk).not.toContain('G-7734');
+
+      const offline = new TestNetwork(backend.server.url);
+      offline.disconnect();
+      startApp(offline);
+      const [restored] = await firstValueFrom(TestBed.inject(CompanyGroupService).findGroupByMemberEmail(member));
+      expect(restored).toMatchObject({ id: 'Geheim GmbH', code: 'G-7734', expensesAuthKey: 'key-5521-secret' });
+    });
+
+    it('takes the key and the join code out of a copy an earlier version stored in the clear', async () => {
+      TestBed.resetTestingModule();
+      await earlierOfflineCopy({
+        path: 'licenseGroup/Alt GmbH',
+        data: { name: 'Alt GmbH', code: 'OLD-1', expensesAuthKey: 'old-key-3', active: true },
+        updateTime: { __type: 'timestamp', seconds: 1767225600, nanoseconds: 0 },
+      });
+      startApp(new TestNetwork(backend.server.url));
+      TestBed.inject(DocumentDatabase);
+      await eventually(async () => (await offlineCopyRecords('sealed').catch(() => null)) !== null, 'the upgrade');
+      const disk = await offlineCopyOnDisk();
+      expect(disk).toContain('Alt GmbH');
+      expect(disk).not.toContain('old-key-3');
+      expect(disk).not.toContain('OLD-1');
     });
 
     it("refuses a lookup by another person's e-mail", async () => {

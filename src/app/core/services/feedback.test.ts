@@ -11,8 +11,24 @@ import { ToastService } from './toast.service';
 const texts = { profile_save_success: 'Profil gespeichert', chk_mail_success: 'E-Mail wurde versendet' };
 
 describe('ToastService, LoadingService and SeoService', () => {
-  const toast = { present: vi.fn(() => Promise.resolve()) };
-  const toastController = { create: vi.fn((_options: object) => Promise.resolve(toast)) };
+  /** The toasts made, in order; each closes when dismissed or when the test says it timed out. */
+  const toasts: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; timeOut: () => void }[] = [];
+  function newToast() {
+    let close!: () => void;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    const toast = {
+      present: vi.fn(() => Promise.resolve()),
+      dismiss: vi.fn(async () => {
+        close();
+        return true;
+      }),
+      onDidDismiss: () => closed,
+      timeOut: () => close(),
+    };
+    toasts.push(toast);
+    return toast;
+  }
+  const toastController = { create: vi.fn((_options: object) => Promise.resolve(newToast())) };
   const loading = { present: vi.fn(() => Promise.resolve()) };
   const loadingController = {
     create: vi.fn((_options: object) => Promise.resolve(loading)),
@@ -21,6 +37,7 @@ describe('ToastService, LoadingService and SeoService', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
+    toasts.length = 0;
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
@@ -33,7 +50,7 @@ describe('ToastService, LoadingService and SeoService', () => {
 
   async function shownToast(show: (service: ToastService) => Promise<void>) {
     await show(TestBed.inject(ToastService));
-    await vi.waitFor(() => expect(toast.present).toHaveBeenCalled());
+    await vi.waitFor(() => expect(toasts[0]?.present).toHaveBeenCalled());
     return toastController.create.mock.calls[0][0];
   }
 
@@ -52,7 +69,14 @@ describe('ToastService, LoadingService and SeoService', () => {
         const options = await shownToast((s) =>
           s.showToast(prefix, key, position as 'top' | 'middle' | 'bottom', duration),
         );
-        expect(options).toEqual({ message, duration: 4000, color: 'dark', position, buttons: [] });
+        expect(options).toEqual({
+          message,
+          duration: 4000,
+          color: 'dark',
+          position,
+          buttons: [],
+          cssClass: 'toast-pass-through',
+        });
       },
     );
 
@@ -61,10 +85,12 @@ describe('ToastService, LoadingService and SeoService', () => {
       toastController.create.mockImplementationOnce(async () => {
         await new Promise((resolve) => setTimeout(resolve));
         created = true;
-        return toast;
+        return newToast();
       });
       await TestBed.inject(ToastService).showToast(null, 'profile_save_success', 'bottom');
       expect(created).toBe(false);
+      // made before the next test begins
+      await vi.waitFor(() => expect(created).toBe(true));
     });
 
     it('showToastCustom takes duration and colour, and a close button "X" that only cancels', async () => {
@@ -78,6 +104,22 @@ describe('ToastService, LoadingService and SeoService', () => {
         position: 'top',
         buttons: [{ text: 'X', role: 'cancel' }],
       });
+    });
+
+    it('replaces a toast of the same message still showing, and leaves other messages showing', async () => {
+      const service = TestBed.inject(ToastService);
+      const show = (key: string) => service.showToastCustom(null, key, 'middle', 4000, 'dark', false);
+      await show('profile_save_success');
+      await show('chk_mail_success');
+      await show('profile_save_success');
+      expect(toasts.map((toast) => toast.dismiss.mock.calls.length)).toEqual([1, 0, 0]);
+
+      // once it has timed out, the same message shows anew and closes nothing
+      toasts[2].timeOut();
+      await new Promise((resolve) => setTimeout(resolve));
+      await show('profile_save_success');
+      expect(toasts.map((toast) => toast.dismiss.mock.calls.length)).toEqual([1, 0, 0, 0]);
+      expect(toasts.every((toast) => toast.present.mock.calls.length === 1)).toBe(true);
     });
 
     it('closes the on-screen keyboard', async () => {

@@ -6,10 +6,17 @@ import { logger } from '../platform/logger';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 const TOAST_DURATION_MS = 4000;
+/** Marks a toast without buttons: a tap on it reaches the screen below. */
+const PASS_THROUGH = 'toast-pass-through';
 
-/** Short messages in one style: a translated key, optionally behind a prefix. */
+/**
+ * Short messages in one style: a translated key, optionally behind a prefix. One toast per
+ * message at a time: the same message again replaces the one still showing instead of piling up.
+ */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
+  private readonly shown = new Map<string, HTMLIonToastElement>();
+
   constructor(
     private readonly toastController: ToastController,
     private readonly translate: TranslateService,
@@ -35,15 +42,23 @@ export class ToastService {
     colour: string,
     withClose: boolean,
   ): Promise<void> {
+    const message = this.message(prefix, key);
     try {
       const toast = await this.toastController.create({
-        message: this.message(prefix, key),
+        message,
         duration,
         color: colour,
         position,
         buttons: withClose ? [{ text: 'X', role: 'cancel' }] : [],
+        ...(withClose ? {} : { cssClass: PASS_THROUGH }),
+      });
+      const earlier = this.shown.get(message);
+      this.shown.set(message, toast);
+      void toast.onDidDismiss().then(() => {
+        if (this.shown.get(message) === toast) this.shown.delete(message);
       });
       closeKeyboard();
+      earlier?.dismiss().catch((err: unknown) => logger.warn('earlier toast not closed', err));
       toast.present().catch((err: unknown) => logger.error('toast could not be shown', err));
     } catch (err) {
       logger.error('toast could not be created', err);

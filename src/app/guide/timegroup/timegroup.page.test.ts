@@ -24,6 +24,7 @@ describe('TimegroupPage', () => {
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
 
+    fixture.componentInstance.ionViewWillEnter();
     expect(titles).toEqual(['main_4']);
     expect(Array.from(element.querySelectorAll('li')).map((li) => li.textContent?.trim())).toEqual([
       'timegroup_8',

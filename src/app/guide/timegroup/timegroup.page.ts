@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 
 import { ModalController } from '../../core/toolkit/modal-controller';
 import { SeoService } from '../../core/services/seo.service';
@@ -10,13 +10,13 @@ import { TimegroupModalPage } from '../timegroup-modal/timegroup-modal.page';
   templateUrl: './timegroup.page.html',
   styleUrl: './timegroup.page.scss',
 })
-export class TimegroupPage implements OnInit {
+export class TimegroupPage {
   constructor(
     private readonly modalController: ModalController,
     private readonly _seoService: SeoService,
   ) {}
 
-  ngOnInit(): void {
+  ionViewWillEnter(): void {
     this._seoService.setTitleI18N('main_4');
   }
 
