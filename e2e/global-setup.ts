@@ -25,11 +25,11 @@ export default async function setup(project: TestProject) {
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('no production build: run npm run build first');
   const dataDir = mkdtempSync(join(tmpdir(), 'velkor-e2e-'));
   const standins = await startAll({ freePorts: true, dataDir });
-  // BACKEND_ENGINE=postgres: the backend on a throwaway PostgreSQL cluster in the data folder
-  const cluster =
-    process.env['BACKEND_ENGINE'] === 'postgres'
-      ? await startCluster({ dir: join(dataDir, 'postgres'), port: await freePort(), fast: true })
-      : null;
+  // BACKEND_ENGINE=postgres: the backend on a throwaway PostgreSQL cluster in a folder of its own, as
+  // the backend closes its data folder to every other user, the cluster's own among them
+  const clusterDir =
+    process.env['BACKEND_ENGINE'] === 'postgres' ? mkdtempSync(join(tmpdir(), 'velkor-e2e-pg-')) : null;
+  const cluster = clusterDir ? await startCluster({ dir: clusterDir, port: await freePort(), fast: true }) : null;
   const urls = Object.fromEntries([...standins.byName].map(([name, standin]) => [name, standin.url]));
   const server = await createServer({
     port: 0,
@@ -51,6 +51,6 @@ export default async function setup(project: TestProject) {
     await server.close();
     await standins.close();
     await cluster?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const dir of [dataDir, clusterDir]) if (dir) rmSync(dir, { recursive: true, force: true });
   };
 }
