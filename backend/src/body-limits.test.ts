@@ -83,8 +83,9 @@ describe('request bodies', () => {
         request.write('{"writes": [');
         held.push(request);
       }
+      // the stalled uploads reach the server in their own time
       let status = 0;
-      for (let tries = 0; tries < 50 && status !== 503; tries++) {
+      for (const deadline = Date.now() + 10_000; status !== 503 && Date.now() < deadline; ) {
         status = await post('/db/v1/query', [large], true, driver.idToken);
       }
       expect(status).toBe(503);
@@ -95,7 +96,7 @@ describe('request bodies', () => {
     }
     // once they are gone, a large body is read again (and judged: this query has a field too many)
     let status = 503;
-    for (let tries = 0; tries < 50 && status === 503; tries++) {
+    for (const deadline = Date.now() + 10_000; status === 503 && Date.now() < deadline; ) {
       status = await post('/db/v1/query', [large], true, driver.idToken);
     }
     expect(status).toBe(400);
