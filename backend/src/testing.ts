@@ -1,5 +1,6 @@
 // Helpers of the backend tests: a real server on a free port with a temporary data folder.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -11,6 +12,8 @@ import { createServer, type RunningServer, type ServerOptions } from './server';
 import { databaseUrl, TEMPLATE_DATABASE } from './storage/pg-test-setup';
 
 export const TEST_SECRET = 'test-secret-of-at-least-thirty-two-chars';
+/** The tests make hundreds of accounts: their hashes cost less than the real ones. */
+export const TEST_PASSWORD_COST = 2 ** 14;
 
 export interface TestServer extends RunningServer {
   dataDir: string;
@@ -43,6 +46,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     tokenSecret: TEST_SECRET,
     logLevel: 'silent',
     seed: null,
+    passwordCost: TEST_PASSWORD_COST,
     ...options,
   });
   return {
@@ -90,6 +94,39 @@ export async function call<T = Loose>(
     // not JSON: the text itself
   }
   return { status: response.status, body: parsed as T, headers: response.headers };
+}
+
+/** A JSON POST from another loopback address (127.0.0.0/8), as from another network. */
+export function callFrom<T = Loose>(
+  address: string,
+  base: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Reply<T>> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(base);
+    const text = JSON.stringify(body);
+    const request = httpRequest(
+      {
+        hostname,
+        port,
+        path,
+        method: 'POST',
+        localAddress: address,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      },
+      (response) => {
+        let answer = '';
+        response.on('data', (chunk) => (answer += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, body: JSON.parse(answer) as T, headers: new Headers() }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
 }
 
 export async function signUp(base: string, email: string, password = 'secret-pw'): Promise<Session> {

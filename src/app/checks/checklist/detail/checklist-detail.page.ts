@@ -7,10 +7,10 @@ import { addIcons } from 'ionicons';
 import { create, open, send } from 'ionicons/icons';
 import { firstValueFrom, timeout } from 'rxjs';
 
-import { AlertController } from '../../../core/toolkit/alert-controller';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { DeviceInfoService } from '../../../core/platform/device-info.service';
 import { logger } from '../../../core/platform/logger';
+import { DialogService } from '../../../core/services/dialog.service';
 import { AuthenticationService } from '../../../core/services/authentication.service';
 import { CompanyGroupService } from '../../../core/services/company-group.service';
 import { FunctionsService } from '../../../core/services/functions.service';
@@ -45,7 +45,7 @@ const MAIL_TIMEOUT_MS = 60_000;
 export class ChecklistDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
-  private readonly alertController = inject(AlertController);
+  private readonly dialogs = inject(DialogService);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -76,6 +76,8 @@ export class ChecklistDetailPage implements OnInit {
   name = '';
   mail = '';
   readonly showSpinner = signal(false);
+  /** The mail being sent and the recipient fields it was made for. */
+  private mailAttempt: { id: string; for: string } | null = null;
 
   private moving = false;
   // Set once the driver types, so that a prefill arriving later leaves the field alone.
@@ -156,7 +158,7 @@ export class ChecklistDetailPage implements OnInit {
       if (!record) throw new Error('no checklist started');
       const result = await this._pdfService.createPdf(record, this.check);
       if (result.error) {
-        await this.presentAlert('technical_error');
+        await this.dialogs.alert('technical_error');
         return;
       }
       record.latestFilePath = result.path;
@@ -168,7 +170,7 @@ export class ChecklistDetailPage implements OnInit {
       if (open && result.path) void this._pdfService.openPdf(result.path);
     } catch (err) {
       logger.error('checklist PDF not made', err);
-      await this.presentAlert('technical_error');
+      await this.dialogs.alert('technical_error');
     } finally {
       this.showSpinner.set(false);
     }
@@ -178,7 +180,7 @@ export class ChecklistDetailPage implements OnInit {
     if (this.sendDisabled) return;
     // a mistyped address would come back from the mail function as a technical error
     if (!this.dest.trim() && !isMailAddressList(this.mail)) {
-      await this.presentAlert('profile_valid_email');
+      await this.dialogs.alert('profile_valid_email');
       return;
     }
     this.showSpinner.set(true);
@@ -205,7 +207,9 @@ export class ChecklistDetailPage implements OnInit {
         senderAddress: this.env.checklistSenderAddress,
         base64,
       });
-      await firstValueFrom(this._functionsService.sendEmail(request).pipe(timeout(MAIL_TIMEOUT_MS)));
+      const sent = { ...request, id: this.mailId() };
+      await firstValueFrom(this._functionsService.sendEmail(sent).pipe(timeout(MAIL_TIMEOUT_MS)));
+      this.mailAttempt = null;
       await this._storageService.setData('chkStorage', { mail: this.mail, name: this.name });
       this.showSpinner.set(false);
       await this.navController.navigateRoot('/home');
@@ -213,18 +217,17 @@ export class ChecklistDetailPage implements OnInit {
     } catch (err) {
       logger.error('checklist mail not sent', err);
       this.showSpinner.set(false);
-      await this.presentAlert('technical_error');
+      await this.dialogs.alert('technical_error');
     } finally {
       this.showSpinner.set(false);
     }
   }
 
-  async presentAlert(key: string): Promise<void> {
-    const alert = await this.alertController.create({
-      message: this.translate.instant(key),
-      buttons: [this.translate.instant('ok_label')],
-    });
-    await alert.present();
+  /** The id of the mail being sent: each retry of one send keeps it, so a mail whose reply was lost goes out once. */
+  private mailId(): string {
+    const what = JSON.stringify([this.dest, this.mail, this.name]);
+    if (this.mailAttempt?.for !== what) this.mailAttempt = { id: crypto.randomUUID(), for: what };
+    return this.mailAttempt.id;
   }
 
   setMax(): void {
