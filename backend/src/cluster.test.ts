@@ -76,7 +76,7 @@ describe.skipIf(onPostgres)('several backend processes on one PostgreSQL databas
     ws.send({ type: 'auth', token: dora.idToken });
     ws.send({ type: 'listen', id: 'me', doc: `users/${dora.uid}` });
     expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'me' });
-    await a.backend.auth.sendPasswordReset('dora@example.com');
+    await a.backend.auth.sendPasswordReset('dora@example.com', '127.0.0.1');
     const mail = (await outbox(a.dataDir)).find((eml) => eml.includes('To: dora@example.com'))!;
     const code = /reset\?code=([\w-]+)/.exec(mail.replace(/=\r?\n/g, '').replace(/=3D/g, '='))![1];
     await a.backend.auth.confirmPasswordReset(code, 'new-password');

@@ -44,6 +44,8 @@ const HOLE_MS = 30_000;
 const RETRIES = 3;
 const RETRIED_CODES = new Set(['40001', '40P01']);
 const UNIQUE_VIOLATION = '23505';
+/** The cluster clock in milliseconds, read when the statement gets there (after its lock waits). */
+const CLOCK_MS = '(extract(epoch FROM clock_timestamp()) * 1000)::bigint';
 
 // Each entry brings a database of the version before it to its own.
 const MIGRATIONS: string[] = [
@@ -505,28 +507,62 @@ export class PostgresEngine implements StorageEngine {
       byEmail: (email) => one('SELECT * FROM accounts WHERE email = $1', [email]),
       count: async () => (await this.pool.query<{ n: number }>('SELECT count(*)::int AS n FROM accounts')).rows[0].n,
       setPasswordHash: (uid, hash) => exec('UPDATE accounts SET password_hash = $2 WHERE uid = $1', [uid, hash]),
+      replacePasswordHash: async (uid, expected, hash) =>
+        (
+          await this.pool.query('UPDATE accounts SET password_hash = $3 WHERE uid = $1 AND password_hash = $2', [
+            uid,
+            expected,
+            hash,
+          ])
+        ).rowCount! > 0,
+      // The cut-off is read off the cluster clock once every session start and refresh under way has
+      // ended (their locks taken first), so no token they issue can be newer than it.
       resetPassword: (uid, hash, revokedAtMs) =>
         this.transaction(async (client) => {
-          await client.query('UPDATE accounts SET password_hash = $2, tokens_valid_after_ms = $3 WHERE uid = $1', [
-            uid,
-            hash,
-            revokedAtMs,
-          ]);
+          await client.query('SELECT 1 FROM accounts WHERE uid = $1 FOR UPDATE', [uid]);
           await client.query('DELETE FROM refresh_tokens WHERE uid = $1', [uid]);
+          await client.query(
+            `UPDATE accounts SET password_hash = $2, tokens_valid_after_ms = greatest($3::bigint, ${CLOCK_MS})
+              WHERE uid = $1`,
+            [uid, hash, revokedAtMs],
+          );
         }),
       setDisplayName: (uid, displayName) =>
         exec('UPDATE accounts SET display_name = $2 WHERE uid = $1', [uid, displayName]),
       markVerified: (uid) => exec('UPDATE accounts SET email_verified = true WHERE uid = $1', [uid]),
       delete: (uid) => exec('DELETE FROM accounts WHERE uid = $1', [uid]),
-      addRefreshToken: (hash, uid, expiresAt) =>
-        exec('INSERT INTO refresh_tokens (token_hash, uid, expires_at) VALUES ($1, $2, $3)', [hash, uid, expiresAt]),
-      useRefreshToken: async (hash, now, expiresAt) =>
-        (
-          await this.pool.query<{ uid: string }>(
-            'UPDATE refresh_tokens SET expires_at = $3 WHERE token_hash = $1 AND expires_at > $2 RETURNING uid',
-            [hash, now, expiresAt],
-          )
-        ).rows[0]?.uid ?? null,
+      startSession: (expected, refreshHash, expiresAt) =>
+        this.transaction(async (client) => {
+          // a reset waits for this lock, so it cannot slip between the check and the issue
+          const { rows } = await client.query<{ password_hash: string; tokens_valid_after_ms: string; now_ms: string }>(
+            `SELECT password_hash, tokens_valid_after_ms::text, ${CLOCK_MS}::text AS now_ms
+               FROM accounts WHERE uid = $1 FOR SHARE`,
+            [expected.uid],
+          );
+          const row = rows[0];
+          if (row?.password_hash !== expected.passwordHash) return null;
+          const validAfter = Number(row.tokens_valid_after_ms);
+          if (validAfter !== expected.tokensValidAfterMs) return null;
+          if (refreshHash !== null) {
+            await client.query('INSERT INTO refresh_tokens (token_hash, uid, expires_at) VALUES ($1, $2, $3)', [
+              refreshHash,
+              expected.uid,
+              expiresAt,
+            ]);
+          }
+          return Math.max(Number(row.now_ms), validAfter + 1);
+        }),
+      useRefreshToken: async (hash, now, expiresAt) => {
+        const { rows } = await this.pool.query<{ uid: string; issued_ms: string }>(
+          `UPDATE refresh_tokens SET expires_at = $3 WHERE token_hash = $1 AND expires_at > $2
+           RETURNING uid, ${CLOCK_MS}::text AS issued_ms`,
+          [hash, now, expiresAt],
+        );
+        return rows[0] ? { uid: rows[0].uid, issuedMs: Number(rows[0].issued_ms) } : null;
+      },
+      sessionAlive: async (hash, now) =>
+        (await this.pool.query('SELECT 1 FROM refresh_tokens WHERE token_hash = $1 AND expires_at > $2', [hash, now]))
+          .rowCount! > 0,
       endRefreshToken: async (hash, now) =>
         (
           await this.pool.query<{ uid: string }>(
