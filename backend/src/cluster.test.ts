@@ -21,6 +21,7 @@ import {
   startServer,
   testDatabase,
   TEST_SECRET,
+  verifiedSignUp,
   type BackendProcess,
   type Loose,
   type TestServer,
@@ -126,7 +127,7 @@ describe.skipIf(onPostgres)('several backend processes on one PostgreSQL databas
   });
 
   it('sends the evaluation mail of a report once, from another process when the first stopped before', async () => {
-    const driver = await signUp(a.url, 'bericht@example.com');
+    const driver = await verifiedSignUp(a, 'bericht@example.com');
     await a.backend.outbox.stop();
     const report = {
       userId: driver.uid,
