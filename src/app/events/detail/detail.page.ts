@@ -69,6 +69,8 @@ export class DetailPage implements OnDestroy {
   readonly waitingFor = signal<'events_register_waiting' | 'events_cancel_waiting' | undefined>(undefined);
 
   private deviceId = '';
+  /** A confirmation of a registration or cancellation is open: more taps open no second one. */
+  private confirming = false;
   private eventSubscription?: Subscription;
   private userSubscription?: Subscription;
   private readonly routeSubscription: Subscription;
@@ -121,7 +123,7 @@ export class DetailPage implements OnDestroy {
   handleEvent(): void {
     const event = this.event()!;
     this.isPublic.set(isPublicEvent(event));
-    if (!event.code) this.correctCode.set(true);
+    if (!event.codeRequired) this.correctCode.set(true);
     this.dataAvailable.set(true);
     const form = this.handleForm();
     const own = this.ownRecords(event);
@@ -142,8 +144,16 @@ export class DetailPage implements OnDestroy {
     return form;
   }
 
-  checkCode(): void {
-    const matches = this.event()?.code === this.code;
+  /** The backend checks the code, exactly as typed; it never sends an event's code. */
+  async checkCode(): Promise<void> {
+    let matches: boolean;
+    try {
+      matches = await this.eventsService.checkCode(this.id(), this.code);
+    } catch (error) {
+      logger.warn('event code not checked', error);
+      void this.toastService.showToast('', 'technical_error', 'middle');
+      return;
+    }
     this.invalidCode.set(!matches);
     this.correctCode.set(matches);
   }
@@ -174,7 +184,7 @@ export class DetailPage implements OnDestroy {
   }
 
   async attend(): Promise<void> {
-    if (this.busy()) return;
+    if (this.busy() || this.confirming) return;
     this.submitAttempt.set(true);
     const event = this.event();
     const form = this.attendeeForm();
@@ -185,7 +195,7 @@ export class DetailPage implements OnDestroy {
     }
     if (form.invalid || !(event.maxAttendees > (event.attendeesCount ?? 0))) return;
     const dissent = form.get('dissentInvoiceAddress')?.value === true;
-    if (!(await this.registration.confirmRegistration(event, this.isPublic(), dissent))) return;
+    if (!(await this.askOnce(() => this.registration.confirmRegistration(event, this.isPublic(), dissent)))) return;
     await this.confirmToAttend();
   }
 
@@ -211,9 +221,20 @@ export class DetailPage implements OnDestroy {
   }
 
   async cancel(): Promise<void> {
-    if (this.busy()) return;
+    if (this.busy() || this.confirming) return;
     this.submitAttempt.set(true);
-    if (await this.registration.confirmCancellation(this.isPublic())) await this.presentAlertConfirm();
+    if (await this.askOnce(() => this.registration.confirmCancellation(this.isPublic())))
+      await this.presentAlertConfirm();
+  }
+
+  /** The confirmation's answer; further taps while it is open ask nothing more. */
+  private async askOnce(question: () => Promise<boolean>): Promise<boolean> {
+    this.confirming = true;
+    try {
+      return await question();
+    } finally {
+      this.confirming = false;
+    }
   }
 
   /** Takes back this driver's latest record and says how it ended. */
