@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import type { Components } from 'ionicons';
-import { defineCustomElement } from 'ionicons/components/ion-icon.js';
+// the toolkit's own build of the icon element: the icon package's build brings a second copy of
+// the element runtime, which the toolkit's other elements already carry
+import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 
 import { passThrough } from './pass-through';
 
