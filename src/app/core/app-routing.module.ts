@@ -1,5 +1,5 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { APP_BOOTSTRAP_LISTENER, NgModule, inject } from '@angular/core';
+import { Router, RouterModule, Routes } from '@angular/router';
 
 import { AuthenticationModalPageModule } from '../accounts/authentication-modal/authentication-modal.module';
 import { IdlePreloading } from './idle-preloading';
@@ -7,6 +7,7 @@ import { DlCkeckModalPageModule } from './modals/dl-ckeck-modal/dl-ckeck-modal.m
 import { ImageModalPageModule } from './modals/image-modal/image-modal.module';
 import { LanguageModalPageModule } from './modals/language-modal/language-modal.module';
 import { LegalModalPageModule } from './modals/legal-modal/legal-modal.module';
+import { yieldToMain } from './startup/yield-to-main';
 
 // Tried in order, first match wins; no catch-all, so an unknown path leaves the current screen.
 // The modal modules are part of the start bundle and load nothing.
@@ -140,7 +141,18 @@ export const START_BUNDLE_FEATURES = [AuthenticationModalPageModule];
 
 /** The route table; once the first screen shows its texts, every screen module is loaded in the background. */
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading, initialNavigation: 'disabled' })],
   exports: [RouterModule],
+  providers: [
+    // the first navigation starts in a task of its own, after the one that renders the root component
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => void yieldToMain().then(() => router.initialNavigation());
+      },
+    },
+  ],
 })
 export class AppRoutingModule {}
