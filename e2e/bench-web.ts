@@ -1,7 +1,9 @@
 // npm run bench:web: builds, starts the backend on a fresh database and runs Lighthouse (mobile:
 // simulated slow 4G, 4x CPU) three times on each page, printing the medians of the scores, FCP,
-// LCP and TBT. Then, unthrottled, the time until the home screen shows its text, against the same
-// time of a bare toolkit page. Chromium comes from PATH (`chromium`) or CHROME_PATH; asserts nothing.
+// LCP and TBT; then the accessibility score of every menu screen, the checklist and a guide page,
+// with the audits that fail. Then, unthrottled, the time until the home screen shows its text,
+// against the same time of a bare toolkit page. Chromium comes from PATH (`chromium`) or
+// CHROME_PATH; asserts nothing.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
@@ -13,6 +15,23 @@ import { chromium } from 'playwright-core';
 import { benchServer, chromiumPath, median } from './bench-server';
 
 const PAGES = ['/home', '/reader/5', '/sim', '/sim/detail/a'];
+/** Every screen of the side menu, and the guide page and checklist that only links reach. */
+const ACCESSIBILITY_PAGES = [
+  '/home',
+  '/list',
+  '/departure-control',
+  '/timegroup',
+  '/sim',
+  '/knowledge',
+  '/dl-check',
+  '/expenses',
+  '/events',
+  '/training',
+  '/static/about',
+  '/profile',
+  '/reader/5',
+  '/checklist',
+];
 const LIGHTHOUSE_RUNS = 3;
 const RENDER_RUNS = 7;
 const HOME_TITLE = 'Lenk- und Ruhezeiten';
@@ -77,19 +96,26 @@ interface LighthouseFigures {
   tbt: number;
 }
 
-function lighthouseRun(url: string, port: number): Promise<LighthouseFigures> {
+function lighthouseRun(url: string, port: number): Promise<LighthouseFigures>;
+function lighthouseRun(url: string, port: number, only: 'accessibility'): Promise<AccessibilityFigures>;
+function lighthouseRun(url: string, port: number, only?: 'accessibility'): Promise<unknown> {
   return new Promise((done, fail) => {
     let out = '';
-    const child = spawn(process.execPath, [resolve('e2e/lighthouse-run.mjs'), String(port), url], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const args = [resolve('e2e/lighthouse-run.mjs'), String(port), url, ...(only ? [only] : [])];
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('exit', (code) =>
       code === 0
-        ? done(JSON.parse(out.trim().split('\n').pop()!) as LighthouseFigures)
+        ? done(JSON.parse(out.trim().split('\n').pop()!))
         : fail(new Error(`Lighthouse run for ${url} failed`)),
     );
   });
+}
+
+interface AccessibilityFigures {
+  accessibility: number;
+  /** Ids of the audits that did not pass. */
+  failing: string[];
 }
 
 // The toolkit alone: its own lazily loading build, one page with the home title.
@@ -157,6 +183,12 @@ async function main(): Promise<void> {
           `${String(m('bestPractices')).padStart(5)} ${m('fcp').toFixed(0).padStart(9)} ${m('lcp').toFixed(0).padStart(9)} ` +
           `${m('tbt').toFixed(0).padStart(8)}`,
       );
+    }
+    // one run each: the accessibility audits do not vary from run to run
+    console.log('Lighthouse accessibility, mobile, signed out:');
+    for (const path of ACCESSIBILITY_PAGES) {
+      const { accessibility, failing } = await lighthouseRun(server.url + path, chrome.port, 'accessibility');
+      console.log(`${path.padEnd(20)} ${String(accessibility).padStart(4)}  ${failing.join(' ')}`);
     }
     const app = median(
       await timesToText(`${server.url}/home`, () => {
