@@ -1,6 +1,5 @@
 import { Observable, Subject, Subscription } from 'rxjs';
 import { logger } from '../platform/logger';
-import type { AuthClient } from './auth-client';
 import {
   CONNECT_TIMEOUT_MS,
   Connection,
@@ -9,89 +8,36 @@ import {
   isTransient,
   type DatabaseErrorCode,
 } from './connection';
-import type { OfflineStore, StoreChange, StoredCommit, StoredDoc, StoredQuery } from './offline-store';
+import {
+  LocalCopy,
+  queryKey,
+  toWireQuery,
+  type DocResult,
+  type QueryResult,
+  type Target,
+  type View,
+} from './local-copy';
+import type { OfflineStore, StoreChange } from './offline-store';
+import { browserTabs, type TabMessage, type Tabs } from './tabs';
+import { WriteQueue, toJson, toStored, type PendingCommit, type Settle } from './write-queue';
 import {
   Timestamp,
-  applyWrite,
-  compareValues,
-  decodeData,
-  decodeDoc,
-  encodeValue,
-  matchesQuery,
   parsePath,
-  parseQuery,
-  parseWrite,
-  runQuery,
-  type DocData,
-  type Json,
   type Query,
   type ServerMessage,
   type WireCommitResponse,
-  type WireDoc,
   type WireDocSnapshot,
-  type WireQuery,
   type WireQueryResponse,
-  type WireTimestamp,
   type Write,
 } from '../../../../wire';
 
-/** A document as the app sees it: the server's copy with the writes not yet acknowledged on top. */
-export interface DocResult {
-  id: string;
-  path: string;
-  data: DocData | null;
-  hasPendingWrites: boolean;
-  fromCache: boolean;
-}
-
-export interface QueryResult {
-  docs: DocResult[];
-  fromCache: boolean;
-}
-
-interface CachedDoc {
-  data: DocData | null;
-  updateTime: Timestamp | null;
-  owner: string | null;
-}
-
-interface CachedQuery {
-  query: Query;
-  paths: string[];
-  owner: string | null;
-}
-
-interface PendingCommit {
-  key: string;
-  uid: string | null | undefined;
-  writes: Write[];
-  /** Stands in for the server's time in `serverTimestamp` fields until the server answers. */
-  localTime: Timestamp;
-  /** Only in the tab that made it, and only while its caller waits for the server. */
-  settle?: {
-    resolve(): void;
-    reject(error: unknown): void;
-    /** Told once that the server cannot be reached while the caller waits; true lets the caller go. */
-    stalled?(): boolean;
-  };
-}
+export type { DocResult, QueryResult } from './local-copy';
 
 /** A queued write the server refused on replay; it has been rolled back. */
 export interface RefusedWrite {
   paths: string[];
   code: DatabaseErrorCode;
 }
-
-/** What the tabs of one device tell each other about the offline copy they share. */
-type TabMessage =
-  | { type: 'queue' }
-  | { type: 'docs'; docs: StoredDoc[] }
-  | { type: 'settled'; key: string; error?: { code: DatabaseErrorCode; message: string; paths: string[] } };
-
-const CHANNEL = 'backend-offline-copy';
-const QUEUE_LOCK = 'backend-offline-copy-queue';
-
-type Target = { doc: string } | { query: Query; key: string };
 
 export interface CommitOptions {
   /**
@@ -106,84 +52,56 @@ export interface CommitOptions {
 /** How a commit's caller was let go: the server has the writes, or they wait on the device. */
 export type WriteOutcome = 'acknowledged' | 'queued';
 
-interface View {
-  target: Target;
-  /** Has had the server's answer since it was opened or the connection came back. */
-  synced: boolean;
-  /** Waited the connect timeout for a first answer in vain: answers from the copy as offline does. */
-  waitedOut?: boolean;
-  last?: string;
-  emit(result: DocResult | QueryResult): void;
+/** Whom the engine reads and writes for: the auth client's signed-in account. */
+export interface Session {
+  readonly currentUser: { uid: string } | null;
+  readonly currentUser$: Observable<{ uid: string } | null>;
 }
-
-export function queryKey(query: Query): string {
-  return JSON.stringify(toWireQuery(query));
-}
-
-function toWireQuery(query: Query): WireQuery {
-  const wire: WireQuery = { collection: query.collection };
-  if (query.where.length) wire.where = encodeValue(query.where as never) as WireQuery['where'];
-  if (query.orderBy.length) wire.orderBy = query.orderBy;
-  if (query.limit !== null) wire.limit = query.limit;
-  return wire;
-}
-
-const collectionOf = (path: string) => path.slice(0, path.indexOf('/'));
-const idOf = (path: string) => path.slice(path.indexOf('/') + 1);
-const toTimestamp = (t: WireTimestamp) => new Timestamp(t.seconds, t.nanoseconds);
 
 /**
- * The offline copy in memory (mirrored to IndexedDB), the queue of unacknowledged writes and the
- * open listeners, whose results are recomputed locally whenever any of these changes.
+ * The app's client of the documents: reads and listeners answered from the local copy (mirrored
+ * to IndexedDB) with the queued writes on top, and the write queue sent in order from one tab of
+ * the device at a time, whichever tab queued the writes.
  */
 export class SyncEngine {
-  private readonly docs = new Map<string, CachedDoc>();
-  private readonly queries = new Map<string, CachedQuery>();
-  /** The queued commits of every tab, in key order; the copy in IndexedDB is the one that counts. */
-  private pending: PendingCommit[] = [];
-  private readonly views = new Set<View>();
-  private readonly tab = randomTabId();
-  private lastKeyTime = 0;
-  private keyCounter = 0;
-  /** Keys of this tab's commits not yet in IndexedDB, and of those taken out of the queue. */
-  private readonly unstored = new Set<string>();
-  private readonly dequeued = new Set<string>();
-  /** Callers here waiting for commits another tab has taken out of the queue, until it says how they ended. */
-  private readonly awaiting = new Map<string, NonNullable<PendingCommit['settle']>>();
+  private readonly queue: WriteQueue;
+  private readonly copy: LocalCopy;
   private flushing = false;
   private flushAgain = false;
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private refreshQueued = false;
   private destroyed = false;
   private uid: string | null;
   private readonly subscriptions = new Subscription();
-  private readonly channel: BroadcastChannel | null =
-    typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
   private readonly onOnline = () => void this.flush();
   readonly ready: Promise<void>;
   /** Queued writes the server refused on replay, each once, on the tab that replayed it. */
   readonly refused$ = new Subject<RefusedWrite>();
 
   constructor(
-    private readonly connection: Connection,
+    private readonly connection: Pick<Connection, 'request' | 'listen' | 'state$'>,
     private readonly store: OfflineStore,
-    private readonly auth: AuthClient,
+    private readonly auth: Session,
+    private readonly tabs: Tabs = browserTabs(),
+    tabId?: string,
   ) {
+    this.queue = new WriteQueue(tabId);
+    this.copy = new LocalCopy({
+      shown: () => this.queue.all.filter((commit) => this.mine(commit)),
+      owner: () => this.auth.currentUser?.uid ?? null,
+      offline: () => this.connection.state$.value === 'offline',
+    });
     this.uid = auth.currentUser?.uid ?? null;
     this.ready = this.restore().catch((error) => logger.warn('offline copy could not be read', error));
     void this.ready.then(() => this.flush());
     this.subscriptions.add(
       connection.state$.subscribe((state) => {
         if (state === 'online') void this.flush();
-        if (state === 'offline') {
-          for (const view of this.views) view.synced = false;
-          this.refresh();
-        }
+        if (state === 'offline') this.copy.unsync();
       }),
     );
     this.subscriptions.add(auth.currentUser$.subscribe((user) => this.switchAccount(user?.uid ?? null)));
-    if (this.channel) this.channel.onmessage = (event: MessageEvent<TabMessage>) => void this.hear(event.data);
+    tabs.onMessage((message) => void this.hear(message));
     globalThis.addEventListener?.('online', this.onOnline);
   }
 
@@ -191,26 +109,26 @@ export class SyncEngine {
     this.destroyed = true;
     clearTimeout(this.retryTimer);
     this.subscriptions.unsubscribe();
-    this.channel?.close();
+    this.tabs.close();
     globalThis.removeEventListener?.('online', this.onOnline);
   }
 
   /** How many writes of the signed-in account (or of nobody) still wait for the server. */
   pendingCount(): number {
-    return this.pending.filter((commit) => this.mine(commit)).length;
+    return this.queue.all.filter((commit) => this.mine(commit)).length;
   }
 
   async getDoc(path: string): Promise<DocResult> {
     await this.ready;
     try {
       const reply = await this.connection.request<WireDocSnapshot>('GET', `db/v1/doc/${encodePath(path)}`);
-      this.save({ docs: this.cacheDocs([reply]) });
-      return this.docResult(path, false);
+      this.save({ docs: this.copy.cacheDocs([reply]) });
+      return this.copy.docResult(path, false);
     } catch (error) {
       if (!isTransient(error)) throw error;
-      if (!this.canAnswer({ doc: path }))
+      if (!this.copy.canAnswer({ doc: path }))
         throw new DatabaseError('unavailable', `offline, and ${path} is not in the offline copy`);
-      return this.docResult(path, true);
+      return this.copy.docResult(path, true);
     }
   }
 
@@ -219,11 +137,11 @@ export class SyncEngine {
     const key = queryKey(query);
     try {
       const reply = await this.connection.request<WireQueryResponse>('POST', 'db/v1/query', toWireQuery(query));
-      this.cacheQuery(key, query, reply.docs);
-      return this.queryResult(key, query, false);
+      this.save(this.copy.cacheQuery(key, query, reply.docs));
+      return this.copy.queryResult(key, query, false);
     } catch (error) {
       if (!isTransient(error)) throw error;
-      return this.queryResult(key, query, true);
+      return this.copy.queryResult(key, query, true);
     }
   }
 
@@ -243,26 +161,24 @@ export class SyncEngine {
    */
   async commit(writes: Write[], options: CommitOptions = {}): Promise<WriteOutcome> {
     await this.ready;
-    const uid = this.auth.currentUser?.uid ?? null;
-    const commit: PendingCommit = { key: this.nextKey(), uid, writes, localTime: Timestamp.now() };
+    let settle!: Settle;
     const outcome = new Promise<WriteOutcome>((resolve, reject) => {
       const { whenQueued, whenStalled } = options;
-      commit.settle = { resolve: () => resolve('acknowledged'), reject };
+      settle = { resolve: () => resolve('acknowledged'), reject };
       if (whenQueued)
-        commit.settle.stalled = () => {
+        settle.stalled = () => {
           resolve('queued');
           return true;
         };
       else if (whenStalled)
-        commit.settle.stalled = () => {
+        settle.stalled = () => {
           whenStalled();
           return false;
         };
     });
-    this.pending.push(commit);
-    this.unstored.add(commit.key);
+    const commit = this.queue.add(this.auth.currentUser?.uid ?? null, writes, settle);
     const queued = this.persist({ enqueue: toStored(commit) }).then((stored) => {
-      this.unstored.delete(commit.key);
+      this.queue.stored(commit);
       if (stored) this.tell({ type: 'queue' });
       return stored;
     });
@@ -270,7 +186,7 @@ export class SyncEngine {
     if (!options.whenQueued) return outcome;
     if (!(await queued)) {
       // not on disk: the caller learns of it, and no later retry of theirs is sent twice
-      if (this.pending.includes(commit)) await this.remove(commit);
+      if (this.queue.has(commit)) await this.remove(commit);
       throw new DatabaseError('unavailable', 'the write could not be queued on this device');
     }
     return outcome;
@@ -285,16 +201,15 @@ export class SyncEngine {
       const patience = setTimeout(() => {
         if (view.synced) return;
         view.waitedOut = true;
-        this.evaluate(view);
+        this.copy.evaluate(view);
       }, CONNECT_TIMEOUT_MS);
       void this.ready.then(() => {
         if (closed) return;
-        this.views.add(view);
-        this.evaluate(view);
+        this.copy.open(view);
         const wire = 'doc' in target ? { doc: target.doc } : { query: toWireQuery(target.query) };
         stop = this.connection.listen(wire, (message) => {
           if (message.type === 'error') {
-            this.views.delete(view);
+            this.copy.close(view);
             subscriber.error(new DatabaseError(message.error.code as DatabaseErrorCode, message.error.message));
             return;
           }
@@ -305,99 +220,46 @@ export class SyncEngine {
       return () => {
         closed = true;
         clearTimeout(patience);
-        this.views.delete(view);
+        this.copy.close(view);
         stop?.();
       };
     });
   }
 
   private receive(target: Target, message: Exclude<ServerMessage, { type: 'error' }>): void {
-    if ('doc' in message) this.save({ docs: this.cacheDocs([message.doc]) });
-    else if ('query' in target) this.cacheQuery(target.key, target.query, message.docs);
+    if ('doc' in message) this.save({ docs: this.copy.cacheDocs([message.doc]) });
+    else if ('query' in target) this.save(this.copy.cacheQuery(target.key, target.query, message.docs));
   }
 
   private async restore(): Promise<void> {
     const { docs, queries, commits } = await this.store.load();
-    for (const stored of docs) this.restoreDoc(stored, false);
-    for (const stored of queries) {
-      const query = parseQuery(JSON.parse(stored.key));
-      if (query.ok)
-        this.queries.set(stored.key, { query: query.value, paths: stored.paths, owner: stored.owner ?? null });
-    }
-    this.takeQueue(commits);
-  }
-
-  /** A stored document into memory; `newerOnly` keeps a newer server version already known. */
-  private restoreDoc(stored: StoredDoc, newerOnly: boolean): void {
-    const data = stored.data && decodeData(stored.data);
-    if (data && !data.ok) return;
-    const updateTime = stored.updateTime && toTimestamp(stored.updateTime);
-    const cached = this.docs.get(stored.path);
-    if (newerOnly && cached?.updateTime && (!updateTime || compareValues(updateTime, cached.updateTime) < 0)) return;
-    this.docs.set(stored.path, { data: data ? data.value : null, updateTime, owner: stored.owner ?? null });
-  }
-
-  /** The queue as IndexedDB holds it now, keeping what this tab's own callers wait for. */
-  private takeQueue(commits: StoredCommit[]): void {
-    const settles = new Map(this.pending.map((commit) => [commit.key, commit.settle]));
-    const next: PendingCommit[] = [];
-    for (const stored of commits) {
-      // a commit made here after one of another tab it has seen sorts after it, in the same millisecond too
-      if (!stored.key.includes(`-${this.tab}-`)) this.lastKeyTime = Math.max(this.lastKeyTime, keyTime(stored.key) + 1);
-      if (this.dequeued.has(stored.key)) continue;
-      const writes = stored.writes.map(parseWrite);
-      if (!writes.every((write) => write.ok)) continue;
-      next.push({
-        key: stored.key,
-        uid: stored.uid,
-        writes: writes.map((write) => (write as { value: Write }).value),
-        localTime: toTimestamp(stored.localTime),
-        settle: settles.get(stored.key),
-      });
-    }
-    // writes of this tab whose enqueue has not reached IndexedDB yet stay
-    for (const commit of this.pending) if (this.unstored.has(commit.key)) next.push(commit);
-    // another tab has sent these; its word on how they ended may still be on its way
-    for (const commit of this.pending)
-      if (commit.settle && !next.some((entry) => entry.key === commit.key))
-        this.awaiting.set(commit.key, commit.settle);
-    this.pending = next.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    this.refresh();
+    this.copy.restore(docs, queries);
+    this.queue.take(commits);
+    this.copy.refresh();
   }
 
   private async reloadQueue(): Promise<void> {
     const commits = await this.store.commits();
-    if (commits) this.takeQueue(commits);
+    if (!commits) return;
+    this.queue.take(commits);
+    this.copy.refresh();
   }
 
   private async hear(message: TabMessage): Promise<void> {
     if (this.destroyed) return;
     if (message.type === 'queue') await this.reloadQueue();
-    else if (message.type === 'docs') {
-      for (const doc of message.docs) this.restoreDoc(doc, true);
-      this.refresh();
-    } else {
-      const commit = this.pending.find((entry) => entry.key === message.key);
-      const settle = commit?.settle ?? this.awaiting.get(message.key);
-      this.awaiting.delete(message.key);
-      if (message.error && settle) settle.reject(new DatabaseError(message.error.code, message.error.message));
+    else if (message.type === 'docs') this.copy.takeNewer(message.docs);
+    else {
+      const queued = this.queue.all.some((commit) => commit.key === message.key);
+      const told = this.queue.settled(message.key, message.error);
       // nobody here waits for it: this tab tells of the refusal as the tab that sent it does
-      else if (message.error) this.refused$.next({ paths: message.error.paths, code: message.error.code });
-      else settle?.resolve();
-      if (commit) {
-        commit.settle = undefined;
-        await this.reloadQueue();
-      }
+      if (message.error && !told) this.refused$.next({ paths: message.error.paths, code: message.error.code });
+      if (queued) await this.reloadQueue();
     }
   }
 
   private tell(message: TabMessage): void {
-    if (this.destroyed) return;
-    try {
-      this.channel?.postMessage(message);
-    } catch (error) {
-      logger.warn('other tabs not told of a change of the offline copy', error);
-    }
+    if (!this.destroyed) this.tabs.tell(message);
   }
 
   /**
@@ -415,9 +277,7 @@ export class SyncEngine {
     try {
       do {
         this.flushAgain = false;
-        const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-        if (locks) await locks.request(QUEUE_LOCK, () => this.replay());
-        else await this.replay();
+        await this.tabs.exclusively(() => this.replay());
       } while (this.flushAgain && !this.destroyed);
     } catch (error) {
       logger.warn('queued writes not sent', error);
@@ -431,7 +291,7 @@ export class SyncEngine {
     await this.reloadQueue();
     for (;;) {
       if (this.destroyed) return;
-      const commit = this.pending.find((entry) => this.mine(entry));
+      const commit = this.queue.all.find((entry) => this.mine(entry));
       if (!commit) return;
       try {
         const reply = await this.connection.request<WireCommitResponse>(
@@ -444,11 +304,11 @@ export class SyncEngine {
         this.attempts = 0;
         await this.acknowledge(
           commit,
-          reply.results.map((result) => toTimestamp(result.updateTime)),
+          reply.results.map((result) => new Timestamp(result.updateTime.seconds, result.updateTime.nanoseconds)),
         );
       } catch (error) {
         if (isTransient(error)) {
-          this.tellStalled();
+          this.queue.stalled();
           if (!this.destroyed) this.retryTimer = setTimeout(() => void this.flush(), backoff(this.attempts++));
           return;
         }
@@ -465,17 +325,6 @@ export class SyncEngine {
     }
   }
 
-  /** The server cannot be reached: callers content with a durable queue wait no longer, the others hear of it. */
-  private tellStalled(): void {
-    for (const commit of this.pending) {
-      const settle = commit.settle;
-      if (!settle?.stalled) continue;
-      const letGo = settle.stalled();
-      settle.stalled = undefined;
-      if (letGo) commit.settle = undefined;
-    }
-  }
-
   /** Commits this session may send and show: its account's own, signed-out ones, and old ones. */
   private mine(commit: PendingCommit): boolean {
     // the session as it is now, not as last announced: a commit never goes out with another's token
@@ -487,61 +336,22 @@ export class SyncEngine {
     const previous = this.uid;
     if (uid === previous) return;
     this.uid = uid;
-    if (previous !== null) {
-      const removeDocs = [...this.docs].filter(([, doc]) => doc.owner === previous).map(([path]) => path);
-      const removeQueries = [...this.queries].filter(([, query]) => query.owner === previous).map(([key]) => key);
-      for (const path of removeDocs) this.docs.delete(path);
-      for (const key of removeQueries) this.queries.delete(key);
-      this.save({ removeDocs, removeQueries });
-    }
+    if (previous !== null) this.save(this.copy.forget(previous));
     void this.flush();
   }
 
-  private nextKey(): string {
-    const now = Math.max(Date.now(), this.lastKeyTime);
-    this.lastKeyTime = now;
-    return `${String(now).padStart(15, '0')}-${this.tab}-${String(++this.keyCounter).padStart(9, '0')}`;
-  }
-
-  /**
-   * Folds acknowledged writes into the server copy, so nothing flickers before the next snapshot;
-   * never over a newer server version that has already arrived.
-   */
+  /** The acknowledged writes into the server copy and the commit out of the queue, in one change. */
   private async acknowledge(commit: PendingCommit, updateTimes: Timestamp[]): Promise<void> {
-    const docs: StoredDoc[] = [];
-    const queries = new Set<string>();
-    commit.writes.forEach((write, i) => {
-      const cached = this.docs.get(write.path);
-      // a partial write over a document never read leaves its content unknown
-      if (!cached && (write.op === 'update' || (write.op === 'set' && write.merge))) return;
-      if (cached?.updateTime && compareValues(cached.updateTime, updateTimes[i]) > 0) return;
-      const result = applyWrite(cached?.data ?? null, write, updateTimes[i]);
-      if (!result.ok) return;
-      docs.push(this.cacheDoc(write.path, result.data, updateTimes[i], true)!);
-      for (const [key, cachedQuery] of this.queries) {
-        if (cachedQuery.query.collection !== collectionOf(write.path)) continue;
-        const paths = cachedQuery.paths.filter((path) => path !== write.path);
-        if (result.data && matchesQuery(result.data, cachedQuery.query)) paths.push(write.path);
-        cachedQuery.paths = paths;
-        queries.add(key);
-      }
-    });
-    await this.remove(commit, { docs, queries: [...queries].map((key) => this.storedQuery(key)) });
+    const { docs, queries } = this.copy.acknowledge(commit.writes, updateTimes);
+    await this.remove(commit, { docs, queries });
     if (docs.length > 0) this.tell({ type: 'docs', docs });
     this.tell({ type: 'settled', key: commit.key });
     commit.settle?.resolve();
   }
 
   /** Out of the queue here and in IndexedDB, before the next one is sent. */
-  private async remove(
-    commit: PendingCommit,
-    change: { docs?: StoredDoc[]; queries?: StoredQuery[] } = {},
-  ): Promise<void> {
-    const at = this.pending.indexOf(commit);
-    if (at >= 0) this.pending.splice(at, 1);
-    // only against a read of IndexedDB that raced the removal; a long run forgets the oldest
-    if (this.dequeued.size >= 10_000) this.dequeued.clear();
-    this.dequeued.add(commit.key);
+  private async remove(commit: PendingCommit, change: Pick<StoreChange, 'docs' | 'queries'> = {}): Promise<void> {
+    this.queue.remove(commit);
     await this.persist({ ...change, dequeue: commit.key });
   }
 
@@ -559,143 +369,9 @@ export class SyncEngine {
         return false;
       },
     );
-    this.refresh();
+    this.copy.refresh();
     return stored;
   }
-
-  private cacheDocs(snapshots: (WireDocSnapshot | WireDoc)[]): StoredDoc[] {
-    const stored: StoredDoc[] = [];
-    for (const snapshot of snapshots) {
-      const doc = 'exists' in snapshot && !snapshot.exists ? null : decodeDoc(snapshot as WireDoc);
-      const change = this.cacheDoc(snapshot.path, doc?.data ?? null, doc?.updateTime ?? null, false);
-      if (change) stored.push(change);
-    }
-    return stored;
-  }
-
-  private cacheQuery(key: string, query: Query, docs: WireDoc[]): void {
-    const stored = this.cacheDocs(docs);
-    this.queries.set(key, { query, paths: docs.map((doc) => doc.path), owner: this.auth.currentUser?.uid ?? null });
-    this.save({ docs: stored, queries: [this.storedQuery(key)] });
-  }
-
-  /** Keeps the newer of two server versions: an answer computed before our write may come after it. */
-  private cacheDoc(path: string, data: DocData | null, updateTime: Timestamp | null, ours: boolean): StoredDoc | null {
-    const cached = this.docs.get(path);
-    if (!ours && cached?.updateTime && updateTime && compareValues(updateTime, cached.updateTime) < 0) return null;
-    const owner = this.auth.currentUser?.uid ?? null;
-    this.docs.set(path, { data, updateTime, owner });
-    return {
-      path,
-      data: data && (encodeValue(data) as StoredDoc['data']),
-      updateTime: updateTime?.toJSON() ?? null,
-      owner,
-    };
-  }
-
-  private storedQuery(key: string): StoredQuery {
-    const query = this.queries.get(key)!;
-    return { key, paths: query.paths, owner: query.owner };
-  }
-
-  private local(path: string): { data: DocData | null; pending: boolean } {
-    let data = this.docs.get(path)?.data ?? null;
-    let pending = false;
-    for (const commit of this.pending) {
-      if (!this.mine(commit)) continue;
-      for (const write of commit.writes) {
-        if (write.path !== path) continue;
-        pending = true;
-        const result = applyWrite(data, write, commit.localTime);
-        if (result.ok) data = result.data;
-      }
-    }
-    return { data, pending };
-  }
-
-  private docResult(path: string, fromCache: boolean): DocResult {
-    const { data, pending } = this.local(path);
-    return { id: idOf(path), path, data, hasPendingWrites: pending, fromCache };
-  }
-
-  private queryResult(key: string, query: Query, fromCache: boolean): QueryResult {
-    const paths = new Set(this.queries.get(key)?.paths);
-    for (const commit of this.pending) {
-      if (!this.mine(commit)) continue;
-      for (const write of commit.writes) if (collectionOf(write.path) === query.collection) paths.add(write.path);
-    }
-    const docs: DocResult[] = [];
-    for (const path of paths) {
-      const result = this.docResult(path, fromCache);
-      if (result.data) docs.push(result);
-    }
-    return { docs: runQuery(docs as (DocResult & { data: DocData })[], query), fromCache };
-  }
-
-  private canAnswer(target: Target): boolean {
-    const known = 'doc' in target ? this.docs.has(target.doc) : this.queries.has(target.key);
-    return (
-      known ||
-      this.pending.some(
-        (commit) =>
-          this.mine(commit) && commit.writes.some((write) => touches(write.path, target) && whole(write, target)),
-      )
-    );
-  }
-
-  private refresh(): void {
-    if (this.refreshQueued) return;
-    this.refreshQueued = true;
-    queueMicrotask(() => {
-      this.refreshQueued = false;
-      for (const view of this.views) this.evaluate(view);
-    });
-  }
-
-  /** Emits a view's result when it changed; without any answer yet it waits unless we are offline. */
-  private evaluate(view: View): void {
-    const { target } = view;
-    if (!view.synced && !view.waitedOut && !this.canAnswer(target) && this.connection.state$.value !== 'offline')
-      return;
-    const result =
-      'doc' in target
-        ? this.docResult(target.doc, !view.synced)
-        : this.queryResult(target.key, target.query, !view.synced);
-    const signature = JSON.stringify(result);
-    if (signature === view.last) return;
-    view.last = signature;
-    view.emit(result);
-  }
-}
-
-/**
- * Whether the write alone gives the target's content: an update or a merge of a document not in
- * the copy leaves the rest of it unknown, so the document is not answered as missing from that.
- */
-function whole(write: Write, target: Target): boolean {
-  return !('doc' in target) || write.op === 'delete' || (write.op === 'set' && !write.merge);
-}
-
-function touches(path: string, target: Target): boolean {
-  return 'doc' in target ? path === target.doc : collectionOf(path) === target.query.collection;
-}
-
-function toJson(write: Write): Json {
-  return encodeValue(write as never);
-}
-
-function toStored(commit: PendingCommit): StoredCommit {
-  return { key: commit.key, uid: commit.uid, writes: commit.writes.map(toJson), localTime: commit.localTime.toJSON() };
-}
-
-function keyTime(key: string): number {
-  return Number(key.slice(0, key.indexOf('-'))) || 0;
-}
-
-function randomTabId(): string {
-  const bytes = new Uint8Array(6);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(36).padStart(2, '0')).join('');
 }
 
 function encodePath(path: string): string {
