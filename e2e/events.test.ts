@@ -9,6 +9,7 @@ import {
   cutOff,
   dataDir,
   freshAccount,
+  inOfflineCopy,
   openApp,
   reconnect,
   signIn,
@@ -258,4 +259,108 @@ describe('events', () => {
     await expect.poll(() => picture.evaluate((image) => (image as HTMLImageElement).complete)).toBe(true);
     expect(await cut(picture)).toEqual([false]);
   });
+});
+
+describe('events offline', () => {
+  const organiserNotices = (account: Account) =>
+    mailsTo('seminare@example.com').filter((mail) => mail.includes(account.email)).length;
+  // the account's verification mail is the first to its address
+  const confirmations = (account: Account) => mailsTo(account.email).filter((mail) => mail.includes('Veranstaltung'));
+
+  /** The action done offline, the page closed while it waits, and the app opened again online. */
+  async function offlineThenClosed(account: Account, act: (page: Page) => Promise<void>): Promise<void> {
+    const { context, page } = await openApp('/home');
+    await signIn(page, account);
+    await openEvent(page, 'Lenk- und Ruhezeiten kompakt');
+    await expect
+      .poll(() => page.locator('app-detail ion-input[formcontrolname="email"] input').inputValue())
+      .toBe(account.email);
+    await cutOff(context);
+    await act(page);
+    await expect.poll(() => inOfflineCopy(page, { queued: account.uid })).toBe(true);
+    await page.close();
+    await reconnect(context);
+    const again = await context.newPage();
+    await again.goto(`${baseUrl()}/home`);
+    await expect.poll(() => inOfflineCopy(again, { queued: account.uid }), { timeout: 15_000 }).toBe(false);
+    await again.close();
+  }
+
+  it('a registration and a cancellation made offline, the app closed before the reply: record and mails once each', async () => {
+    const account = await freshAccount({ firstName: 'Otto', lastName: 'Offline' });
+    await offlineThenClosed(account, register);
+    await expect
+      .poll(async () => (await trainingRecords(account)).map((doc) => doc.data.eventId), { timeout: 15_000 })
+      .toEqual(['lenk-ruhezeiten-kompakt']);
+    await expect.poll(() => confirmations(account).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => organiserNotices(account), { timeout: 15_000 }).toBe(1);
+    expect(confirmations(account)[0]).toContain('Sie haben sich erfolgreich für folgende Veranstaltung angemeldet');
+
+    await offlineThenClosed(account, async (page) => {
+      await page.locator('app-detail ion-button.cancel').click();
+      await confirmAlert(page, 'wirklich stornieren');
+    });
+    await expect.poll(async () => (await trainingRecords(account)).length, { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => confirmations(account).length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => organiserNotices(account), { timeout: 15_000 }).toBe(2);
+    expect(
+      mailsTo(account.email).some((mail) => mail.includes('Sie haben sich von folgender Veranstaltung abgemeldet')),
+    ).toBe(true);
+  });
+
+  it('of two offline drivers asking for the last seat, one is registered and the other told, with no mail for it', async () => {
+    const event = 'event/kontrollpraxis-behoerden';
+    // other tests register here too: fill the event up to its last seat
+    const stored = await backendCall<{ maxAttendees: number; attendeesCount: number }>(
+      '/functions/getEvent?id=kontrollpraxis-behoerden&deviceId=e2e',
+    );
+    const free = stored.body.maxAttendees - stored.body.attendeesCount;
+    const fillers = await Promise.all(
+      Array.from({ length: free - 1 }, (_, i) => freshAccount({ lastName: `Sitz${i}` })),
+    );
+    const written = await Promise.all(
+      fillers.map(async (filler, i) => {
+        const union = { attendees: { __op: 'arrayUnion', values: [basicRecord(filler, i)] } };
+        const writes = [{ op: 'update', path: event, data: union }];
+        return (await backendCall('/db/v1/commit', { writes }, await token(filler))).status;
+      }),
+    );
+    expect(written.every((status) => status === 200)).toBe(true);
+    const drivers = await Promise.all([freshAccount({ lastName: 'Eins' }), freshAccount({ lastName: 'Zwei' })]);
+    const opened = await Promise.all(
+      drivers.map(async (driver) => {
+        const { context, page } = await openApp('/home');
+        await signIn(page, driver);
+        await openEvent(page, 'Kontrollpraxis digitaler Fahrtenschreiber');
+        await expect
+          .poll(() => page.locator('app-detail ion-input[formcontrolname="email"] input').inputValue())
+          .toBe(driver.email);
+        await cutOff(context);
+        await register(page);
+        await expect.poll(() => inOfflineCopy(page, { queued: driver.uid })).toBe(true);
+        return { context, page };
+      }),
+    );
+    for (const { context } of opened) await reconnect(context);
+    const outcome = async (page: Page) => {
+      const detail = page.locator('app-detail');
+      await detail.locator('ion-button.cancel, .fully-booked-line').first().waitFor({ timeout: 20_000 });
+      return (await detail.locator('ion-button.cancel').count()) > 0 ? 'registered' : 'fully booked';
+    };
+    const outcomes = await Promise.all(opened.map(({ page }) => outcome(page)));
+    expect([...outcomes].sort()).toEqual(['fully booked', 'registered']);
+    const [winner, loser] = outcomes[0] === 'registered' ? drivers : [drivers[1], drivers[0]];
+    const refused = opened[outcomes[0] === 'registered' ? 1 : 0].page;
+    await expect
+      .poll(() =>
+        refused
+          .locator('ion-toast')
+          .evaluateAll((toasts) => toasts.map((toast) => (toast as unknown as { message: string }).message)),
+      )
+      .toContain('Die Veranstaltung ist ausgebucht.');
+    await expect.poll(() => confirmations(winner).length, { timeout: 15_000 }).toBe(1);
+    expect(confirmations(loser)).toEqual([]);
+    expect(organiserNotices(loser)).toBe(0);
+    expect(await trainingRecords(loser)).toEqual([]);
+  }, 120_000);
 });

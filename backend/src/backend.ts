@@ -34,6 +34,10 @@ export interface BackendOptions {
   fleetDataUrl?: string;
   /** Addresses the mail function may reach besides those the database holds. */
   mailRecipients?: string[];
+  /** The organiser address every event notice goes to as well. */
+  eventMailAddress?: string;
+  /** The recipient of an event mail when no other is known. */
+  fallbackMailRecipient?: string;
 }
 
 export interface Backend {
@@ -60,14 +64,18 @@ export interface Backend {
   fleetDataUrl: string;
   /** Addresses the mail function may reach besides those the database holds. */
   mailRecipients: string[];
+  eventMailAddress: string;
+  fallbackMailRecipient: string;
   /** The sender of every mail the backend sends. */
   sender(): Promise<MailAddress>;
   close(): Promise<void>;
 }
 
 export const DEFAULT_FLEET_DATA_URL = 'http://127.0.0.1:8101';
-// the app's build configuration names these two: `eventMailAddress` and `fallbackMailRecipient`
-export const DEFAULT_MAIL_RECIPIENTS = ['seminare@velkor.example', 'info@velkor.example'];
+// the organiser address of every event notice, and the recipient of last resort (also the app's `fallbackMailRecipient`)
+export const DEFAULT_EVENT_MAIL_ADDRESS = 'seminare@velkor.example';
+export const DEFAULT_FALLBACK_MAIL_RECIPIENT = 'info@velkor.example';
+export const DEFAULT_MAIL_RECIPIENTS = [DEFAULT_EVENT_MAIL_ADDRESS, DEFAULT_FALLBACK_MAIL_RECIPIENT];
 export const DEFAULT_SENDER: MailAddress = { name: 'Velkor App', address: 'noreply@velkor.local' };
 
 /** "Name <address>" or a bare address; null when no address is recognisable. */
@@ -117,6 +125,8 @@ export async function openBackend(options: BackendOptions): Promise<Backend> {
       publicUrl: options.publicUrl ?? 'http://127.0.0.1:8100',
       fleetDataUrl: options.fleetDataUrl ?? DEFAULT_FLEET_DATA_URL,
       mailRecipients: options.mailRecipients ?? DEFAULT_MAIL_RECIPIENTS,
+      eventMailAddress: options.eventMailAddress ?? DEFAULT_EVENT_MAIL_ADDRESS,
+      fallbackMailRecipient: options.fallbackMailRecipient ?? DEFAULT_FALLBACK_MAIL_RECIPIENT,
       auth: new AuthService(engine, {
         secret: new TextEncoder().encode(tokenSecret),
         mailer,

@@ -42,6 +42,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
       .map((address) => address.trim())
       .filter(Boolean),
     fleetDataUrl: env['FLEET_DATA_URL'] || undefined,
+    eventMailAddress: env['EVENT_MAIL_ADDRESS'] || undefined,
+    fallbackMailRecipient: env['FALLBACK_MAIL_RECIPIENT'] || undefined,
     mailRecipients: env['MAIL_RECIPIENTS']
       ?.split(',')
       .map((address) => address.trim())

@@ -6,8 +6,11 @@ import type { Logger } from './log';
 import type { Mailer, OutgoingMail } from './mailer';
 import type { Change, OutboxEntry, OutboxRow, OutboxStore } from './storage/engine';
 
-/** Makes the mail of an outbox row from its payload; null when it has nobody to go to. */
-export type MailRenderer = (payload: unknown) => Promise<OutgoingMail | null>;
+/**
+ * Makes the mail of an outbox row from its payload, or its mails in the order they go out; null
+ * or none when it has nobody to go to.
+ */
+export type MailRenderer = (payload: unknown) => Promise<OutgoingMail | OutgoingMail[] | null>;
 
 /** The mails a commit causes. */
 export type MailTrigger = (changes: Change[]) => OutboxEntry[];
@@ -99,9 +102,14 @@ export class MailOutbox {
     const render = this.renderers.get(row.kind);
     try {
       if (!render) throw new Error(`no renderer for outbox mails of kind ${row.kind}`);
-      const mail = await render(row.payload);
-      if (mail) await this.mailer.send(mail, { id: row.id, date: new Date(row.createdAt) });
-      else this.log.warn(`outbox mail ${row.id} (${row.kind}) has no recipient`);
+      const rendered = await render(row.payload);
+      const mails = rendered === null ? [] : [rendered].flat();
+      // each mail of the row keeps its own fixed id, so one sent before a failure is sent again as itself
+      const date = new Date(row.createdAt);
+      for (const [i, mail] of mails.entries()) {
+        await this.mailer.send(mail, { id: mails.length === 1 ? row.id : `${row.id}-${i + 1}`, date });
+      }
+      if (mails.length === 0) this.log.warn(`outbox mail ${row.id} (${row.kind}) has no recipient`);
       await this.rows.sent(row.id);
     } catch (error) {
       const delay = RETRY_MS[Math.min(row.attempts - 1, RETRY_MS.length - 1)];

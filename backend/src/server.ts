@@ -7,6 +7,7 @@ import { installBodyLimits } from './body-limits';
 import { ApiError } from './errors';
 import { BACKEND_FUNCTIONS } from './functions';
 import { registerFunctions } from './functions/registry';
+import { sendEventMails } from './event-registrations';
 import { mailNewReports } from './knowledge-mail';
 import { createListenHub, LISTEN_PATH, type SocketLimits } from './listen';
 import type { Caller } from './rules';
@@ -84,6 +85,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const backend = await openBackend(options);
   if (options.seed && (await isFresh(backend))) await loadSeed(backend, options.seed);
   const stopReportMails = mailNewReports(backend);
+  sendEventMails(backend);
   backend.outbox.start();
 
   const trusted = options.trustProxy?.length ? options.trustProxy : null;

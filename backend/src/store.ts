@@ -18,11 +18,14 @@ export class Store implements DocumentReader {
     return this.engine.documents.query(query);
   }
 
-  /** Applies the writes atomically, with the outbox rows of the mails they cause. */
-  async commit(writes: Write[], options: Omit<CommitOptions, 'mails'> = {}): Promise<CommitResult> {
+  /**
+   * Applies the writes atomically, with the outbox rows of the mails they cause: those of the
+   * outbox's triggers and those that `options.mails` names for this commit.
+   */
+  async commit(writes: Write[], options: CommitOptions = {}): Promise<CommitResult> {
     const result = await this.engine.documents.commit(writes, {
       ...options,
-      mails: (changes) => this.outbox.mailsFor(changes),
+      mails: (changes) => [...this.outbox.mailsFor(changes), ...(options.mails?.(changes) ?? [])],
     });
     if (result.mails > 0) this.outbox.wake();
     return result;

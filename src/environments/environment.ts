@@ -36,7 +36,6 @@ export interface Environment {
   mdm: boolean;
   browser: boolean;
   group: string | null;
-  eventMailAddress: string;
   updateUrl: string;
   apiFunctionsUrl: string;
   dlFunctionsUrl: string;
@@ -62,7 +61,6 @@ export const environment: Environment = {
   mdm: false,
   browser: true,
   group: null,
-  eventMailAddress: 'seminare@velkor.example',
   updateUrl: `${storageUrl}${storageBucket}/o/android_update_prod%2Fupdate.xml?alt=media`,
   apiFunctionsUrl: `${functionsBase}webApi/api/v1/`,
   dlFunctionsUrl: functionsBase,

@@ -1,8 +1,8 @@
 // Who the mail function may write to. It is no relay: every recipient is an address the backend
 // holds (written by the operator, never by the app: settings, company-group destinations, the
 // organiser fields of events, the configured app addresses) or the caller's own verified address;
-// besides these a mail may reach one outside address, under tight limits: the attendee address of
-// an event registration, or the typed recipient of a checklist mail (the mail with its PDF).
+// besides these a mail may reach one outside address, under tight limits: the typed recipient of a
+// checklist mail (the mail with its PDF). Event attendees get their mails from the backend itself.
 import { isMap, type DocData, type Value } from '../../../wire';
 import { parseMailbox, type Backend } from '../backend';
 import type { Caller } from '../rules';
@@ -27,25 +27,17 @@ function addressesIn(value: Value | undefined, into: Set<string>): void {
   }
 }
 
-export interface KnownAddresses {
-  /** Addresses the operator keeps in the backend. */
-  held: Set<string>;
-  /** Addresses in the attendee lists of events, which the app writes for its registrations. */
-  attendees: Set<string>;
-}
-
-export async function knownAddresses(backend: Backend, configured: readonly string[]): Promise<KnownAddresses> {
+/** The addresses the operator keeps in the backend. */
+export async function heldAddresses(backend: Backend, configured: readonly string[]): Promise<Set<string>> {
   const held = new Set(configured.map((address) => address.toLowerCase()));
-  const attendees = new Set<string>();
   for (const [collection, appWritten] of Object.entries(HOLDING_COLLECTIONS)) {
     for (const doc of await backend.store.query({ collection, where: [], orderBy: [], limit: null })) {
       for (const [field, value] of Object.entries(doc.data as DocData)) {
         if (!appWritten.includes(field)) addressesIn(value, held);
-        else if (field === 'attendees') addressesIn(value, attendees);
       }
     }
   }
-  return { held, attendees };
+  return held;
 }
 
 export type RecipientVerdict = { ok: true; outside: string | null } | { ok: false; message: string };
@@ -57,19 +49,19 @@ export type RecipientVerdict = { ok: true; outside: string | null } | { ok: fals
 export function judgeRecipients(
   recipients: string[],
   caller: Caller | null,
-  known: KnownAddresses,
+  held: Set<string>,
   withPdf: boolean,
 ): RecipientVerdict {
   const own = caller?.emailVerified && caller.email ? caller.email : null;
   const outside = [...new Set(recipients.map((address) => address.toLowerCase()))].filter(
-    (address) => address !== own && !known.held.has(address),
+    (address) => address !== own && !held.has(address),
   );
   if (outside.length === 0) return { ok: true, outside: null };
   if (outside.length > 1) {
     return { ok: false, message: 'a mail may reach at most one address that the backend does not hold' };
   }
   const [address] = outside;
-  if (!withPdf && !known.attendees.has(address)) {
+  if (!withPdf) {
     return { ok: false, message: 'this recipient is not an address the backend holds' };
   }
   return { ok: true, outside: address };

@@ -132,16 +132,6 @@ describe('mail function', () => {
     ["a checklist to the group's destination", true, { ...checklist, dest: 'fuhrpark@example.com' }],
     ['a signed-out checklist to the one typed address', false, checklist],
     ['a signed-out checklist to the fallback address', false, { ...checklist, dest: 'info@velkor.example' }],
-    [
-      'an event confirmation to the attendee',
-      true,
-      { ...request, dest: 'teilnehmer@example.com', cc: 'kopie@example.com' },
-    ],
-    [
-      'an event notice to the group and the app address',
-      true,
-      { ...request, dest: 'chef@example.com,info@velkor.example' },
-    ],
   ])("sends the app's mail: %s", async (_kind, signedIn, fields) => {
     const reply = await send(fields, {}, signedIn ? verified.idToken : null);
     expect(reply).toMatchObject({ status: 200, body: { success: true } });
@@ -159,6 +149,7 @@ describe('mail function', () => {
     ['a held address and a foreign copy', { dest: 'fuhrpark@example.com', cc: 'opfer@elsewhere.example' }],
     ["a company group's member list", { dest: 'mitglied@example.com' }],
     ["another account's address", { dest: 'neu@example.com' }],
+    ["an event attendee's typed address", { dest: 'teilnehmer@example.com', cc: 'kopie@example.com' }],
   ])('refuses to relay to %s and sends nothing', async (_what, fields) => {
     const before = (await outbox(server.dataDir)).length;
     const reply = await send({ ...request, ...fields });

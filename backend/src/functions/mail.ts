@@ -9,7 +9,7 @@ import { parseMailbox } from '../backend';
 import { MailDeliveryError, type OutgoingMail } from '../mailer';
 import type { Limit, LimitKey } from '../storage/engine';
 import { MailCheckError, mailChecker } from './mail-check';
-import { judgeRecipients, knownAddresses } from './mail-recipients';
+import { heldAddresses, judgeRecipients } from './mail-recipients';
 import type { BackendFunction, FunctionReply } from './registry';
 
 export const MAX_RECIPIENTS = 10;
@@ -166,8 +166,8 @@ export const mail: BackendFunction = {
       throw error;
     }
     const { to, cc = [] } = parsed.mail;
-    const known = await knownAddresses(backend, backend.mailRecipients);
-    const verdict = judgeRecipients([...to, ...cc], request.caller, known, parsed.pdf !== null);
+    const held = await heldAddresses(backend, backend.mailRecipients);
+    const verdict = judgeRecipients([...to, ...cc], request.caller, held, parsed.pdf !== null);
     if (!verdict.ok) return failure(403, 'recipient-not-allowed', verdict.message);
 
     const limits: [Limit, LimitKey][] = [[BY_ADDRESS, request.address]];

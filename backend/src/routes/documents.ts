@@ -13,6 +13,7 @@ import type { Backend } from '../backend';
 import { ApiError } from '../errors';
 import { isCodeLookup, tooManyCodeLookups } from '../group-join';
 import { contextIn } from '../access';
+import { EVENT_CHANGES_PER_ACCOUNT, registrationCommit } from '../event-registrations';
 import type { Limit } from '../storage/engine';
 import { canWrite, visibleData, type ReadRequest, type RuleContext } from '../rules';
 import type { StoredDoc } from '../storage/engine';
@@ -77,17 +78,23 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
     }
     // a retry of a commit whose reply was lost gets that reply again; ids are the caller's own
     const commitId = id.value === null ? undefined : `${request.caller?.uid ?? ''}/${id.value}`;
-    const { time } = await backend.store.commit(writes.value, {
+    const registration = await registrationCommit(backend, request.caller, writes.value);
+    if (registration && !(await backend.limits.take([EVENT_CHANGES_PER_ACCOUNT, request.caller!.uid]))) {
+      throw new ApiError('too-many-requests', 'too many registrations and cancellations; try again tomorrow', 429);
+    }
+    const { time } = await backend.store.commit(registration?.writes ?? writes.value, {
       commitId,
       // judged on the caller's group and grants as they stand in the commit's own transaction
       authorize: async (tx) => {
         const ctx = await contextIn(tx, request.caller);
         return (check) => {
+          if (registration?.added.has(check.write)) return;
           if (!canWrite(ctx, check)) {
             throw new ApiError('permission-denied', `${check.write.op} of ${check.write.path} is not allowed`);
           }
         };
       },
+      ...(registration ? { mails: registration.mails } : {}),
     });
     return { results: writes.value.map((write) => ({ path: write.path, updateTime: time.toJSON() })) };
   });

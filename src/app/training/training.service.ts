@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
 import { DocumentDatabase, Timestamp, type DocSnapshot, type QuerySnapshot } from '../core/backend';
-import { logger } from '../core/platform/logger';
 
 /** One course of the driver, `training/<id>`. */
 export interface TrainingRecord {
@@ -82,17 +81,6 @@ export class TrainingService {
 
   removeTraining(id: string): Promise<void> {
     return this.db.doc(`${COLLECTION}/${id}`).delete();
-  }
-
-  /** Deletes one of the user's records made by that event's registration; reports nothing. */
-  removeTrainingByEventId(eventId: string, uid: string): void {
-    this.db
-      .collection<TrainingRecord>(COLLECTION)
-      .where('userId', '==', uid)
-      .where('eventId', '==', eventId)
-      .get()
-      .then((snapshot) => snapshot.docs[0] && this.removeTraining(snapshot.docs[0].id))
-      .catch((error: unknown) => logger.warn('training record of the cancelled event not removed', error));
   }
 
   getTrainingById(id: string): Promise<DocSnapshot<TrainingRecord>> {

@@ -1,17 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 
 import { AlertController } from '../../core/toolkit/alert-controller';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
-import { CompanyGroupService } from '../../core/services/company-group.service';
-import { FunctionsService } from '../../core/services/functions.service';
-import { SettingsService } from '../../core/services/settings.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService, type UserRecord } from '../../core/services/user.service';
-import { TrainingService } from '../../training/training.service';
 import { EventsService, toEvent, type Event } from '../events.service';
 import { DetailPage } from './detail.page';
 
@@ -50,32 +46,16 @@ function setUp(
       .mockReturnValueOnce(of(toEvent({ ...wire, ...first } as never)))
       .mockReturnValue(of(toEvent({ ...wire, ...afterRefusal } as never))),
   };
-  const training = { addTraining: vi.fn(() => Promise.resolve({ id: 't1' })), removeTrainingByEventId: vi.fn() };
-  const mails = {
-    sendEmail: vi
-      .fn()
-      .mockReturnValueOnce(throwError(() => new Error('refused')))
-      .mockReturnValue(of({})),
-  };
   const toasts = { showToast: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       { provide: EventsService, useValue: events },
-      { provide: TrainingService, useValue: training },
-      { provide: FunctionsService, useValue: mails },
       { provide: ToastService, useValue: toasts },
       {
         provide: AuthenticationService,
         useValue: { getCurrentUser: () => of({ uid: 'uid-1', email: 'max@firma.de' }) },
       },
       { provide: UserService, useValue: { getUser: userDoc } },
-      { provide: CompanyGroupService, useValue: { findGroupByMemberEmail: () => of([{ id: 'Demo Spedition' }]) } },
-      {
-        provide: SettingsService,
-        useValue: {
-          getSetting: () => of({ data: () => ({ mailtext: '####html####', eventsMail: 'seminare@example.com' }) }),
-        },
-      },
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
       { provide: AlertController, useValue: {} },
       { provide: DeviceInfoService, useValue: { getId: () => Promise.resolve('phone-1') } },
@@ -83,7 +63,7 @@ function setUp(
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DetailPage());
-  return { page, events, training, mails, toasts, settle: () => settle, stall: () => stalled?.() };
+  return { page, events, toasts, settle: () => settle, stall: () => stalled?.() };
 }
 
 async function loaded(page: DetailPage) {
@@ -93,28 +73,19 @@ async function loaded(page: DetailPage) {
 }
 
 describe('registering on the detail screen', () => {
-  it('writes once while a registration runs, then says so, adds the training record and sends both mails', async () => {
-    const { page, events, training, mails, toasts, settle } = setUp();
+  it('writes once while a registration runs, then says so and shows the stored record', async () => {
+    const { page, events, toasts, settle } = setUp();
     await loaded(page);
     const first = page.attend();
     await vi.waitFor(() => expect(events.attend).toHaveBeenCalledTimes(1));
     await page.attend();
     expect(events.attend).toHaveBeenCalledTimes(1);
-    expect(training.addTraining).not.toHaveBeenCalled();
     expect(toasts.showToast).not.toHaveBeenCalled();
     settle().resolve();
     await first;
     expect(toasts.showToast).toHaveBeenCalledWith('', 'events_register_success', 'middle');
-    expect(training.addTraining).toHaveBeenCalledWith(
-      expect.objectContaining({
-        name: 'Gesund am Steuer',
-        facility: 'Velkor',
-        location: 'Weg 4 34117 Kassel',
-        eventId: 'e1',
-      }),
-    );
-    // the confirmation fails; the organiser's notice goes out all the same
-    await vi.waitFor(() => expect(mails.sendEmail).toHaveBeenCalledTimes(2));
+    // the training record and the mails are the backend's, in the registration's own commit
+    await vi.waitFor(() => expect(events.getEvent).toHaveBeenCalledTimes(2));
   });
 
   it('says while it waits that the registration goes out once the connection is back', async () => {
@@ -133,16 +104,14 @@ describe('registering on the detail screen', () => {
   it.each([
     ['the event filled up meanwhile', { attendeesCount: 2 }, 'events_fully_booked'],
     ['a seat is still free', {}, 'technical_error'],
-  ])('after a refusal when %s, reloads and says so, with no training record and no mail', async (_case, after, key) => {
-    const { page, events, training, mails, toasts, settle } = setUp(after);
+  ])('after a refusal when %s, reloads and says so', async (_case, after, key) => {
+    const { page, events, toasts, settle } = setUp(after);
     await loaded(page);
     const attempt = page.attend();
     await vi.waitFor(() => expect(events.attend).toHaveBeenCalled());
     settle().reject(new Error('permission-denied'));
     await attempt;
     expect(toasts.showToast).toHaveBeenCalledWith('', key, 'middle');
-    expect(training.addTraining).not.toHaveBeenCalled();
-    expect(mails.sendEmail).not.toHaveBeenCalled();
     expect(page.busy()).toBe(false);
   });
 

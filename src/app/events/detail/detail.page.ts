@@ -11,15 +11,10 @@ import { ENVIRONMENT } from '../../core/environment.token';
 import { AnalyticsService } from '../../core/platform/analytics.service';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
-import { CompanyGroupService } from '../../core/services/company-group.service';
-import { FunctionsService } from '../../core/services/functions.service';
-import { SettingsService, type MailSetting } from '../../core/services/settings.service';
 import { storageDownloadUrl } from '../../core/services/storage-download-url';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
-import { TrainingService } from '../../training/training.service';
 import { detailSeats, isFullyBooked } from '../event-display';
-import { eventMails } from '../event-mails';
 import { EventsService, isPublicEvent, type Event, type EventAttendee } from '../events.service';
 import {
   attendeeRecord,
@@ -47,12 +42,8 @@ interface UserData {
 })
 export class DetailPage implements OnDestroy {
   private readonly eventsService = inject(EventsService);
-  private readonly trainingService = inject(TrainingService);
   private readonly authenticationService = inject(AuthenticationService);
   private readonly userService = inject(UserService);
-  private readonly companyGroupService = inject(CompanyGroupService);
-  private readonly settingsService = inject(SettingsService);
-  private readonly functionsService = inject(FunctionsService);
   private readonly toastService = inject(ToastService);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -71,7 +62,6 @@ export class DetailPage implements OnDestroy {
   readonly id = signal('');
   readonly event = signal<Event | undefined>(undefined);
   readonly userData = signal<UserData | undefined>(undefined);
-  readonly eventMailReceiver = signal<string | undefined>(undefined);
   readonly dataAvailable = signal(false);
   readonly correctCode = signal(false);
   readonly invalidCode = signal(false);
@@ -228,12 +218,14 @@ export class DetailPage implements OnDestroy {
     return this.confirm(t('confirmation_required'), `${t('events_no_dissent_invoice_confirm')}</b>`, t('confirm'));
   }
 
-  /** Writes the registration; the training record, the reload and the mails follow its acknowledgement. */
+  /**
+   * Writes the registration; the backend adds its training record to the same commit and sends its
+   * two mails, so they follow also when the app is closed before the acknowledgement.
+   */
   async confirmToAttend(): Promise<void> {
     const user = this.userData();
     const form = this.attendeeForm();
-    const event = this.event();
-    if (!user || !form || !event || this.busy()) return;
+    if (!user || !form || this.busy()) return;
     this.busy.set(true);
     const record = attendeeRecord(form, this.deviceId, user.uid);
     try {
@@ -247,21 +239,8 @@ export class DetailPage implements OnDestroy {
     } finally {
       this.waitingFor.set(undefined);
     }
-    this.trainingService
-      .addTraining({
-        name: event.name,
-        facility: 'Velkor',
-        location: `${event.street} ${event.postalCode} ${event.city}`,
-        kbs: event.knowledgeArea ?? [],
-        date: event.to,
-        userId: user.uid,
-        eventId: this.id(),
-        deviceId: this.deviceId,
-      })
-      .catch((error: unknown) => logger.warn('training record of the registration not added', error));
     void this.toastService.showToast('', 'events_register_success', 'middle');
     void this.getEvent().then(() => this.busy.set(false));
-    void this.sendMail(true, record, event);
   }
 
   async cancel(): Promise<void> {
@@ -275,11 +254,13 @@ export class DetailPage implements OnDestroy {
       await this.presentAlertConfirm();
   }
 
-  /** Removes this driver's record exactly as the event function handed it out. */
+  /**
+   * Removes this driver's record exactly as the event function handed it out; the backend removes
+   * its training record in the same commit and sends the cancellation mails.
+   */
   async presentAlertConfirm(): Promise<void> {
     const event = this.event();
     const record = event ? this.ownRecords(event).at(-1) : undefined;
-    const user = this.userData();
     if (!event || !record || this.busy()) return;
     this.busy.set(true);
     try {
@@ -293,42 +274,8 @@ export class DetailPage implements OnDestroy {
     } finally {
       this.waitingFor.set(undefined);
     }
-    if (user) this.trainingService.removeTrainingByEventId(this.id(), user.uid);
     void this.toastService.showToast('', 'events_cancel_success', 'middle');
     void this.getEvent().then(() => this.busy.set(false));
-    void this.sendMail(false, record, event);
-  }
-
-  /** The confirmation to the attendee, then the notice to the organiser, whatever the first one's fate. */
-  async sendMail(registration: boolean, record: EventAttendee, event: Event): Promise<void> {
-    let setting: MailSetting | undefined;
-    try {
-      setting = (await firstValueFrom(this.settingsService.getSetting<MailSetting>('mail'))).data();
-    } catch (error) {
-      logger.warn('mail setting not read', error);
-      return;
-    }
-    if (!setting?.mailtext) return;
-    const mails = eventMails({
-      kind: registration ? 'registration' : 'cancellation',
-      record,
-      event,
-      eventMailReceiver: this.eventMailReceiver(),
-      deviceId: this.deviceId,
-      mailtext: setting.mailtext,
-      eventsMail: setting.eventsMail,
-      eventsCcMail: setting.eventsCcMail,
-      eventMailAddress: this.env.eventMailAddress,
-      fallbackMailRecipient: this.env.fallbackMailRecipient,
-      translate: (key) => this.translate.instant(key) as string,
-    });
-    for (const mail of [mails.confirmation, mails.notice]) {
-      try {
-        await firstValueFrom(this.functionsService.sendEmail(mail));
-      } catch (error) {
-        logger.warn('event mail not sent', error);
-      }
-    }
   }
 
   private ownRecords(event: Event): EventAttendee[] {
@@ -380,11 +327,6 @@ export class DetailPage implements OnDestroy {
         },
         error: (error: unknown) => logger.warn('user document not read', error),
       });
-    if (account.email) {
-      void firstValueFrom(this.companyGroupService.findGroupByMemberEmail(account.email))
-        .then((groups) => this.eventMailReceiver.set(groups[0]?.eventsMailDest))
-        .catch((error: unknown) => logger.warn('company group not found', error));
-    }
   }
 
   /** The driver's names and address into the empty fields of the basic form that the driver has not typed in. */
