@@ -13,25 +13,11 @@ import { extname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { benchServer, chromiumPath, median } from './bench-server';
+import { MENU_PATHS } from './menu-screens';
 
 const PAGES = ['/home', '/reader/5', '/sim', '/sim/detail/a'];
 /** Every screen of the side menu, and the guide page and checklist that only links reach. */
-const ACCESSIBILITY_PAGES = [
-  '/home',
-  '/list',
-  '/departure-control',
-  '/timegroup',
-  '/sim',
-  '/knowledge',
-  '/dl-check',
-  '/expenses',
-  '/events',
-  '/training',
-  '/static/about',
-  '/profile',
-  '/reader/5',
-  '/checklist',
-];
+const ACCESSIBILITY_PAGES = [...MENU_PATHS, '/reader/5', '/checklist'];
 const LIGHTHOUSE_RUNS = 3;
 const RENDER_RUNS = 7;
 const HOME_TITLE = 'Lenk- und Ruhezeiten';
