@@ -71,11 +71,6 @@ module.exports = tseslint.config(
     plugins: { app: { rules: { 'feature-boundaries': featureBoundaries } } },
     rules: { 'app/feature-boundaries': 'error' },
   },
-  {
-    // the event detail writes the registration's training record through the training feature
-    files: ['src/app/events/detail/detail.page.ts', 'src/app/events/detail/detail.page.test.ts'],
-    rules: { 'app/feature-boundaries': 'off' },
-  },
   typed(['src/**/*.ts'], ['./tsconfig.app.json', './tsconfig.test.json', './backend/tsconfig.json', './tsconfig.json']),
   typed(['backend/**/*.ts', 'wire/**/*.ts'], ['./backend/tsconfig.json']),
   typed(['e2e/**/*.ts'], ['./e2e/tsconfig.json']),

@@ -22,10 +22,9 @@ describe('side menu', () => {
   ])('opens every entry on a %s', async (_name, viewport) => {
     const { page } = await openApp('/home', { viewport });
     await page.locator('app-home').waitFor();
-    // the entries render once the first screen shows its texts
-    await expect.poll(() => menuItems(page).count()).toBe(MENU_PATHS.length + 1);
     for (const [index, path] of MENU_PATHS.entries()) {
       await openMenu(page, viewport);
+      if (index === 0) expect(await menuItems(page).count()).toBe(MENU_PATHS.length + 1);
       await menuItems(page).nth(index).click();
       await expect.poll(() => new URL(page.url()).pathname, { message: path }).toBe(path);
       // the browser has no NFC: the licence check says so in an alert

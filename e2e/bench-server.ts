@@ -12,10 +12,16 @@ export const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[
 export const chromiumPath = () =>
   process.env['CHROME_PATH'] || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 
-/** The backend on a fresh database with the seeds, serving the production build; `name` marks its data folder. */
-export async function benchServer(name: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const appDir = resolve('dist/app/browser');
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error('no production build: run npm run build first');
+/**
+ * The backend on a fresh database with the seeds, serving the production build (or the one in
+ * `build`); `name` marks its data folder.
+ */
+export async function benchServer(
+  name: string,
+  build = 'dist/app/browser',
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const appDir = resolve(build);
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no build in ${build}: run npm run build first`);
   const dataDir = mkdtempSync(join(tmpdir(), `velkor-${name}-`));
   const server = await createServer({
     port: 0,

@@ -18,6 +18,8 @@ useBrowser();
 const PHONE_375 = { width: 375, height: 667 };
 
 async function openMenu(page: Page, viewport: { width: number }) {
+  // the first paint lies over the app until the first screen shows its texts
+  await page.locator('#first-paint').waitFor({ state: 'detached' });
   if (viewport.width < 1200) {
     await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
     // open once it has slid in to the right edge

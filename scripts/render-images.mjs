@@ -33,6 +33,9 @@ const pictures = [
   { src: 'img-src/timegroup-beispiel.svg', out: 'img/content/timegroup-beispiel.png', width: 1120, height: 360 },
   { src: 'img-src/fronttop.svg', out: 'img/content/fronttop.png', width: 600, height: 600 },
   { src: 'img-src/fronttop.svg', out: 'img/content/fronttop.webp', width: 600, height: 600 },
+  // the home screen shows it 133 to 260 px wide: smaller files for the smaller screens
+  { src: 'img-src/fronttop.svg', out: 'img/content/fronttop-160.webp', width: 160, height: 160 },
+  { src: 'img-src/fronttop.svg', out: 'img/content/fronttop-320.webp', width: 320, height: 320 },
   { src: 'img-src/device.svg', out: 'img/content/device.png', width: 1000, height: 320 },
   { src: 'img-src/device.svg', out: 'img/content/device_ios.jpg', width: 1000, height: 320, background: '#ffffff' },
   { src: 'img-src/partner.svg', out: 'img/content/partner.png', width: 1200, height: 150 },

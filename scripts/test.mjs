@@ -11,7 +11,7 @@ const stages = [
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--no-watch', '--no-progress'], vitest: true },
   { name: 'backend', cmd: 'npx', args: ['vitest', 'run', '--config', 'backend/vitest.config.ts'], vitest: true },
   { name: 'build', cmd: 'npm', args: ['run', 'build', '--', '--no-progress'] },
-  { name: 'bundle', cmd: 'node', args: ['scripts/measure-bundle.mjs', '--check'] },
+  { name: 'bundle', cmd: 'npx', args: ['tsx', 'e2e/measure-bundle.ts', '--check'] },
   { name: 'browser', cmd: 'npx', args: ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], vitest: true },
 ];
 

@@ -7,6 +7,7 @@ import localeDeExtra from '@angular/common/locales/extra/de';
 import { AppModule } from './app/core/app.module';
 import { environment } from './environments/environment';
 import { logger } from './app/core/platform/logger';
+import { removeFirstPaint } from './app/core/startup/first-screen';
 import { yieldToMain } from './app/core/startup/yield-to-main';
 
 registerLocaleData(localeDe, 'de', localeDeExtra);
@@ -16,4 +17,7 @@ if (environment.production) {
 // the root module starts in a task of its own, after the one that evaluated the scripts
 yieldToMain()
   .then(() => platformBrowser().bootstrapModule(AppModule))
-  .catch((err: unknown) => logger.error('the app did not start', err));
+  .catch((err: unknown) => {
+    removeFirstPaint();
+    logger.error('the app did not start', err);
+  });

@@ -1,4 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import type { Session } from './auth';
 import { DEFAULT_SOCKET_LIMITS, MAX_LISTENERS_PER_SOCKET } from './listen';
 import {
@@ -56,10 +60,13 @@ describe('live listeners', () => {
     });
 
     ws.send({ type: 'unlisten', id: 'me' });
+    // a socket's frames are handled in order: once the new listener answers, the unlisten is done
+    ws.send({ type: 'listen', id: 'page', doc: 'static/probe' });
+    expect(await ws.next()).toMatchObject({ id: 'page', doc: { exists: false } });
     await commit(server.url, [{ op: 'update', path: `users/${anna.uid}`, data: { firstName: 'Anne' } }], anna.idToken);
-    // the next message is the reply to a new listener, not an update of the ended one
-    ws.send({ type: 'listen', id: 'page', doc: 'static/about' });
-    expect(await ws.next()).toMatchObject({ id: 'page', doc: { data: { text: 'v1' } } });
+    await setStatic('probe', { text: 'after the update' });
+    // the next message is the later change of the listened document, not an update of the ended one
+    expect(await ws.next()).toMatchObject({ id: 'page', doc: { data: { text: 'after the update' } } });
     ws.close();
   });
 
@@ -171,6 +178,22 @@ describe('live listeners', () => {
     ws.send({ type: 'listen', id: 'x', doc: 'static/about' });
     expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'x' });
     ws.close();
+  });
+
+  it('sends large frames compressed', async () => {
+    const text = 'Lenk- und Ruhezeiten, Pausen und Fahrtenschreiber. '.repeat(800);
+    await setStatic('long', { lang: 'de', text });
+    const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/db/v1/listen`);
+    const wire = new Promise<Socket>((resolve) => socket.once('upgrade', (response) => resolve(response.socket)));
+    await once(socket, 'open');
+    expect(socket.extensions).toContain('permessage-deflate');
+    const tcp = await wire;
+    const before = tcp.bytesRead;
+    socket.send(JSON.stringify({ type: 'listen', id: 'long', doc: 'static/long' }));
+    const [frame] = await once(socket, 'message');
+    expect(JSON.parse(String(frame)).doc.data.text).toBe(text);
+    expect(tcp.bytesRead - before).toBeLessThan(text.length / 10);
+    socket.close();
   });
 
   it('answers garbage with errors and goes on serving on the same socket', async () => {
@@ -309,6 +332,9 @@ describe('sessions on sockets', () => {
 });
 
 describe('limits of the live queries', () => {
+  // frames go compressed: 600 kB of random text, so that unread bytes pile up as they would in the field
+  const incompressible = () => randomBytes(450_000).toString('base64');
+
   it('takes a limited number of sockets per address', async () => {
     const open: TestSocket[] = [];
     try {
@@ -335,7 +361,7 @@ describe('limits of the live queries', () => {
   });
 
   it('closes a socket that does not read, and goes on serving the others', async () => {
-    await setStatic('big', { text: 'x'.repeat(600_000), n: 0 });
+    await setStatic('big', { text: incompressible(), n: 0 });
     const reader = await openSocket(server.url);
     const stalled = await openSocket(server.url);
     for (const ws of [reader, stalled]) ws.send({ type: 'listen', id: 'big', doc: 'static/big' });
@@ -344,7 +370,7 @@ describe('limits of the live queries', () => {
     const closed = new Promise((resolve) => stalled.socket.once('close', resolve));
     (stalled.socket as unknown as { _socket: { pause(): void } })._socket.pause();
     for (let n = 1; n <= 40; n++) {
-      await setStatic('big', { text: 'x'.repeat(600_000), n });
+      await setStatic('big', { text: incompressible(), n });
       await reader.next();
     }
     (stalled.socket as unknown as { _socket: { resume(): void } })._socket.resume();
@@ -363,7 +389,7 @@ describe('limits of the live queries', () => {
       for (let i = 0; i < 3; i++) open.push(await openSocket(capped.url));
       await expect(openSocket(capped.url)).rejects.toThrow(/429/);
       const setBig = (n: number) =>
-        capped.backend.store.commit([{ op: 'set', path: 'static/big', data: { text: 'x'.repeat(600_000), n } }]);
+        capped.backend.store.commit([{ op: 'set', path: 'static/big', data: { text: incompressible(), n } }]);
       await setBig(0);
       for (const ws of open) ws.send({ type: 'listen', id: 'big', doc: 'static/big' });
       for (const ws of open) await ws.next();

@@ -13,6 +13,8 @@ import type { Change, StoredDoc } from './storage/engine';
 
 export const LISTEN_PATH = '/db/v1/listen';
 const MAX_FRAME_BYTES = 1_048_576;
+/** Frames from this size on go compressed; smaller ones gain too little for the work. */
+export const COMPRESS_FROM_BYTES = 1024;
 // The app holds a few dozen listeners at most; a socket is one app.
 export const MAX_LISTENERS_PER_SOCKET = 100;
 
@@ -84,7 +86,13 @@ export function createListenHub(
   socketLimits: Partial<SocketLimits> = {},
 ): ListenHub {
   const limits = { ...DEFAULT_SOCKET_LIMITS, ...socketLimits };
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // without a context kept between frames each is compressed on its own, so the threshold holds
+  // and a socket keeps no compression window while it waits
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    perMessageDeflate: { threshold: COMPRESS_FROM_BYTES, serverNoContextTakeover: true },
+  });
   const byCollection = new Map<string, Set<Listener>>();
   const clients = new Set<Client>();
   const socketsByAddress = new Map<string, number>();

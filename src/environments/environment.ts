@@ -13,7 +13,6 @@ declare const TIME_REGISTRY_URL: string;
 
 const backendBase =
   (typeof BACKEND_URL === 'string' && BACKEND_URL) || `${globalThis.location?.origin ?? 'http://localhost:8100'}/`;
-const functionsBase = `${backendBase}functions/`;
 const storageUrl = `${backendBase}storage/v0/b/`;
 const storageBucket = 'velkor-app.appspot.com';
 const timeRegistryUrl =
@@ -37,6 +36,7 @@ export interface Environment {
   browser: boolean;
   group: string | null;
   updateUrl: string;
+  /** The functions' addresses, as paths under the backend's base address (`backend.databaseURL`). */
   apiFunctionsUrl: string;
   dlFunctionsUrl: string;
   eventFunctionsUrl: string;
@@ -62,10 +62,10 @@ export const environment: Environment = {
   browser: true,
   group: null,
   updateUrl: `${storageUrl}${storageBucket}/o/android_update_prod%2Fupdate.xml?alt=media`,
-  apiFunctionsUrl: `${functionsBase}webApi/api/v1/`,
-  dlFunctionsUrl: functionsBase,
-  eventFunctionsUrl: functionsBase,
-  commonFunctionsUrl: functionsBase,
+  apiFunctionsUrl: 'functions/webApi/api/v1/',
+  dlFunctionsUrl: 'functions/',
+  eventFunctionsUrl: 'functions/',
+  commonFunctionsUrl: 'functions/',
   backend: {
     apiKey: 'local-backend-web-api-key-0000000000000',
     authDomain: new URL(backendBase).host,

@@ -143,3 +143,18 @@ describe('cache rules', () => {
     expect(accepts(header, encoding)).toBe(accepted);
   });
 });
+
+describe('the page policy', () => {
+  it.each([
+    ['/', true],
+    ['/sim/detail/a', true],
+    ['/main-AB12CD34.js', false],
+    ['/assets/img/logo.png', false],
+  ])('%s carries it and the frame protection: %s', async (path, page) => {
+    const reply = await get(path, 'br');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-security-policy'] !== undefined).toBe(page);
+    expect(reply.headers['x-frame-options']).toBe(page ? 'DENY' : undefined);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+});

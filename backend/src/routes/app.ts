@@ -50,24 +50,31 @@ export async function serveApp(
   const segments = relative === '' ? ['index.html'] : safeSegments(relative);
   if (!segments) return false;
   const acceptEncoding = request.headers['accept-encoding'] ?? '';
-  reply.headers({
-    'content-security-policy': contentSecurityPolicy(request.headers.host, connectTo),
-    'x-frame-options': 'DENY',
-    'x-content-type-options': 'nosniff',
-  });
+  // only what a browser can show as a page takes the page policy; on a script, style or picture
+  // it does nothing and would only be sent along every time
+  const asPage = () =>
+    reply.headers({
+      'content-security-policy': contentSecurityPolicy(request.headers.host, connectTo),
+      'x-frame-options': 'DENY',
+    });
   // a reply is a thenable that settles empty once sent, so whether it was sent is said apart
   const file = await fileBelow(appDir, segments);
+  const last = segments[segments.length - 1];
   if (file) {
+    if (!NOT_A_PAGE.test(last)) asPage();
     await sendFile(reply, file, cacheControlOf(segments), acceptEncoding);
     return true;
   }
-  const last = segments[segments.length - 1];
   if (segments[0] === 'assets' || last.includes('.')) return false;
   const index = await fileBelow(appDir, ['index.html']);
   if (!index) return false;
+  asPage();
   await sendFile(reply, index, 'no-cache', acceptEncoding);
   return true;
 }
+
+// Files a browser never shows as a page of their own: scripts, styles, data, raster pictures, fonts.
+const NOT_A_PAGE = /\.(?:m?js|css|json|png|jpe?g|gif|webp|ico|woff2?|ttf|otf)$/i;
 
 // The build names its scripts, styles and media by content hash (eight letters, digits, - or _):
 // such a name never changes content.

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { AuthClient } from '../core/backend';
 import { freshDevice, newEmail, startApp, startBackend, TestNetwork, until } from '../core/backend/test-backend';
 import { Timestamp } from '../../../wire';
 import { ENVIRONMENT } from '../core/environment.token';
+import { provideBackendHttp } from '../core/http/backend-http';
 import { CrashLogService } from '../core/platform/crash-log.service';
 import { DeviceInfoService } from '../core/platform/device-info.service';
 import { toSafeJson } from '../core/platform/logger';
@@ -135,10 +136,14 @@ describe('AccountsService', () => {
     startApp(network);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withFetch()),
+        provideBackendHttp(withFetch()),
         {
           provide: ENVIRONMENT,
-          useValue: { ...environment, store: false, apiFunctionsUrl: `${backend.server.url}/functions/webApi/api/v1/` },
+          useValue: {
+            ...environment,
+            store: false,
+            backend: { ...environment.backend, databaseURL: `${backend.server.url}/` },
+          },
         },
         { provide: PlatformInfo, useValue: { name: 'web', isNative: false, isAndroid: false, isIos: false } },
         { provide: DeviceInfoService, useValue: { getId: () => Promise.resolve('phone-7') } },

@@ -288,18 +288,16 @@ export class AccountsService {
   /** Binds the seal to the signed-in account and signs in again with the password the backend set. */
   async activateSealLogin(tagId: string): Promise<SealSignedIn | SealFailed> {
     let account: Account | null;
-    let idToken: string;
     try {
       account = await firstValueFrom(this.authenticationService.getCurrentUser());
       if (!account) return failed('registered_only');
-      idToken = await account.getIdToken();
     } catch {
       return failed('profile_nfc_login_failed');
     }
     let reply: NfcReply | null;
     try {
       reply = this.dlCheckService.replyOf(
-        await firstValueFrom(this.dlCheckService.activateNfcLogin(tagId, idToken, account.uid)),
+        await firstValueFrom(this.dlCheckService.activateNfcLogin(tagId, account.uid)),
       );
     } catch (error) {
       const taken = this.dlCheckService.failureBodyOf(error)?.['error'] === 'TAG_ALREADY_TAKEN';

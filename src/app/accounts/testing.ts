@@ -15,7 +15,7 @@ import { coreFakes, signedInFake, type CoreFakes } from '../core/testing';
 export { account, settle } from '../core/testing';
 
 export const authError = (code: string) => Object.assign(new Error(code), { code });
-/** A request failure as the transport gives it: the body parsed (browser) or as text (phones). */
+/** A request failure as the HTTP client gives it: the status, and the body parsed or as text when it is no JSON. */
 export const requestFailure = (status: number, error: unknown) => throwError(() => ({ status, error }));
 
 export interface AccountFakes extends CoreFakes {

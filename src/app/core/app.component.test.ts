@@ -45,12 +45,47 @@ describe('AppComponent side menu', () => {
     });
   });
 
-  it('lists the entries in order with their routes, then the profile and the language with its flag', async () => {
+  /** The component with its view rendered; the first screen has shown its texts. */
+  async function render() {
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();
-    const items = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')];
+    return { fixture, element: fixture.nativeElement as HTMLElement };
+  }
+
+  it.each([
+    ['the menu opens', 'ion-menu', 'ionWillOpen', {}],
+    ['the split pane shows the menu beside the screen', 'ion-split-pane', 'ionSplitPaneVisible', { visible: true }],
+  ])('on a narrow screen, renders the entries only once %s', async (_case, host, event, detail) => {
+    const { fixture, element } = await render();
+    const narrow = new CustomEvent('ionSplitPaneVisible', { detail: { visible: false } });
+    element.querySelector('ion-split-pane')!.dispatchEvent(narrow);
+    await settle();
+    fixture.detectChanges();
+    expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(0);
+    element.querySelector(host)!.dispatchEvent(new CustomEvent(event, { detail }));
+    await settle();
+    fixture.detectChanges();
+    expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(13);
+  });
+
+  it('renders the entries at once where the screen is wide enough to show the menu beside it', async () => {
+    const narrow = window.matchMedia;
+    vi.stubGlobal('matchMedia', (query: string) => ({ ...narrow(query), matches: query === '(min-width: 1200px)' }));
+    try {
+      const { element } = await render();
+      expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(13);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('lists the entries in order with their routes, then the profile and the language with its flag', async () => {
+    const { fixture, element } = await render();
+    element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    fixture.detectChanges();
+    const items = [...element.querySelectorAll('ion-menu ion-item')];
     expect(items.map((item) => item.textContent?.trim())).toEqual([
       'main_1',
       'main_2',
@@ -80,8 +115,8 @@ describe('AppComponent side menu', () => {
       '/static/about',
     ]);
     expect(items[12].querySelector('img')?.getAttribute('src')).toBe('./assets/img/flag_pl.svg');
-    expect(fixture.nativeElement.querySelector('ion-split-pane')?.getAttribute('when')).toBe('xl');
-    expect(fixture.nativeElement.querySelector('ion-menu')?.getAttribute('side')).toBe('end');
+    expect(element.querySelector('ion-split-pane')?.getAttribute('when')).toBe('xl');
+    expect(element.querySelector('ion-menu')?.getAttribute('side')).toBe('end');
 
     fixture.componentInstance.isAuthenticated.set(true);
     fixture.detectChanges();

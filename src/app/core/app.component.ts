@@ -1,8 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 
 import { ModalController } from './toolkit/modal-controller';
 import { LanguageModalPage } from './modals/language-modal/language-modal.page';
-import { FirstScreen } from './startup/first-screen';
+import { FirstScreen, removeFirstPaint } from './startup/first-screen';
 import { StartupService } from './startup/startup.service';
 
 export interface MenuEntry {
@@ -25,6 +26,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: 'main_7', url: '/static/about' },
 ];
 
+const BESIDE_THE_SCREEN = '(min-width: 1200px)';
+
 /** The frame of every screen: the split pane with the side menu; the start-up sequence is the start-up service's. */
 @Component({
   selector: 'app-root',
@@ -40,11 +43,20 @@ export class AppComponent {
 
   readonly defaultLanguageFlag = this.startup.defaultLanguageFlag;
   readonly isAuthenticated = this.startup.isAuthenticated;
-  /** The entries render once the first screen shows its texts, so that they do not hold it up. */
-  readonly entriesShown = signal(false);
+  /**
+   * Where the split pane shows the menu beside the screen (the toolkit's `xl`, as in the
+   * template), its entries render at once; on a phone, when the menu first opens, so that they
+   * never hold up the first screen there.
+   */
+  readonly entriesShown = signal(!!globalThis.matchMedia?.(BESIDE_THE_SCREEN).matches);
 
   constructor() {
-    void inject(FirstScreen).shown.then(() => this.entriesShown.set(true));
+    const doc = inject(DOCUMENT);
+    void inject(FirstScreen).shown.then(() => removeFirstPaint(doc));
+  }
+
+  onSplitPaneVisible(event: Event): void {
+    if ((event as CustomEvent<{ visible: boolean }>).detail.visible) this.entriesShown.set(true);
   }
 
   showLangChooser(): void {

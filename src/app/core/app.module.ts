@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { LOCALE_ID, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -19,6 +18,7 @@ import { IonTitle } from './toolkit/ion-title';
 import { IonToolbar } from './toolkit/ion-toolbar';
 import { provideToolkit } from './toolkit/provide-toolkit';
 import { AppComponent } from './app.component';
+import { provideBackendHttp } from './http/backend-http';
 import { AppRoutingModule, START_BUNDLE_FEATURES } from './app-routing.module';
 import { SwitchableRouteStrategy } from './language/route-reuse';
 import { CheckModalPageModule } from './modals/check-modal/check-modal.module';
@@ -66,7 +66,7 @@ import { TranslationLoader } from './services/translation-loader';
     provideZonelessChangeDetection(),
     // Alert messages carry markup (line breaks, bold); Ionic sanitises it. Outside texts are escaped where they enter.
     provideToolkit({ innerHTMLTemplatesEnabled: true }),
-    provideHttpClient(),
+    provideBackendHttp(),
     provideTranslateService({ loader: provideTranslateLoader(TranslationLoader), fallbackLang: 'de', lang: 'de' }),
     provideStartup(),
     { provide: RouteReuseStrategy, useExisting: SwitchableRouteStrategy },

@@ -71,7 +71,12 @@ export interface CoreFakes {
   crashLines: () => string[];
   loading: { presentLoading: ReturnType<typeof vi.fn>; dismissLoading: ReturnType<typeof vi.fn> };
   modal: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
-  alerts: { create: ReturnType<typeof vi.fn>; buttons: () => { text: string; role?: string; handler?: () => void }[] };
+  alerts: {
+    create: ReturnType<typeof vi.fn>;
+    buttons: () => { text: string; role?: string; handler?: () => void }[];
+    /** The role of the button the driver takes in the alerts from now on; 'cancel' until set. */
+    answer(role: string): void;
+  };
   deviceId: { getId: ReturnType<typeof vi.fn> };
 }
 
@@ -100,8 +105,9 @@ export function coreFakes(
     create: vi.fn((_options: object) => Promise.resolve({ present: vi.fn(() => Promise.resolve()) })),
     dismiss: vi.fn(() => Promise.resolve(true)),
   };
+  let role = 'cancel';
   const alertCreate = vi.fn((_options: { buttons?: unknown[] }) =>
-    Promise.resolve({ present: vi.fn(() => Promise.resolve()) }),
+    Promise.resolve({ present: vi.fn(() => Promise.resolve()), onDidDismiss: () => Promise.resolve({ role }) }),
   );
   const deviceId = {
     getId: vi.fn(() => Promise.resolve(options.deviceId === undefined ? 'device-1' : options.deviceId)),
@@ -139,6 +145,7 @@ export function coreFakes(
       create: alertCreate,
       buttons: () =>
         (alertCreate.mock.calls.at(-1)?.[0].buttons ?? []) as { text: string; role?: string; handler?: () => void }[],
+      answer: (chosen) => (role = chosen),
     },
     deviceId,
   };

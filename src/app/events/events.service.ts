@@ -1,8 +1,8 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from, map, switchMap } from 'rxjs';
 
-import { AuthClient, DocumentDatabase, arrayRemove, arrayUnion } from '../core/backend';
+import { DocumentDatabase, arrayRemove, arrayUnion } from '../core/backend';
 import { ENVIRONMENT } from '../core/environment.token';
 import { DeviceInfoService } from '../core/platform/device-info.service';
 
@@ -87,7 +87,6 @@ export function isPublicEvent(event: Pick<Event, 'group'>): boolean {
 export class EventsService {
   private readonly http = inject(HttpClient);
   private readonly db = inject(DocumentDatabase);
-  private readonly auth = inject(AuthClient);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly base = inject(ENVIRONMENT).eventFunctionsUrl;
 
@@ -118,13 +117,12 @@ export class EventsService {
 
   /** A GET with every query value encoded and the device id last; signed in, the ID token goes along. */
   private read<T>(fn: string, params: Record<string, string>): Observable<T> {
-    return defer(() => from(Promise.all([this.deviceInfo.getId(), this.auth.getIdToken().catch(() => null)]))).pipe(
-      switchMap(([deviceId, token]) => {
+    return defer(() => from(this.deviceInfo.getId())).pipe(
+      switchMap((deviceId) => {
         const query = Object.entries({ ...params, deviceId: deviceId ?? '' })
           .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
           .join('&');
-        const headers = token ? new HttpHeaders({ Authorization: `Bearer ${token}` }) : undefined;
-        return this.http.get<T>(`${this.base}${fn}?${query}`, headers ? { headers } : {});
+        return this.http.get<T>(`${this.base}${fn}?${query}`);
       }),
     );
   }

@@ -1,8 +1,9 @@
+import { HttpErrorResponse, type HttpHeaders, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, firstValueFrom } from 'rxjs';
+import { Observable, TimeoutError, catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
 
 import { ENVIRONMENT } from '../core/environment.token';
-import { NativeHttpService, type NativeHttpResponse } from '../core/platform/native-http.service';
+import { OUTSIDE_HTTP } from '../core/http/outside-http';
 
 /** One driver's login at the time-registry service; stored under `expensesAuth`. */
 export interface ExpensesLogin {
@@ -57,7 +58,12 @@ export interface ReportStatusRequest {
   transactionid: unknown;
 }
 
-export type TimeRegistryReply = NativeHttpResponse<unknown>;
+/** A reply of the service: its status, its body (parsed when it is JSON) and its headers. */
+export interface TimeRegistryReply<T = unknown> {
+  status: number;
+  data: T;
+  headers: Record<string, string>;
+}
 
 /** A request the service has not answered within this time fails, so no screen waits for good. */
 export const TIME_REGISTRY_TIMEOUT_MS = 30_000;
@@ -118,7 +124,7 @@ export async function loginOutcome(
 /** The client of the time-registry service: every call goes to `Environment.timeRegistryUrl`. */
 @Injectable({ providedIn: 'root' })
 export class ExpenseService {
-  private readonly http = inject(NativeHttpService);
+  private readonly http = inject(OUTSIDE_HTTP);
   private readonly baseUrl = inject(ENVIRONMENT).timeRegistryUrl;
 
   login(authKey: string, login: ExpensesLogin): Observable<TimeRegistryReply> {
@@ -149,15 +155,11 @@ export class ExpenseService {
   }
 
   /** The report document's bytes; only the key travels as a header. */
-  getReport(authKey: string, transactionId: string): Observable<NativeHttpResponse<Uint8Array>> {
-    return defer(() =>
-      this.http.request<Uint8Array>({
-        method: 'GET',
-        url: `${this.baseUrl}getReportDocument/${encodeURIComponent(transactionId)}`,
-        headers: { authorizationkey: authKey },
-        responseType: 'bytes',
-        timeoutMs: TIME_REGISTRY_TIMEOUT_MS,
-      }),
+  getReport(authKey: string, transactionId: string): Observable<TimeRegistryReply<Uint8Array>> {
+    const url = `${this.baseUrl}getReportDocument/${encodeURIComponent(transactionId)}`;
+    return this.send(
+      this.http.get(url, { headers: { authorizationkey: authKey }, observe: 'response', responseType: 'arraybuffer' }),
+      (bytes) => new Uint8Array(bytes ?? new ArrayBuffer(0)),
     );
   }
 
@@ -168,22 +170,56 @@ export class ExpenseService {
     body?: unknown,
     extraHeaders: Record<string, string> = {},
   ): Observable<TimeRegistryReply> {
-    return defer(() =>
-      this.http.request<unknown>({
-        method,
-        url: `${this.baseUrl}${path}`,
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-          authorizationkey: authKey,
-          ...extraHeaders,
-        },
-        data: body,
-        responseType: 'json',
-        timeoutMs: TIME_REGISTRY_TIMEOUT_MS,
-      }),
+    const headers = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      authorizationkey: authKey,
+      ...extraHeaders,
+    };
+    // as text: a reply that is no JSON reaches the screens as it is
+    const reply = this.http.request(method, `${this.baseUrl}${path}`, {
+      body,
+      headers,
+      observe: 'response',
+      responseType: 'text',
+    });
+    return this.send(reply, (text) => jsonOf(text ?? ''));
+  }
+
+  /** One reply, or a failure with the status and the parsed body; a service that stays silent fails in time. */
+  private send<B, T>(reply: Observable<HttpResponse<B>>, body: (raw: B | null) => T): Observable<TimeRegistryReply<T>> {
+    return reply.pipe(
+      // giving up unsubscribes, which aborts the request
+      timeout(TIME_REGISTRY_TIMEOUT_MS),
+      map((response) => ({ status: response.status, data: body(response.body), headers: headersOf(response.headers) })),
+      catchError((failure: unknown) => throwError(() => failureOf(failure))),
     );
   }
+}
+
+/** A JSON reply's body: parsed, null when empty, the text itself when it is no JSON. */
+function jsonOf(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function headersOf(headers: HttpHeaders): Record<string, string> {
+  return Object.fromEntries(headers.keys().map((name) => [name.toLowerCase(), headers.get(name) ?? '']));
+}
+
+/** A failure as the screens read it: the status and the body, parsed when it is JSON. */
+function failureOf(failure: unknown): unknown {
+  if (failure instanceof TimeoutError)
+    return { status: 0, error: { message: `no answer within ${TIME_REGISTRY_TIMEOUT_MS / 1000} s` } };
+  if (!(failure instanceof HttpErrorResponse)) return failure;
+  const body: unknown = failure.error;
+  if (typeof body === 'string') return { status: failure.status, error: jsonOf(body) };
+  if (body instanceof ArrayBuffer) return { status: failure.status, error: jsonOf(new TextDecoder().decode(body)) };
+  return { status: failure.status, error: null };
 }
 
 /** The bytes as Base64, converted in slices so a large report never builds one huge argument list. */

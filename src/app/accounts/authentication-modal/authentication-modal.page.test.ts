@@ -282,12 +282,8 @@ describe('AuthenticationModalPage', () => {
   describe('registration by seal', () => {
     const reply = (fromRegistration: boolean, userAppKey = 'key-reg') =>
       of({
-        status: 200,
-        data: {
-          success: true,
-          data: { fromRegistration, userAppKey, username: 'siegel@example.com', password: 'seal-pw' },
-        },
-        headers: {},
+        success: true,
+        data: { fromRegistration, userAppKey, username: 'siegel@example.com', password: 'seal-pw' },
       });
 
     it('signs in to the account the function made, tells so, keeps the app key and closes', async () => {
@@ -318,9 +314,7 @@ describe('AuthenticationModalPage', () => {
     it('resets a changed password and signs in again with the registration reply', async () => {
       const { fakes, page, registerWithSeal, reset, readSeal } = open({ newGroupUser: false });
       registerWithSeal.mockReturnValue(reply(true));
-      reset.mockReturnValue(
-        of({ status: 200, data: { success: true, data: { userAppKey: 'key-reset' } }, headers: {} }),
-      );
+      reset.mockReturnValue(of({ success: true, data: { userAppKey: 'key-reset' } }));
       fakes.auth.signInWithEmailAndPassword
         .mockRejectedValueOnce(authError('auth/wrong-password'))
         .mockResolvedValueOnce(created());

@@ -46,7 +46,7 @@ describe('LoginComponent', () => {
       const { fakes, component, login, readSeal } = open();
       await settle();
       expect(component.nfcReadyToUse).toBe(true);
-      login.mockReturnValue(of({ status: 200, data: JSON.stringify(loginReply()), headers: {} }));
+      login.mockReturnValue(of(JSON.stringify(loginReply())));
       signIns(fakes, null);
       await readSeal();
       expect(login).toHaveBeenCalledWith('3BA204');
@@ -61,10 +61,8 @@ describe('LoginComponent', () => {
     it('signs in after one reset when the seal password was changed elsewhere', async () => {
       const { fakes, login, reset, readSeal } = open();
       await settle();
-      login.mockReturnValue(of({ status: 200, data: JSON.stringify(loginReply()), headers: {} }));
-      reset.mockReturnValue(
-        of({ status: 200, data: { success: true, data: { userAppKey: 'key-reset' } }, headers: {} }),
-      );
+      login.mockReturnValue(of(JSON.stringify(loginReply())));
+      reset.mockReturnValue(of({ success: true, data: { userAppKey: 'key-reset' } }));
       signIns(fakes, 'auth/wrong-password', null);
       await readSeal();
       expect(reset).toHaveBeenCalledWith('3BA204');
@@ -79,27 +77,12 @@ describe('LoginComponent', () => {
 
     it.each([
       ['the request fails', () => requestFailure(500, 'Internal Server Error'), [], 'profile_nfc_login_failed'],
-      [
-        'the reply lacks success',
-        () => of({ status: 200, data: '{"success":false}', headers: {} }),
-        [],
-        'profile_nfc_login_failed',
-      ],
-      [
-        'the reply is not JSON',
-        () => of({ status: 200, data: 'Bad Gateway', headers: {} }),
-        [],
-        'profile_nfc_login_failed',
-      ],
-      [
-        'the seal password fails for another reason',
-        () => of({ status: 200, data: loginReply(), headers: {} }),
-        ['auth/user-disabled'],
-        null,
-      ],
+      ['the reply lacks success', () => of('{"success":false}'), [], 'profile_nfc_login_failed'],
+      ['the reply is not JSON', () => of('Bad Gateway'), [], 'profile_nfc_login_failed'],
+      ['the seal password fails for another reason', () => of(loginReply()), ['auth/user-disabled'], null],
       [
         'the password is wrong again after the reset',
-        () => of({ status: 200, data: loginReply(), headers: {} }),
+        () => of(loginReply()),
         ['auth/wrong-password', 'auth/wrong-password'],
         'profile_login_failed_nfc_pw',
       ],
@@ -107,7 +90,7 @@ describe('LoginComponent', () => {
       const { fakes, component, login, reset, readSeal } = open();
       await settle();
       login.mockImplementation(reply as never);
-      reset.mockReturnValue(of({ status: 200, data: { success: true, data: { userAppKey: 'k2' } }, headers: {} }));
+      reset.mockReturnValue(of({ success: true, data: { userAppKey: 'k2' } }));
       signIns(fakes, ...codes);
       await readSeal();
       expect(fakes.toasts()).toEqual(toast ? [toast] : []);
@@ -120,7 +103,7 @@ describe('LoginComponent', () => {
     it('shows the reset failure and never writes the tag, address or password to the crash log', async () => {
       const { fakes, login, reset, readSeal } = open();
       await settle();
-      login.mockReturnValue(of({ status: 200, data: JSON.stringify(loginReply()), headers: {} }));
+      login.mockReturnValue(of(JSON.stringify(loginReply())));
       reset.mockReturnValue(
         throwError(() => ({ status: 404, error: '{"success":false,"error":"NFC_LOGIN_NOT_ACTIVE"}' })),
       );
@@ -137,7 +120,7 @@ describe('LoginComponent', () => {
     it('keeps the app key when recording the phone fails', async () => {
       const { fakes, login, readSeal } = open();
       await settle();
-      login.mockReturnValue(of({ status: 200, data: JSON.stringify(loginReply()), headers: {} }));
+      login.mockReturnValue(of(JSON.stringify(loginReply())));
       signIns(fakes, null);
       fakes.users.updateUser.mockRejectedValue(authError('not-found'));
       await readSeal();
@@ -177,7 +160,7 @@ describe('LoginComponent', () => {
       expect(hint.querySelector('b')?.textContent).toBe('Hier tippen');
       expect(fakes.nfc.readerMode).toHaveBeenCalled();
       fakes.nfc.scanOnce.mockResolvedValue({ id: [1, 2] });
-      login.mockReturnValue(of({ status: 200, data: '{"success":false}', headers: {} }));
+      login.mockReturnValue(of('{"success":false}'));
       hint.click();
       await vi.waitFor(() => expect(login).toHaveBeenCalledWith('0201'));
     });

@@ -22,11 +22,7 @@ function open(platform: 'android' | 'ios' = 'android', nfcEnabled = true) {
   return { fakes, fixture, page, activate, readSeal };
 }
 
-const activated = of({
-  status: 200,
-  data: '{"success":true,"data":{"userAppKey":"key-act","password":"new-pw"}}',
-  headers: {},
-});
+const activated = of({ success: true, data: { userAppKey: 'key-act', password: 'new-pw' } });
 
 describe('NfcLoginActivationModalPage', () => {
   it('binds the seal, keeps the app key, signs in with the own address and the new password, and closes', async () => {
@@ -34,7 +30,7 @@ describe('NfcLoginActivationModalPage', () => {
     activate.mockReturnValue(activated);
     fakes.auth.signInWithEmailAndPassword.mockResolvedValue({ user: account() });
     await readSeal();
-    expect(activate).toHaveBeenCalledWith('012345', 'id-token', 'uid-1');
+    expect(activate).toHaveBeenCalledWith('012345', 'uid-1');
     expect(fakes.stored.get(DL_CHECK_APP_KEY)).toBe('key-act');
     expect(fakes.auth.signInWithEmailAndPassword).toHaveBeenCalledWith('fahrer@example.com', 'new-pw');
     expect(fakes.modal.dismiss).toHaveBeenCalled();
@@ -58,7 +54,7 @@ describe('NfcLoginActivationModalPage', () => {
     ],
     [
       'a reply without success',
-      () => of({ status: 200, data: '{"success":false}', headers: {} }),
+      () => of('{"success":false}'),
       null,
       'profile_nfc_registration_failed',
       'profile_nfc_login_failed: ',
@@ -107,7 +103,7 @@ describe('NfcLoginActivationModalPage', () => {
     fakes.nfc.scanOnce.mockResolvedValue({ id: [1, 2] });
     fakes.auth.signInWithEmailAndPassword.mockResolvedValue({ user: account() });
     await page.addListenNFCClick();
-    expect(activate).toHaveBeenCalledWith('0201', 'id-token', 'uid-1');
+    expect(activate).toHaveBeenCalledWith('0201', 'uid-1');
     expect(fakes.loading.presentLoading).not.toHaveBeenCalled();
   });
 

@@ -248,46 +248,37 @@ describe('ProfilePage', () => {
     const view = open();
     await signedIn(view);
     await view.page.logout();
-    const [cancel, confirm] = view.fakes.alerts.buttons();
-    expect(cancel).toMatchObject({ text: 'cancel', role: 'cancel' });
+    expect(view.fakes.alerts.buttons()).toMatchObject([
+      { text: 'cancel', role: 'cancel' },
+      { text: 'profile_logout', role: 'confirm' },
+    ]);
     expect(view.fakes.auth.signOut).not.toHaveBeenCalled();
-    confirm.handler!();
-    expect(view.fakes.auth.signOut).toHaveBeenCalled();
+    view.fakes.alerts.answer('confirm');
+    await view.page.logout();
+    expect(view.fakes.auth.signOut).toHaveBeenCalledTimes(1);
     view.fakes.signedIn.next(null);
     await settle();
     expect(view.rows()).toEqual(['login', 'register']);
   });
 
   describe('account deletion', () => {
-    function deletion(platform: 'android' | 'web') {
-      const view = open({ platform });
+    function deletion() {
+      const view = open({ platform: 'web' });
       const deleteAccount = vi.spyOn(TestBed.inject(CommonService), 'deleteAccount');
       return { ...view, deleteAccount };
     }
 
     it.each([
-      ['an empty body', 'web', null, 'profile_delete_confirmed', true],
-      [
-        'a native reply',
-        'android',
-        { status: 200, data: { success: true }, headers: {} },
-        'profile_delete_confirmed',
-        true,
-      ],
-      ['a refusal with errorKey', 'web', { error: true, errorKey: 'technical_error' }, 'technical_error', false],
-      [
-        'a refusal without errorKey',
-        'android',
-        { status: 200, data: { error: true }, headers: {} },
-        'profile_delete_technical_error',
-        false,
-      ],
-    ] as const)('answers %s', async (_case, platform, reply, toast, signsOut) => {
-      const view = deletion(platform);
+      ['an empty body', null, 'profile_delete_confirmed', true],
+      ['a success', { success: true }, 'profile_delete_confirmed', true],
+      ['a refusal with errorKey', { error: true, errorKey: 'technical_error' }, 'technical_error', false],
+      ['a refusal without errorKey', { error: true }, 'profile_delete_technical_error', false],
+    ] as const)('answers %s', async (_case, reply, toast, signsOut) => {
+      const view = deletion();
       view.deleteAccount.mockReturnValue(of(reply));
       view.fakes.signedIn.next(account('uid-1'));
       await view.page.handleDeleteAccount();
-      expect(view.deleteAccount).toHaveBeenCalledWith('id-token');
+      expect(view.deleteAccount).toHaveBeenCalledTimes(1);
       expect(view.fakes.toasts()).toEqual([toast]);
       expect(view.fakes.loading.presentLoading).toHaveBeenCalledTimes(1);
       expect(view.fakes.loading.dismissLoading).toHaveBeenCalledTimes(1);
@@ -295,22 +286,12 @@ describe('ProfilePage', () => {
     });
 
     it.each([
-      [
-        'an errorKey as JSON text on the phones',
-        'android',
-        { status: 500, error: '{"errorKey":"technical_error"}' },
-        'technical_error',
-      ],
-      [
-        'an errorKey parsed in the browser',
-        'web',
-        { status: 500, error: { errorKey: 'technical_error' } },
-        'technical_error',
-      ],
-      ['a body that is no JSON', 'android', { status: 502, error: 'Bad Gateway' }, 'profile_delete_technical_error'],
-      ['no body', 'web', { status: 0, error: null }, 'profile_delete_technical_error'],
-    ] as const)('shows the failure with %s', async (_case, platform, failure, toast) => {
-      const view = deletion(platform);
+      ['an errorKey as JSON text', { status: 500, error: '{"errorKey":"technical_error"}' }, 'technical_error'],
+      ['an errorKey parsed', { status: 500, error: { errorKey: 'technical_error' } }, 'technical_error'],
+      ['a body that is no JSON', { status: 502, error: 'Bad Gateway' }, 'profile_delete_technical_error'],
+      ['no body', { status: 0, error: null }, 'profile_delete_technical_error'],
+    ] as const)('shows the failure with %s', async (_case, failure, toast) => {
+      const view = deletion();
       view.deleteAccount.mockReturnValue(throwError(() => failure));
       view.fakes.signedIn.next(account('uid-1'));
       await view.page.handleDeleteAccount();
@@ -320,7 +301,7 @@ describe('ProfilePage', () => {
     });
 
     it('sends nothing on cancel, and nothing without a signed-in account', async () => {
-      const view = deletion('web');
+      const view = deletion();
       await view.page.deleteAccount();
       expect(view.fakes.alerts.buttons()[0]).toMatchObject({ role: 'cancel' });
       expect(view.deleteAccount).not.toHaveBeenCalled();
@@ -333,18 +314,14 @@ describe('ProfilePage', () => {
 });
 
 describe('CommonService', () => {
-  it('sends DELETE with the token and no body in the browser', () => {
+  it('sends DELETE without a body to the deletion function', () => {
     const fakes = accountFakes({ platform: 'web' });
     TestBed.configureTestingModule({
       providers: [...fakes.providers, provideHttpClient(), provideHttpClientTesting()],
     });
-    TestBed.inject(CommonService).deleteAccount('token-1').subscribe();
-    const request = TestBed.inject(HttpTestingController).expectOne((r) =>
-      r.url.endsWith('/functions/commonDeleteAccount'),
-    );
+    TestBed.inject(CommonService).deleteAccount().subscribe();
+    const request = TestBed.inject(HttpTestingController).expectOne('functions/commonDeleteAccount');
     expect(request.request.method).toBe('DELETE');
     expect(request.request.body).toBeNull();
-    expect(request.request.headers.get('Authorization')).toBe('Bearer token-1');
-    expect(request.request.headers.get('Content-Type')).toBe('application/json');
   });
 });

@@ -3,13 +3,13 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
-import { AlertController } from '../../core/toolkit/alert-controller';
 import { ModalController } from '../../core/toolkit/modal-controller';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/platform/logger';
 import { PlatformInfo } from '../../core/platform/platform-info';
+import { DialogService } from '../../core/services/dialog.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
-import { parseBody } from '../../core/platform/native-http.service';
+import { parseBody } from '../../core/http/backend-http';
 import { LoadingService } from '../../core/services/loading.service';
 import { RefusalNoticeService } from '../../core/services/refusal-notice.service';
 import { SeoService } from '../../core/services/seo.service';
@@ -38,7 +38,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly refusalNotice = inject(RefusalNoticeService);
   private readonly loadingService = inject(LoadingService);
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
+  private readonly dialogs = inject(DialogService);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformInfo);
   private readonly env = inject(ENVIRONMENT);
@@ -154,22 +154,16 @@ export class ProfilePage implements OnInit, OnDestroy {
   /** With changes not yet sent, says so: the driver waits for them or signs out anyway. */
   async presentAlertConfirm(): Promise<void> {
     const unsent = this.authenticationService.unsentChanges();
-    const alert = await this.alertController.create({
+    const confirmed = await this.dialogs.confirm({
       header: this.translate.instant('profile_logout_confirm_header'),
       message: unsent
         ? this.translate.instant('profile_logout_unsent', { count: unsent })
         : this.translate.instant('profile_logout_confirm'),
-      buttons: [
-        { text: this.translate.instant(unsent ? 'profile_logout_wait' : 'cancel'), role: 'cancel' },
-        {
-          text: this.translate.instant(unsent ? 'profile_logout_anyway' : 'profile_logout'),
-          handler: () => {
-            this.authenticationService.signOut().catch((error: unknown) => logger.warn('sign-out failed', error));
-          },
-        },
-      ],
+      cancel: this.translate.instant(unsent ? 'profile_logout_wait' : 'cancel'),
+      confirm: this.translate.instant(unsent ? 'profile_logout_anyway' : 'profile_logout'),
     });
-    await alert.present();
+    if (confirmed)
+      this.authenticationService.signOut().catch((error: unknown) => logger.warn('sign-out failed', error));
   }
 
   async save(): Promise<void> {
@@ -222,15 +216,12 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   async presentAlertDeletion(): Promise<void> {
-    const alert = await this.alertController.create({
+    const confirmed = await this.dialogs.confirm({
       header: this.translate.instant('profile_delete_confirm_header'),
       message: this.translate.instant('profile_delete_confirm'),
-      buttons: [
-        { text: this.translate.instant('cancel'), role: 'cancel' },
-        { text: this.translate.instant('profile_delete'), handler: () => void this.handleDeleteAccount() },
-      ],
+      confirm: this.translate.instant('profile_delete'),
     });
-    await alert.present();
+    if (confirmed) await this.handleDeleteAccount();
   }
 
   /**
@@ -247,12 +238,12 @@ export class ProfilePage implements OnInit, OnDestroy {
       }
       let reply: unknown;
       try {
-        reply = await firstValueFrom(this.commonService.deleteAccount(await account.getIdToken()));
+        reply = await firstValueFrom(this.commonService.deleteAccount());
       } catch (failure) {
         this.toast(errorKeyOf(parseBody((failure as { error?: unknown } | null)?.error)));
         return;
       }
-      const body = parseBody(this.platform.isNative ? (reply as { data?: unknown } | null)?.data : reply);
+      const body = parseBody(reply);
       if ((body as { error?: unknown } | null)?.error) {
         this.toast(errorKeyOf(body));
         return;

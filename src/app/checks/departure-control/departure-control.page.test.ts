@@ -130,7 +130,7 @@ describe('DepartureControlPage loading', () => {
       {
         signedIn: true,
         groups: () => of([group({ cvDepartureControl: true })]),
-        vehicles: () => of({ status: 200, data: VEHICLES }),
+        vehicles: () => of(VEHICLES),
         picker: true,
         plateField: false,
         hint: false,
@@ -186,7 +186,7 @@ describe('DepartureControlPage loading', () => {
       {
         signedIn: true,
         groups: () => of([group({ cvDepartureControl: true })]),
-        vehicles: () => of({ status: 200, data: [] }),
+        vehicles: () => of([]),
         picker: false,
         plateField: true,
         hint: false,
@@ -228,7 +228,7 @@ describe('DepartureControlPage loading', () => {
     expect(form.controls.vehicleNo.value).toBe(c.vehicleNo);
     const vehicleNo = element.querySelectorAll('ion-input')[2] as HTMLIonInputElement;
     expect(vehicleNo.readonly).toBe(c.vehicleNoLocked);
-    if (c.vehicles) expect(fakes.departure.getVehicles).toHaveBeenCalledWith('id-token');
+    if (c.vehicles) expect(fakes.departure.getVehicles).toHaveBeenCalledTimes(1);
   });
 
   it('asks nothing and closes the overlay when left before the second is over', async () => {
@@ -294,7 +294,7 @@ describe('DepartureControlPage loading', () => {
       f.stored.set('departureControl', { ...RECORD, plateNo: 'B-XY 1', vehicleNo: 'eigene' });
       f.signedIn.next(account());
       f.groups.findGroupByMemberEmail.mockReturnValue(of([group({ cvDepartureControl: true })]));
-      f.departure.getVehicles.mockReturnValue(of({ status: 200, data: VEHICLES }));
+      f.departure.getVehicles.mockReturnValue(of(VEHICLES));
     });
     await load();
     expect(form.getRawValue()).toMatchObject({
@@ -313,7 +313,7 @@ describe('DepartureControlPage form', () => {
     const opened = await openStart((f) => {
       f.signedIn.next(account());
       f.groups.findGroupByMemberEmail.mockReturnValue(of([group({ cvDepartureControl: true })]));
-      f.departure.getVehicles.mockReturnValue(of({ status: 200, data: VEHICLES }));
+      f.departure.getVehicles.mockReturnValue(of(VEHICLES));
     });
     await opened.load();
     return opened;

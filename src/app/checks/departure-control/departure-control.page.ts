@@ -7,7 +7,7 @@ import { barcode, bus, person, speedometer } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { AlertController } from '../../core/toolkit/alert-controller';
-import { parseBody } from '../../core/platform/native-http.service';
+import { parseBody } from '../../core/http/backend-http';
 import { AuthenticationService, type Account } from '../../core/services/authentication.service';
 import { CompanyGroupService } from '../../core/services/company-group.service';
 import { LoadingService } from '../../core/services/loading.service';
@@ -28,8 +28,7 @@ const two = (n: number): string => String(n).padStart(2, '0');
 
 /** The fleet list out of a reply: `data` when the reply carries a status, else the reply itself. */
 function vehiclesOf(reply: unknown): FleetVehicle[] {
-  const list = reply && typeof reply === 'object' && 'status' in reply ? (reply as { data?: unknown }).data : reply;
-  return Array.isArray(list) ? (list as FleetVehicle[]) : [];
+  return Array.isArray(reply) ? (reply as FleetVehicle[]) : [];
 }
 
 /** The failure of a driver without seal: a body with a non-empty `error` and `status` 404. */
@@ -296,8 +295,7 @@ export class DepartureControlPage implements OnInit, OnDestroy {
     this.useCorvane = group?.cvDepartureControl === true;
     if (!this.useCorvane) return;
     try {
-      const idToken = await account.getIdToken();
-      this.vehicles = vehiclesOf(await firstValueFrom(this._departureService.getVehicles(idToken)));
+      this.vehicles = vehiclesOf(await firstValueFrom(this._departureService.getVehicles()));
     } catch (failure) {
       this.vehicles = [];
       if (isNoSealFailure(failure)) this.show404Hint = true;

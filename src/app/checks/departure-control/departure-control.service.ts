@@ -1,9 +1,9 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
 
 import { DocumentDatabase, type DocSnapshot, type QuerySnapshot, type WriteOutcome } from '../../core/backend';
 import { ENVIRONMENT } from '../../core/environment.token';
-import { NativeHttpService } from '../../core/platform/native-http.service';
 import type { DepartureCheckpoint, DepartureControlReport, FleetVehicle } from './departure-control.types';
 
 const CHECKPOINTS = 'departure';
@@ -14,7 +14,7 @@ const REPORTS = 'departureReport';
 export class DepartureControlService {
   private readonly db = inject(DocumentDatabase);
   private readonly env = inject(ENVIRONMENT);
-  private readonly http = inject(NativeHttpService);
+  private readonly http = inject(HttpClient);
 
   /** One-shot: the group's checkpoints of the vehicle type and of "all", in no particular order. */
   getDepartureControlByGroup(group: string, vehicleType: string): Observable<QuerySnapshot<DepartureCheckpoint>> {
@@ -54,15 +54,8 @@ export class DepartureControlService {
     return defer(() => this.db.doc<DepartureControlReport>(`${REPORTS}/${id}`).get());
   }
 
-  /** One reply of `cvVehicles`: `status` and the list as `data`. */
-  getVehicles(idToken: string): Observable<{ status: number; data: FleetVehicle[] }> {
-    return defer(() =>
-      this.http.request<FleetVehicle[]>({
-        method: 'GET',
-        url: `${this.env.dlFunctionsUrl}cvVehicles`,
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
-        responseType: 'json',
-      }),
-    );
+  /** The company's vehicles (`cvVehicles`), asked for with the signed-in account's token. */
+  getVehicles(): Observable<FleetVehicle[]> {
+    return this.http.get<FleetVehicle[]>(`${this.env.dlFunctionsUrl}cvVehicles`);
   }
 }

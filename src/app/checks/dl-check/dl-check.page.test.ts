@@ -1,7 +1,8 @@
+import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController as ModuleAlertController } from '@ionic/angular';
 import { type TranslateLoader, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subject, asapScheduler, delay, observeOn, of } from 'rxjs';
+import { BehaviorSubject, Subject, asapScheduler, defer, delay, observeOn, of, throwError } from 'rxjs';
 
 import { AlertController } from '../../core/toolkit/alert-controller';
 import { provideToolkit } from '../../core/toolkit/provide-toolkit';
@@ -10,7 +11,6 @@ import { ENVIRONMENT } from '../../core/environment.token';
 import { CrashLogService } from '../../core/platform/crash-log.service';
 import { toSafeJson } from '../../core/platform/logger';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
-import { NativeHttpService, type NativeHttpRequest } from '../../core/platform/native-http.service';
 import { NfcReaderService, type NfcTag } from '../../core/platform/nfc-reader.service';
 import { PlatformInfo, type PlatformName } from '../../core/platform/platform-info';
 import { AuthenticationService, DL_CHECK_APP_KEY } from '../../core/services/authentication.service';
@@ -53,21 +53,21 @@ function open(setup: Setup = {}) {
     readerMode: vi.fn(() => tags.asObservable()),
     scanOnce: vi.fn(),
   };
-  const account = { uid: 'uid-1', email: 'fahrer@example.com', getIdToken: vi.fn(() => Promise.resolve('id-token')) };
+  const account = { uid: 'uid-1', email: 'fahrer@example.com' };
   const signedIn = new BehaviorSubject(setup.signedIn === false ? null : account);
   const stored = new Map<string, unknown>(setup.appKey ? [[DL_CHECK_APP_KEY, setup.appKey]] : []);
   const replies: Reply[] = [];
   const requests: string[] = [];
-  const http = {
-    request: vi.fn(async (request: NativeHttpRequest) => {
-      requests.push(request.url.replace(/^.*\/functions\//, ''));
+  // the backend's reply: its body parsed, a failure with the parsed body or its text
+  const respond = (url: string) =>
+    defer(() => {
+      requests.push(url.replace(/^(.*\/)?functions\//, ''));
       const reply = replies.shift() ?? ok('key-1');
       const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-      // phones hand the failure body over as text, the browser parses it when it is JSON
-      if (reply.status >= 400) throw { status: reply.status, error: native ? text : (reply.body ?? (text || null)) };
-      return { status: reply.status, data: native ? reply.body : reply.body, headers: {} };
-    }),
-  };
+      if (reply.status >= 400) return throwError(() => ({ status: reply.status, error: reply.body ?? (text || null) }));
+      return of(reply.body);
+    });
+  const http = { post: vi.fn((url: string) => respond(url)), put: vi.fn((url: string) => respond(url)) };
   const alerts: string[] = [];
   const alertButtons: unknown[] = [];
   const alertController = {
@@ -96,7 +96,7 @@ function open(setup: Setup = {}) {
         useValue: { name: platform, isNative: native, isAndroid: platform === 'android', isIos: platform === 'ios' },
       },
       { provide: NfcReaderService, useValue: nfc },
-      { provide: NativeHttpService, useValue: http },
+      { provide: HttpClient, useValue: http },
       { provide: DeviceInfoService, useValue: { getId: () => Promise.resolve('device-1') } },
       { provide: AuthenticationService, useValue: { getCurrentUser: () => signedIn.pipe(observeOn(asapScheduler)) } },
       {

@@ -1,12 +1,11 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
-import { AlertController } from '../../core/toolkit/alert-controller';
 import { CrashLogService } from '../../core/platform/crash-log.service';
 import { logger } from '../../core/platform/logger';
 import { PlatformInfo } from '../../core/platform/platform-info';
-import { AuthenticationService, DL_CHECK_APP_KEY, type Account } from '../../core/services/authentication.service';
+import { DialogService } from '../../core/services/dialog.service';
+import { AuthenticationService, DL_CHECK_APP_KEY } from '../../core/services/authentication.service';
 import { CompanyGroupService } from '../../core/services/company-group.service';
 import { DlCheckService } from '../../core/services/dl-check.service';
 import { LoadingService } from '../../core/services/loading.service';
@@ -39,8 +38,7 @@ export class DlCheckPage implements SealScreen, OnInit, OnDestroy {
   private readonly loadingService = inject(LoadingService);
   private readonly dlCheckService = inject(DlCheckService);
   private readonly sealReader = inject(SealReader);
-  private readonly alertController = inject(AlertController);
-  private readonly translate = inject(TranslateService);
+  private readonly dialogs = inject(DialogService);
   private readonly crashLog = inject(CrashLogService);
   private readonly platform = inject(PlatformInfo);
   private readonly _seoService = inject(SeoService);
@@ -174,19 +172,18 @@ export class DlCheckPage implements SealScreen, OnInit, OnDestroy {
     const account = await firstValueFrom(this.authenticationService.getCurrentUser()).catch(() => null);
     if (!account) {
       this.endReading();
-      await this.presentAlert('registered_only');
+      await this.dialogs.alert('registered_only');
       return;
     }
     const appKey = await this._storageService.getData<string>(DL_CHECK_APP_KEY).catch(() => '');
     // the key only chooses the request; it is never sent
-    if (appKey) await this.handleDlCheck(tagId, account);
+    if (appKey) await this.handleDlCheck(tagId);
     else await this.handleDlCheckNoAuth(tagId);
   }
 
-  async handleDlCheck(tagId: string, account: Account): Promise<void> {
+  async handleDlCheck(tagId: string): Promise<void> {
     try {
-      const idToken = await account.getIdToken();
-      const reply = await firstValueFrom(this.dlCheckService.makeCvDlCheck(tagId, idToken));
+      const reply = await firstValueFrom(this.dlCheckService.makeCvDlCheck(tagId));
       await this.succeeded(reply);
     } catch (error) {
       const errorKey = this.errorKeyOf(error);
@@ -199,8 +196,7 @@ export class DlCheckPage implements SealScreen, OnInit, OnDestroy {
     try {
       const account = await firstValueFrom(this.authenticationService.getCurrentUser());
       if (!account) throw new Error('signed out during the check');
-      const idToken = await account.getIdToken();
-      const reply = await firstValueFrom(this.dlCheckService.makeNoAuthCheck(tagId, idToken));
+      const reply = await firstValueFrom(this.dlCheckService.makeNoAuthCheck(tagId));
       await this.succeeded(reply);
     } catch (error) {
       this.failed(this.errorKeyOf(error));
@@ -213,17 +209,6 @@ export class DlCheckPage implements SealScreen, OnInit, OnDestroy {
     this._notificationService
       .setCheckDate('/dl-check', due)
       .catch((error: unknown) => logger.warn('due date of the licence check not written', error));
-  }
-
-  async presentAlert(key: string): Promise<void> {
-    try {
-      // the screen may be the first one shown: wait for its language set rather than show the key
-      const [message, ok] = await Promise.all([this.translate.getAsync(key), this.translate.getAsync('ok_label')]);
-      const alert = await this.alertController.create({ message, buttons: [ok] });
-      await alert.present();
-    } catch (error) {
-      logger.error('alert could not be shown', error);
-    }
   }
 
   /** A success without a new key keeps the stored one: writing nothing would delete it. */

@@ -28,6 +28,8 @@ export type ListenTarget = { doc: string } | { query: WireQuery };
 export type ConnectionState = 'unknown' | 'online' | 'offline';
 
 interface Listener {
+  /** What the server knows it by. */
+  id: string;
   target: ListenTarget;
   onMessage(message: ServerMessage): void;
 }
@@ -57,6 +59,8 @@ export class Connection implements OnDestroy {
   private renewing: Promise<void> | null = null;
   /** Listeners refused while the token was being renewed; asked for again after it. */
   private readonly parked = new Set<string>();
+  /** Listens the page's early socket made before it was taken over, by id: their target and what arrived. */
+  private readonly early = new Map<string, { target: string; messages: ServerMessage[] }>();
   private nextId = 0;
   private attempts = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -99,17 +103,22 @@ export class Connection implements OnDestroy {
 
   /** Opens a live listener; the returned function closes it. */
   listen(target: ListenTarget, onMessage: (message: ServerMessage) => void): () => void {
-    const id = `l${++this.nextId}`;
-    this.listeners.set(id, { target, onMessage });
+    const listener: Listener = { id: `l${++this.nextId}`, target, onMessage };
+    this.listeners.set(listener.id, listener);
+    const listening = () => this.listeners.get(listener.id) === listener;
     if (!this.authed) this.connect();
-    else if (!this.authInFlight && this.authedUid === (this.auth.currentUser?.uid ?? null))
-      this.post({ type: 'listen', id, ...target });
+    else if (this.claimEarly(listener)) {
+      // the server has been sending it since before the app started
+    } else if (!this.authInFlight && this.authedUid === (this.auth.currentUser?.uid ?? null))
+      this.post({ type: 'listen', id: listener.id, ...target });
     else
       void (this.authInFlight ?? this.sendAuth()).then(() => {
-        if (this.authed && this.listeners.has(id)) this.post({ type: 'listen', id, ...target });
+        if (this.authed && listening()) this.post({ type: 'listen', id: listener.id, ...target });
       });
     return () => {
-      if (this.listeners.delete(id) && this.authed) this.post({ type: 'unlisten', id });
+      if (!listening()) return;
+      this.listeners.delete(listener.id);
+      if (this.authed) this.post({ type: 'unlisten', id: listener.id });
     };
   }
 
@@ -156,7 +165,8 @@ export class Connection implements OnDestroy {
     if (this.socket || this.listeners.size === 0) return;
     clearTimeout(this.reconnectTimer);
     const url = `${this.transport.baseUrl.replace(/^http/, 'ws')}db/v1/listen`;
-    const socket = this.transport.createSocket(url);
+    const early = this.transport.takeEarlySocket?.(url) ?? null;
+    const socket = early?.socket ?? this.transport.createSocket(url);
     this.socket = socket;
     // a browser may hold a failing socket neither open nor closed for long; treat that as offline
     const connectTimer = setTimeout(() => {
@@ -165,25 +175,50 @@ export class Connection implements OnDestroy {
         socket.close();
       }
     }, CONNECT_TIMEOUT_MS);
-    socket.onopen = async () => {
+    const opened = async () => {
       clearTimeout(connectTimer);
       if (!(await this.sendAuth()) || this.socket !== socket) return;
       this.authed = true;
       this.attempts = 0;
-      for (const [id, listener] of this.listeners) this.post({ type: 'listen', id, ...listener.target });
+      for (const listener of [...this.listeners.values()])
+        if (!this.claimEarly(listener)) this.post({ type: 'listen', id: listener.id, ...listener.target });
       this.state$.next('online');
     };
+    socket.onopen = opened;
     socket.onmessage = (event) => this.receive(String(event.data));
     socket.onclose = () => {
       clearTimeout(connectTimer);
       this.dropSocket(socket);
     };
+    // the page's first script opened it and has asked for its listens: what came for them waits here
+    if (early?.opened) {
+      for (const listen of early.listens)
+        this.early.set(listen.id, { target: JSON.stringify({ doc: listen.doc }), messages: [] });
+      for (const text of early.messages.splice(0)) this.receive(text);
+      void opened();
+    }
+  }
+
+  /** Gives a listener the early socket's listen of the same target, with what arrived for it. */
+  private claimEarly(listener: Listener): boolean {
+    const target = JSON.stringify(listener.target);
+    for (const [id, early] of this.early) {
+      if (early.target !== target) continue;
+      this.early.delete(id);
+      this.listeners.delete(listener.id);
+      listener.id = id;
+      this.listeners.set(id, listener);
+      for (const message of early.messages) this.dispatch(message);
+      return true;
+    }
+    return false;
   }
 
   private dropSocket(socket: WebSocket): void {
     if (this.socket !== socket) return;
     this.socket = null;
     this.authed = false;
+    this.early.clear();
     this.state$.next('offline');
     if (this.listeners.size > 0) this.reconnectTimer = setTimeout(() => this.connect(), backoff(this.attempts++));
   }
@@ -225,6 +260,13 @@ export class Connection implements OnDestroy {
       if (message.error.code === 'unauthenticated' && this.auth.currentUser) this.renewing ??= this.renew();
       return;
     }
+    const early = this.early.get(message.id);
+    if (early) early.messages.push(message);
+    else this.dispatch(message);
+  }
+
+  private dispatch(message: ServerMessage): void {
+    if (!message.id) return;
     const listener = this.listeners.get(message.id);
     if (message.type === 'error' && message.error.code === 'permission-denied' && this.renewing && listener) {
       this.parked.add(message.id);

@@ -6,7 +6,8 @@ import { DatabaseError } from './connection';
 import { DocumentDatabase, type QuerySnapshot } from './database';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { WebSocketServer } from 'ws';
+import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
+import { EARLY_SOCKET_KEY, type EarlySocket } from './transport';
 import {
   freshDevice,
   installWebLocks,
@@ -437,6 +438,61 @@ describe('DocumentDatabase with the backend', () => {
       const fresh = await until(() => log.values.find((s) => s.data()?.rank === 30), 'the new value');
       expect(fresh.fromCache).toBe(false);
       await serverWrite({ op: 'update', path: 'reader/a', data: { rank: 3 } });
+      log.subscription.unsubscribe();
+    });
+  });
+
+  describe("the page's early socket", () => {
+    /** A socket opened as the page's first script opens it, before the app starts; `opened`: it has listened to `doc`. */
+    async function earlySocket(doc: string, opened: boolean) {
+      const socket = new NodeWebSocket(`${backend.server.url.replace(/^http/, 'ws')}/db/v1/listen`);
+      const listens = [{ id: 'early-1', doc }];
+      const early: EarlySocket = { socket: socket as unknown as WebSocket, listens, opened: false, messages: [] };
+      socket.onmessage = (event) => early.messages.push(String(event.data));
+      const sent: unknown[] = [];
+      const send = socket.send.bind(socket);
+      socket.send = ((data: string) => (sent.push(JSON.parse(data)), send(data))) as typeof socket.send;
+      if (opened) {
+        await new Promise((resolve) => socket.once('open', resolve));
+        socket.send(JSON.stringify({ type: 'auth', token: null }));
+        socket.send(JSON.stringify({ type: 'listen', ...listens[0] }));
+        early.opened = true;
+        await until(() => early.messages.length > 0, 'the early snapshot');
+      }
+      network.page[EARLY_SOCKET_KEY] = early;
+      return { early, sent: () => sent.slice(opened ? 2 : 0) };
+    }
+
+    it('takes it over: a listener of its document gets what came and what follows, and is not asked for again', async () => {
+      const { sent } = await earlySocket('reader/a', true);
+      const early = record(db.doc<{ rank: number }>('reader/a').watch());
+      await until(() => early.values.find((snapshot) => snapshot.data()?.rank === 3), 'the early snapshot');
+      const other = record(db.doc<{ rank: number }>('reader/b').watch());
+      await until(() => other.values.find((snapshot) => !snapshot.fromCache), 'the other document');
+      await serverWrite({ op: 'update', path: 'reader/a', data: { rank: 33 } });
+      await until(() => early.values.find((snapshot) => snapshot.data()?.rank === 33), 'the change');
+      expect(sent()).toEqual([
+        { type: 'auth', token: expect.any(String) },
+        { type: 'listen', id: expect.any(String), doc: 'reader/b' },
+      ]);
+      early.subscription.unsubscribe();
+      other.subscription.unsubscribe();
+      await until(() => sent().length === 4, 'the unlistens');
+      expect(sent().slice(2)).toEqual([
+        { type: 'unlisten', id: 'early-1' },
+        { type: 'unlisten', id: expect.any(String) },
+      ]);
+      await serverWrite({ op: 'update', path: 'reader/a', data: { rank: 3 } });
+    });
+
+    it('takes over one still opening as its own socket', async () => {
+      const { sent } = await earlySocket('reader/a', false);
+      const log = record(db.doc<{ rank: number }>('reader/a').watch());
+      await until(() => log.values.find((snapshot) => !snapshot.fromCache), 'the snapshot');
+      expect(sent()).toEqual([
+        { type: 'auth', token: expect.any(String) },
+        { type: 'listen', id: expect.not.stringMatching(/^early/), doc: 'reader/a' },
+      ]);
       log.subscription.unsubscribe();
     });
   });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Observable, Subscription } from 'rxjs';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { createServer, type RunningServer, type ServerOptions } from '../../../../backend/src/server';
-import { BACKEND_TRANSPORT, type BackendTransport } from './transport';
+import { BACKEND_TRANSPORT, type BackendTransport, type EarlySocket, takeEarlySocket } from './transport';
 
 // The encoders at hand make byte arrays of another realm than this runner's, which the backend's
 // token library refuses.
@@ -54,6 +54,8 @@ export class TestNetwork implements BackendTransport {
   silentSocketUrl: string | null = null;
   /** The bodies of the commits sent, in order. */
   readonly commits: unknown[] = [];
+  /** What the page's first script leaves for the app, as it does on the page's window. */
+  readonly page: Record<string, EarlySocket> = {};
   private readonly awaitedFrames = new Set<{ text: string; arrived: () => void }>();
 
   constructor(origin: string) {
@@ -87,6 +89,8 @@ export class TestNetwork implements BackendTransport {
     });
     return socket as unknown as WebSocket;
   };
+
+  takeEarlySocket = (url: string): EarlySocket | null => takeEarlySocket(url, this.page);
 
   /** Resolves once a socket has brought a frame holding `text`. */
   socketBrings(text: string): Promise<void> {

@@ -1,9 +1,9 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 
-import { ENVIRONMENT } from '../environment.token';
 import { DeviceInfoService } from './device-info.service';
 import { logger, redactText, toSafeJson } from './logger';
-import { NativeHttpService } from './native-http.service';
 
 /**
  * Non-fatal entries of the crash log, sent to the backend's crash-log endpoint. Every line passes
@@ -11,8 +11,7 @@ import { NativeHttpService } from './native-http.service';
  */
 @Injectable({ providedIn: 'root' })
 export class CrashLogService {
-  private readonly env = inject(ENVIRONMENT);
-  private readonly http = inject(NativeHttpService);
+  private readonly http = inject(HttpClient);
   private readonly deviceInfo = inject(DeviceInfoService);
 
   /** Sends "<text><detail as JSON>"; the text is a fixed text or i18n key ending in ": ". */
@@ -27,8 +26,7 @@ export class CrashLogService {
     try {
       const deviceId = await this.deviceInfo.getId().catch(() => null);
       const body = deviceId ? { message, deviceId } : { message };
-      const url = `${this.env.backend.databaseURL}crashlog/v1/log`;
-      await this.http.request({ method: 'POST', url, data: body, headers: { 'Content-Type': 'application/json' } });
+      await firstValueFrom(this.http.post('crashlog/v1/log', body));
     } catch (err) {
       logger.warn('crash log entry not delivered', err);
     }

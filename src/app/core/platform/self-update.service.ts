@@ -1,11 +1,12 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
-import { AlertController } from '../toolkit/alert-controller';
+import { DialogService } from '../services/dialog.service';
 import { escapeHtml } from '../services/mail-template';
 import { DeviceInfoService } from './device-info.service';
 import { InAppBrowserService } from './in-app-browser.service';
-import { NativeHttpService } from './native-http.service';
 import { PlatformInfo } from './platform-info';
 
 /** The update descriptor: `<update><version>code</version><name>1.2.0</name><url>…apk</url></update>`. */
@@ -47,16 +48,17 @@ export function isTrustedPackageUrl(packageUrl: string, descriptorUrl: string): 
 @Injectable({ providedIn: 'root' })
 export class SelfUpdateService {
   private readonly platform = inject(PlatformInfo);
-  private readonly http = inject(NativeHttpService);
+  private readonly http = inject(HttpClient);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly browser = inject(InAppBrowserService);
-  private readonly alertController = inject(AlertController);
+  private readonly dialogs = inject(DialogService);
   private readonly translate = inject(TranslateService);
 
   async check(descriptorUrl: string): Promise<UpdateCheckResult> {
     if (!this.platform.isAndroid) return 'not-android';
-    const reply = await this.http.request<string>({ method: 'GET', url: descriptorUrl, responseType: 'text' });
-    const descriptor = parseUpdateDescriptor(reply.data);
+    const descriptor = parseUpdateDescriptor(
+      await firstValueFrom(this.http.get(descriptorUrl, { responseType: 'text' })),
+    );
     if (!descriptor) throw new Error('the update descriptor is not readable');
     const installed = Number((await this.deviceInfo.getAppVersion())?.build);
     if (!(descriptor.version > installed)) return 'up-to-date';
@@ -66,14 +68,11 @@ export class SelfUpdateService {
   }
 
   private async offer(descriptor: UpdateDescriptor, url: string): Promise<void> {
-    const alert = await this.alertController.create({
+    const update = await this.dialogs.confirm({
       header: this.translate.instant('update'),
       message: escapeHtml(descriptor.name),
-      buttons: [
-        { text: this.translate.instant('cancel'), role: 'cancel' },
-        { text: this.translate.instant('update'), role: 'confirm', handler: () => void this.browser.open(url) },
-      ],
+      confirm: this.translate.instant('update'),
     });
-    await alert.present();
+    if (update) await this.browser.open(url);
   }
 }

@@ -1,8 +1,7 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, from, of, switchMap } from 'rxjs';
+import type { Observable } from 'rxjs';
 
-import { AuthClient } from '../backend';
 import { ENVIRONMENT } from '../environment.token';
 
 export interface MailAttachment {
@@ -45,29 +44,14 @@ export function mailBody(request: MailRequest): MailRequest {
 export class FunctionsService {
   private readonly http = inject(HttpClient);
   private readonly env = inject(ENVIRONMENT);
-  private readonly authClient = inject(AuthClient);
 
   /**
    * Posts the mail; every subscription sends one request, yields the reply once and ends. A
-   * failure status or a network failure is the stream's error. The web client serves every
-   * platform here. When someone is signed in the request carries the ID token: the mail
-   * function then also reaches the account's own verified address.
+   * failure status or a network failure is the stream's error. When someone is signed in the
+   * request carries the ID token: the mail function then also reaches the account's own
+   * verified address.
    */
   sendEmail(request: MailRequest): Observable<unknown> {
-    return defer(() => (this.authClient.currentUser ? from(this.idToken()) : of(null))).pipe(
-      switchMap((token) =>
-        this.http.post(`${this.env.apiFunctionsUrl}mail`, mailBody(request), {
-          headers: new HttpHeaders({
-            'Content-Type': 'application/json',
-            ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          }),
-        }),
-      ),
-    );
-  }
-
-  /** The signed-in account's ID token; none when it cannot be had (the mail goes without). */
-  private idToken(): Promise<string | null> {
-    return this.authClient.getIdToken().catch(() => null);
+    return this.http.post(`${this.env.apiFunctionsUrl}mail`, mailBody(request));
   }
 }

@@ -28,6 +28,8 @@ describe('GeoService, the border-crossing hint', () => {
   let geocoder: ControlledGeocoder;
   let stored: Map<string, unknown>;
   let alerts: AlertOptions[];
+  /** The role of the button the driver takes. */
+  let choice: string;
   const router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
   const fix = (latitude: number, longitude: number) => watch.next({ position: { latitude, longitude, timestamp: 0 } });
   /** Lets the oldest open geocoding answer with one address in the country. */
@@ -41,6 +43,7 @@ describe('GeoService, the border-crossing hint', () => {
     geocoder = new ControlledGeocoder();
     stored = new Map();
     alerts = [];
+    choice = 'cancel';
     router.navigateByUrl.mockClear();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
@@ -62,7 +65,10 @@ describe('GeoService, the border-crossing hint', () => {
           useValue: {
             create: (options: AlertOptions) => {
               alerts.push(options);
-              return Promise.resolve({ present: () => Promise.resolve() });
+              return Promise.resolve({
+                present: () => Promise.resolve(),
+                onDidDismiss: () => Promise.resolve({ role: choice }),
+              });
             },
           },
         },
@@ -112,11 +118,16 @@ describe('GeoService, the border-crossing hint', () => {
     await answer('DE');
     const [alert] = alerts;
     expect([alert.header, alert.message]).toEqual(['«hint»', '«border_crossing_hint»']);
-    const [ok, more] = alert.buttons;
-    expect([ok.text, ok.role, ok.handler]).toEqual(['«ok_label»', 'cancel', undefined]);
-    expect([more.text, more.role]).toEqual(['«border_crossing_more»', 'confirm']);
-    more.handler!();
-    expect(router.navigateByUrl).toHaveBeenCalledWith('reader/18');
+    expect(alert.buttons).toEqual([
+      { text: '«ok_label»', role: 'cancel' },
+      { text: '«border_crossing_more»', role: 'confirm' },
+    ]);
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+
+    choice = 'confirm';
+    fix(47.8, 13.0);
+    await answer('AT');
+    expect(router.navigateByUrl).toHaveBeenCalledExactlyOnceWith('reader/18');
   });
 
   it('drops an answer that comes after the answer to a newer fix', async () => {

@@ -1,11 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 
-import { AlertController } from '../toolkit/alert-controller';
 import { GeocoderService, type GeoAddress } from '../platform/geocoder.service';
 import { GeolocationService } from '../platform/geolocation.service';
 import { logger } from '../platform/logger';
+import { DialogService } from './dialog.service';
 import { StorageService } from './storage.service';
 
 export const GEO_COUNTRY_KEY = 'geo_country';
@@ -26,14 +26,12 @@ export class GeoService {
   // Compare-and-store of one answer finishes before the next one starts.
   private countryUpdate: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly geolocation: GeolocationService,
-    private readonly geocoder: GeocoderService,
-    private readonly storageService: StorageService,
-    private readonly alertController: AlertController,
-    private readonly translate: TranslateService,
-    private readonly router: Router,
-  ) {}
+  private readonly geolocation = inject(GeolocationService);
+  private readonly geocoder = inject(GeocoderService);
+  private readonly storageService = inject(StorageService);
+  private readonly dialogs = inject(DialogService);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
 
   /** Asks for the position once, then watches it for the rest of the run. */
   getGeoLocation(): void {
@@ -66,21 +64,15 @@ export class GeoService {
     await this.countryUpdate;
   }
 
-  /** The hint alert; resolves when it is shown. */
+  /** The hint; "more" opens the guide page on crossing a border. */
   async presentAlert(): Promise<void> {
-    const alert = await this.alertController.create({
+    const more = await this.dialogs.confirm({
       header: this.translate.instant('hint'),
       message: this.translate.instant('border_crossing_hint'),
-      buttons: [
-        { text: this.translate.instant('ok_label'), role: 'cancel' },
-        {
-          text: this.translate.instant('border_crossing_more'),
-          role: 'confirm',
-          handler: () => void this.router.navigateByUrl('reader/18'),
-        },
-      ],
+      cancel: this.translate.instant('ok_label'),
+      confirm: this.translate.instant('border_crossing_more'),
     });
-    await alert.present();
+    if (more) await this.router.navigateByUrl('reader/18');
   }
 
   private async compareAndStore(country: string): Promise<void> {

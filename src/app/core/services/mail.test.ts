@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { AuthClient } from '../backend';
 import { ENVIRONMENT } from '../environment.token';
 import { environment } from '../../../environments/environment';
 import { FunctionsService, type MailRequest } from './functions.service';
@@ -41,7 +40,6 @@ describe('mail template', () => {
 describe('FunctionsService.sendEmail', () => {
   let http: HttpTestingController;
   let service: FunctionsService;
-  const auth = { currentUser: null as { uid: string } | null, getIdToken: vi.fn(() => Promise.resolve('id-token-1')) };
   const url = `${environment.apiFunctionsUrl}mail`;
   const base: MailRequest = {
     from: 'Velkor App <noreply@example.com>',
@@ -53,27 +51,19 @@ describe('FunctionsService.sendEmail', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENVIRONMENT, useValue: environment },
-        { provide: AuthClient, useValue: auth },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: ENVIRONMENT, useValue: environment }],
     });
-    auth.currentUser = null;
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(FunctionsService);
   });
 
   afterEach(() => http.verify());
 
-  it('posts the fields in their order, without cc when there is none, as JSON and without authorization when nobody is signed in', () => {
+  it('posts the fields in their order, without cc when there is none', () => {
     let reply: unknown;
     service.sendEmail(base).subscribe((value) => (reply = value));
     const request = http.expectOne(url);
     expect(request.request.method).toBe('POST');
-    expect(request.request.headers.get('Content-Type')).toBe('application/json');
-    expect(request.request.headers.has('Authorization')).toBe(false);
     const body = request.request.body as MailRequest;
     expect(Object.keys(body)).toEqual(['dest', 'html', 'subject', 'hasAttachment', 'from']);
     expect(JSON.stringify(body)).not.toContain('"cc"');
@@ -102,22 +92,6 @@ describe('FunctionsService.sendEmail', () => {
     const body = http.expectOne(url).request.body as MailRequest;
     expect(Object.keys(body)).toEqual(['dest', 'html', 'subject', 'hasAttachment', 'from', 'attachment']);
     expect(body.hasAttachment).toBe(true);
-  });
-
-  it('sends the ID token when someone is signed in, and the mail without it when none can be had', async () => {
-    const sent = () =>
-      vi.waitFor(() => {
-        const requests = http.match(url);
-        expect(requests).toHaveLength(1);
-        requests[0].flush({ success: true });
-        return requests[0].request.headers;
-      });
-    auth.currentUser = { uid: 'u1' };
-    service.sendEmail(base).subscribe();
-    expect((await sent()).get('Authorization')).toBe('Bearer id-token-1');
-    auth.getIdToken.mockRejectedValueOnce(new Error('offline'));
-    service.sendEmail(base).subscribe();
-    expect((await sent()).has('Authorization')).toBe(false);
   });
 
   it('sends one mail per subscription and reports a failure status as an error', () => {

@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 
-import { AlertController } from '../toolkit/alert-controller';
 import { CrashLogService } from '../platform/crash-log.service';
 import { logger } from '../platform/logger';
 import { FLAG_READER_NFC_A, FLAG_READER_NFC_V, NfcReaderService, bytesToHex } from '../platform/nfc-reader.service';
+import { DialogService } from './dialog.service';
 import { DlCheckService } from './dl-check.service';
 import { LoadingService } from './loading.service';
 
@@ -52,8 +51,7 @@ export class SealReader {
   private readonly nfc = inject(NfcReaderService);
   private readonly dlCheckService = inject(DlCheckService);
   private readonly loading = inject(LoadingService);
-  private readonly alerts = inject(AlertController);
-  private readonly translate = inject(TranslateService);
+  private readonly dialogs = inject(DialogService);
   private readonly crashLog = inject(CrashLogService);
   // tag ids whose handling runs, per screen: the same seal held on is not sent twice
   private readonly handling = new WeakMap<SealScreen, Set<string>>();
@@ -64,7 +62,7 @@ export class SealReader {
       await this.nfc.isEnabled();
     } catch (reason) {
       logger.log('NFC is not available', reason);
-      if (reading.alertWhenUnavailable) await this.alert('dl_check_nfc_not_supported');
+      if (reading.alertWhenUnavailable) await this.dialogs.alert('dl_check_nfc_not_supported');
       return;
     }
     screen.nfcReadyToUse = true;
@@ -87,7 +85,7 @@ export class SealReader {
           screen.loadingNfc = false;
           reading.refresh();
           void this.loading.dismissLoading();
-          return this.alert('dl_check_nfc_not_detected');
+          return this.dialogs.alert('dl_check_nfc_not_detected');
         });
       },
       error: (error: unknown) => {
@@ -110,7 +108,7 @@ export class SealReader {
       return;
     }
     const tagId = tagIdOf(identifier);
-    if (!tagId) return this.alert('dl_check_nfc_not_detected');
+    if (!tagId) return this.dialogs.alert('dl_check_nfc_not_detected');
     if (!this.claim(screen, tagId)) return;
     if (reading.tapShowsOverlay) this.loading.presentLoading();
     await this.after(reading.delayMs, () => this.handle(screen, reading, tagId));
@@ -145,16 +143,5 @@ export class SealReader {
   private after(delayMs: number | undefined, work: () => Promise<unknown>): Promise<unknown> {
     if (!delayMs) return work();
     return new Promise((resolve) => setTimeout(resolve, delayMs)).then(work);
-  }
-
-  private async alert(key: string): Promise<void> {
-    try {
-      // the screen may be the first one shown: wait for its language set rather than show the key
-      const [message, ok] = await Promise.all([this.translate.getAsync(key), this.translate.getAsync('ok_label')]);
-      const alert = await this.alerts.create({ message, buttons: [ok] });
-      await alert.present();
-    } catch (error) {
-      logger.error('alert could not be shown', error);
-    }
   }
 }

@@ -5,6 +5,11 @@ import { filter, firstValueFrom, forkJoin, of, race, take, timer } from 'rxjs';
 
 import { afterNextPaint } from './yield-to-main';
 
+/** The first paint of index.html, which lies over the app until the first screen shows its texts. */
+export function removeFirstPaint(doc: Document = document): void {
+  doc.getElementById('first-paint')?.remove();
+}
+
 /** Nothing waits longer than this for the first screen's texts. */
 export const FIRST_SCREEN_AT_THE_LATEST_MS = 10_000;
 

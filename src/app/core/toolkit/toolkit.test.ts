@@ -11,7 +11,6 @@ import { IonBackButton } from './ion-back-button';
 import { IonButton } from './ion-button';
 import { IonButtons } from './ion-buttons';
 import { IonCheckbox } from './ion-checkbox';
-import { IonCol } from './ion-col';
 import { IonContent } from './ion-content';
 import { IonFooter } from './ion-footer';
 import { IonHeader } from './ion-header';
@@ -27,7 +26,6 @@ import { IonMenuToggle } from './ion-menu-toggle';
 import { IonRadio } from './ion-radio';
 import { IonRadioGroup } from './ion-radio-group';
 import { IonRouterOutlet } from './ion-router-outlet';
-import { IonRow } from './ion-row';
 import { IonSpinner } from './ion-spinner';
 import { IonSplitPane } from './ion-split-pane';
 import { IonText } from './ion-text';
@@ -47,7 +45,6 @@ const WRAPPERS: Type<unknown>[] = [
   IonButton,
   IonButtons,
   IonCheckbox,
-  IonCol,
   IonContent,
   IonFooter,
   IonHeader,
@@ -62,7 +59,6 @@ const WRAPPERS: Type<unknown>[] = [
   IonRadio,
   IonRadioGroup,
   IonRouterOutlet,
-  IonRow,
   IonSpinner,
   IonSplitPane,
   IonText,

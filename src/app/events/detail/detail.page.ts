@@ -6,10 +6,10 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
-import { AlertController } from '../../core/toolkit/alert-controller';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { AnalyticsService } from '../../core/platform/analytics.service';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
+import { DialogService } from '../../core/services/dialog.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { storageDownloadUrl } from '../../core/services/storage-download-url';
 import { ToastService } from '../../core/services/toast.service';
@@ -45,7 +45,7 @@ export class DetailPage implements OnDestroy {
   private readonly authenticationService = inject(AuthenticationService);
   private readonly userService = inject(UserService);
   private readonly toastService = inject(ToastService);
-  private readonly alertController = inject(AlertController);
+  private readonly dialogs = inject(DialogService);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticsService);
   private readonly deviceInfo = inject(DeviceInfoService);
@@ -285,17 +285,8 @@ export class DetailPage implements OnDestroy {
     );
   }
 
-  private async confirm(header: string, message: string, confirmText: string): Promise<boolean> {
-    const alert = await this.alertController.create({
-      header,
-      message,
-      buttons: [
-        { text: this.translate.instant('cancel') as string, role: 'cancel' },
-        { text: confirmText, role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    return (await alert.onDidDismiss()).role === 'confirm';
+  private confirm(header: string, message: string, confirm: string): Promise<boolean> {
+    return this.dialogs.confirm({ header, message, confirm });
   }
 
   private async loadUser(): Promise<void> {

@@ -7,10 +7,10 @@ import { addIcons } from 'ionicons';
 import { create, open, send } from 'ionicons/icons';
 import { firstValueFrom, timeout } from 'rxjs';
 
-import { AlertController } from '../../../core/toolkit/alert-controller';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { DeviceInfoService } from '../../../core/platform/device-info.service';
 import { logger } from '../../../core/platform/logger';
+import { DialogService } from '../../../core/services/dialog.service';
 import { AuthenticationService } from '../../../core/services/authentication.service';
 import { CompanyGroupService } from '../../../core/services/company-group.service';
 import { FunctionsService } from '../../../core/services/functions.service';
@@ -45,7 +45,7 @@ const MAIL_TIMEOUT_MS = 60_000;
 export class ChecklistDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
-  private readonly alertController = inject(AlertController);
+  private readonly dialogs = inject(DialogService);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -156,7 +156,7 @@ export class ChecklistDetailPage implements OnInit {
       if (!record) throw new Error('no checklist started');
       const result = await this._pdfService.createPdf(record, this.check);
       if (result.error) {
-        await this.presentAlert('technical_error');
+        await this.dialogs.alert('technical_error');
         return;
       }
       record.latestFilePath = result.path;
@@ -168,7 +168,7 @@ export class ChecklistDetailPage implements OnInit {
       if (open && result.path) void this._pdfService.openPdf(result.path);
     } catch (err) {
       logger.error('checklist PDF not made', err);
-      await this.presentAlert('technical_error');
+      await this.dialogs.alert('technical_error');
     } finally {
       this.showSpinner.set(false);
     }
@@ -178,7 +178,7 @@ export class ChecklistDetailPage implements OnInit {
     if (this.sendDisabled) return;
     // a mistyped address would come back from the mail function as a technical error
     if (!this.dest.trim() && !isMailAddressList(this.mail)) {
-      await this.presentAlert('profile_valid_email');
+      await this.dialogs.alert('profile_valid_email');
       return;
     }
     this.showSpinner.set(true);
@@ -213,18 +213,10 @@ export class ChecklistDetailPage implements OnInit {
     } catch (err) {
       logger.error('checklist mail not sent', err);
       this.showSpinner.set(false);
-      await this.presentAlert('technical_error');
+      await this.dialogs.alert('technical_error');
     } finally {
       this.showSpinner.set(false);
     }
-  }
-
-  async presentAlert(key: string): Promise<void> {
-    const alert = await this.alertController.create({
-      message: this.translate.instant(key),
-      buttons: [this.translate.instant('ok_label')],
-    });
-    await alert.present();
   }
 
   setMax(): void {

@@ -7,10 +7,10 @@ import { open, pencil } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import type { WriteOutcome } from '../../../core/backend';
-import { AlertController } from '../../../core/toolkit/alert-controller';
 import { IonContent } from '../../../core/toolkit/ion-content';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { inLanguage } from '../../../core/pipes/translation.pipe';
+import { DialogService } from '../../../core/services/dialog.service';
 import { AuthenticationService } from '../../../core/services/authentication.service';
 import { CompanyGroupService } from '../../../core/services/company-group.service';
 import { SeoService } from '../../../core/services/seo.service';
@@ -58,7 +58,7 @@ export class DepartureControlDetailPage implements OnInit {
   private readonly _toastService = inject(ToastService);
   private readonly _departureControlService = inject(DepartureControlService);
   private readonly translate = inject(TranslateService);
-  private readonly alertController = inject(AlertController);
+  private readonly dialogs = inject(DialogService);
   private readonly navController = inject(NavController);
   private readonly env = inject(ENVIRONMENT);
   private readonly changes = inject(ChangeDetectorRef);
@@ -265,11 +265,7 @@ export class DepartureControlDetailPage implements OnInit {
     this.changes.markForCheck();
   }
 
-  private async showSendFailure(): Promise<void> {
-    const alert = await this.alertController.create({
-      message: this.translate.instant('technical_error'),
-      buttons: [this.translate.instant('ok_label')],
-    });
-    await alert.present();
+  private showSendFailure(): Promise<void> {
+    return this.dialogs.alert('technical_error');
   }
 }

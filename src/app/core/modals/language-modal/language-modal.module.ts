@@ -3,13 +3,11 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '../../toolkit/ion-button';
-import { IonCol } from '../../toolkit/ion-col';
 import { IonContent } from '../../toolkit/ion-content';
 import { IonIcon } from '../../toolkit/ion-icon';
 import { IonItem } from '../../toolkit/ion-item';
 import { IonRadio } from '../../toolkit/ion-radio';
 import { IonRadioGroup } from '../../toolkit/ion-radio-group';
-import { IonRow } from '../../toolkit/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { LanguageModalPage } from './language-modal.page';
@@ -20,13 +18,11 @@ import { LanguageModalPage } from './language-modal.page';
     CommonModule,
     FormsModule,
     IonButton,
-    IonCol,
     IonContent,
     IonIcon,
     IonItem,
     IonRadio,
     IonRadioGroup,
-    IonRow,
     TranslatePipe,
     RouterModule.forChild([{ path: '', component: LanguageModalPage }]),
   ],
