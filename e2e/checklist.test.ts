@@ -142,6 +142,34 @@ describe('vehicle checklist', () => {
     expect(mailsWith(plate.replace(/[^A-Za-z0-9_-]/g, ''))).toHaveLength(1);
   });
 
+  it('mails a checklist once when the reply to its send was lost and the driver sends it again', async () => {
+    const { page } = await openApp('/checklist');
+    await page.locator('app-checklist').waitFor();
+    const plate = uniquePlate();
+    await fillStart(page, plate, 'truck');
+    await walkToEnd(page, 'truck');
+    await endStep(page).locator('[data-field="mail"] input').fill('disponent@example.com');
+    // the first request reaches the backend, which sends the mail; its reply never comes back
+    let lost = false;
+    await page.route('**/functions/webApi/api/v1/mail', async (route) => {
+      if (lost) return route.fallback();
+      lost = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await sendButton(page).click();
+    const alert = page.locator('ion-alert');
+    await expect
+      .poll(() => alert.locator('.alert-message').innerText(), { timeout: 20_000 })
+      .toBe(GERMAN['technical_error']);
+    await alert.locator('button').click();
+    expect(mailsWith(plate.replace(/[^A-Za-z0-9_-]/g, ''))).toHaveLength(1);
+    await expect.poll(() => disabled(page)).toBe(false);
+    await sendButton(page).click();
+    await page.waitForURL(/\/home$/);
+    expect(mailsWith(plate.replace(/[^A-Za-z0-9_-]/g, ''))).toHaveLength(1);
+  });
+
   it('goes back to the step beneath with its ticks as they were', async () => {
     const { page } = await openApp('/checklist');
     await page.locator('app-checklist').waitFor();

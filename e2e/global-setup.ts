@@ -31,8 +31,9 @@ export default async function setup(project: TestProject) {
     logLevel: 'warn',
     seed: { dir: SEED_DIR, demoPassword: DEFAULT_DEMO_PASSWORD },
     fleetDataUrl: urls['fleet-data'],
-    // every browser of the tests signs up from the same loopback address
+    // every browser of the tests signs up from the same loopback address, at a low hashing cost
     authLimits: { signUpsPerAddress: 10_000 },
+    passwordCost: 2 ** 14,
   });
   project.provide('baseUrl', server.url);
   project.provide('standins', urls);

@@ -4,8 +4,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AuthError } from './auth';
+import { costOf, HashingBusyError, MAX_HASHING, MAX_WAITING_NEW, PASSWORD_COST, PasswordHasher } from './passwords';
 import { createServer } from './server';
-import { call, outbox, signUp, startServer, TEST_SECRET, type TestServer } from './testing';
+import { call, openSocket, outbox, signUp, startServer, TEST_SECRET, type TestServer } from './testing';
 
 let server: TestServer;
 
@@ -86,6 +87,29 @@ describe('sessions', () => {
     );
   });
 
+  it("ends a session's ID tokens and signs its socket off at sign-out, and no other session's", async () => {
+    const signIn = async () => (await auth('signIn', { email: 'known@example.com', password: 'right-password' })).body;
+    const [leaving, staying] = [await signIn(), await signIn()];
+    const own = (token: string) => call(server.url, `/db/v1/doc/users/${leaving.uid}`, { token });
+    const ws = await openSocket(server.url);
+    try {
+      ws.send({ type: 'auth', token: leaving.idToken });
+      ws.send({ type: 'listen', id: 'me', doc: `users/${leaving.uid}` });
+      expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'me' });
+      expect((await auth('signOut', { refreshToken: leaving.refreshToken })).status).toBe(200);
+      expect(await ws.next()).toMatchObject({ type: 'error', error: { code: 'unauthenticated' } });
+      expect(await ws.next()).toMatchObject({ type: 'error', id: 'me', error: { code: 'permission-denied' } });
+    } finally {
+      ws.close();
+    }
+    expect((await own(leaving.idToken)).status).toBe(401);
+    expect((await own(staying.idToken)).status).toBe(200);
+    // a profile update keeps its token in the session it came from
+    const renamed = (await auth('updateProfile', { displayName: 'K' }, staying.idToken)).body;
+    expect((await auth('signOut', { refreshToken: staying.refreshToken })).status).toBe(200);
+    expect((await own(renamed.idToken)).status).toBe(401);
+  });
+
   it('updates the display name, also in new ID tokens', async () => {
     const session = await signUp(server.url, 'named@example.com');
     const reply = await auth('updateProfile', { displayName: 'Nora Named' }, session.idToken);
@@ -118,6 +142,34 @@ describe('password reset', () => {
     );
     expect((await auth('signIn', { email: 'forgetful@example.com', password: 'new-password' })).status).toBe(200);
     expect((await auth('refresh', { refreshToken: old.refreshToken })).status).toBe(401);
+  });
+
+  it('gives no sign-in that ran while the password was reset a token that outlives the reset', async () => {
+    await signUp(server.url, 'racing@example.com', 'old-password');
+    await auth('sendPasswordReset', { email: 'racing@example.com' });
+    const code = await codeFromMail('reset', 'racing@example.com');
+    const signIns = Array.from({ length: 8 }, () =>
+      auth('signIn', { email: 'racing@example.com', password: 'old-password' }),
+    );
+    const reset = auth('confirmPasswordReset', { code, newPassword: 'new-password' });
+    const [done, ...replies] = await Promise.all([reset, ...signIns]);
+    expect(done.status).toBe(200);
+    for (const { body } of replies.filter((reply) => reply.status === 200)) {
+      expect((await call(server.url, `/db/v1/doc/users/${body.uid}`, { token: body.idToken })).status).toBe(401);
+      expect((await auth('refresh', { refreshToken: body.refreshToken })).status).toBe(401);
+    }
+    expect((await auth('signIn', { email: 'racing@example.com', password: 'new-password' })).status).toBe(200);
+  });
+
+  it("never lets a stranger's reset requests block the owner's own", async () => {
+    await signUp(server.url, 'blocked@example.com', 'old-password');
+    for (let i = 0; i < 5; i++) await server.backend.auth.sendPasswordReset('blocked@example.com', '203.0.113.9');
+    await expect(server.backend.auth.sendPasswordReset('blocked@example.com', '203.0.113.9')).rejects.toMatchObject({
+      code: 'auth/too-many-requests',
+    });
+    const before = (await outbox(server.dataDir)).length;
+    await server.backend.auth.sendPasswordReset('blocked@example.com', '198.51.100.4');
+    expect((await outbox(server.dataDir)).length).toBe(before + 1);
   });
 
   it('sets the password through the page form as well', async () => {
@@ -185,8 +237,9 @@ describe('rate limits', () => {
     target: TestServer | Awaited<ReturnType<typeof createServer>>,
     address: string,
     password: string,
+    deviceToken?: string,
   ) =>
-    target.backend.auth.signIn('target@example.com', password, address).then(
+    target.backend.auth.signIn('target@example.com', password, address, deviceToken).then(
       () => 'ok',
       (error: unknown) => (error instanceof AuthError ? error.code : 'thrown'),
     );
@@ -243,6 +296,26 @@ describe('rate limits', () => {
     }
   });
 
+  it('lets a device that signed in before in while guesses from many addresses hold the account', async () => {
+    const limited = await startServer({ authLimits: { signInFailuresPerAccount: 100 } });
+    try {
+      await signUp(limited.url, 'target@example.com', 'right-password');
+      const phone = await limited.backend.auth.signIn('target@example.com', 'right-password', '198.51.100.4');
+      // 100 wrong passwords from 10 addresses
+      for (let i = 0; i < 100; i++) await signInFrom(limited, `192.0.2.${i % 10}`, 'guess');
+      expect(await signInFrom(limited, '198.51.100.77', 'right-password')).toBe('auth/too-many-requests');
+      // the owner's phone, on a network it never used, still gets in
+      expect(await signInFrom(limited, '198.51.100.77', 'right-password', phone.deviceToken)).toBe('ok');
+      // a device token names one account only
+      const other = await signUp(limited.url, 'other@example.com', 'other-password');
+      expect(await signInFrom(limited, '198.51.100.77', 'right-password', other.deviceToken)).toBe(
+        'auth/too-many-requests',
+      );
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('keeps its counts over a restart', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'velkor-limits-'));
     const options = { dataDir, tokenSecret: TEST_SECRET, logLevel: 'silent' as const, seed: null };
@@ -278,5 +351,51 @@ describe('rate limits', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('password hashes', () => {
+  it('hash new passwords at N = 2^17, keeping the cost in the stored form, and renew older ones at sign-in', async () => {
+    const real = await startServer({ passwordCost: PASSWORD_COST });
+    try {
+      const account = await real.backend.auth.createAccount('fresh@example.com', 'fresh-password');
+      expect(account.passwordHash).toMatch(/^scrypt\$131072\$8\$1\$/);
+      const uid = 'older-account';
+      const older = await new PasswordHasher(2 ** 14).hash('older-password');
+      await real.backend.engine.accounts.create(
+        { uid, email: 'older@example.com', passwordHash: older, displayName: null, emailVerified: true },
+        0,
+      );
+      const reply = await call(real.url, '/auth/v1/signIn', {
+        body: { email: 'older@example.com', password: 'older-password' },
+      });
+      expect(reply.status).toBe(200);
+      await expect
+        .poll(async () => costOf((await real.backend.engine.accounts.byUid(uid))!.passwordHash))
+        .toBe(PASSWORD_COST);
+      const again = await call(real.url, '/auth/v1/signIn', {
+        body: { email: 'older@example.com', password: 'older-password' },
+      });
+      expect(again.status).toBe(200);
+    } finally {
+      await real.close();
+    }
+  });
+
+  it('run a few at once, a sign-in before the new passwords that wait, and turn away a flood', async () => {
+    const hasher = new PasswordHasher(2 ** 12);
+    const finished: string[] = [];
+    const stored = await hasher.hash('known-password');
+    const flood = Array.from({ length: MAX_HASHING + MAX_WAITING_NEW + 1 }, (_, i) =>
+      hasher.hash(`new-${i}`).then(() => finished.push('new')),
+    );
+    const signIn = hasher.verify('known-password', stored).then((right) => finished.push(right ? 'sign-in' : 'wrong'));
+    const results = await Promise.allSettled([...flood, signIn]);
+    expect(results.filter((result) => result.status === 'rejected')).toEqual([
+      { status: 'rejected', reason: expect.any(HashingBusyError) },
+    ]);
+    // the sign-in took the first free slot: only the hashes running when it came, and those that
+    // ran in the other slot beside it, end before it, not the dozens that wait
+    expect(finished.indexOf('sign-in')).toBeLessThanOrEqual(MAX_HASHING + 2);
   });
 });

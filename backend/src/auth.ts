@@ -1,7 +1,8 @@
-import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import { escapeHtml } from './html';
 import type { Mailer, MailAddress } from './mailer';
+import { costOf, HashingBusyError, PasswordHasher } from './passwords';
 import type { Caller } from './rules';
 import {
   EmailInUseError,
@@ -18,14 +19,14 @@ const ISSUER = 'velkor-backend';
 const AUDIENCE = 'velkor-app';
 // `iat` counts whole seconds; a revocation must tell apart tokens issued within one second
 const ISSUED_MS = 'iat_ms';
+// the session (refresh token) an ID token belongs to, as the hash the backend keeps of it
+const SESSION = 'sid';
 const REFRESH_TOKEN_DAYS = 30;
 const RESET_CODE_MINUTES = 60;
 const VERIFY_CODE_HOURS = 72;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 1024;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
 export type AuthCode =
   | 'auth/invalid-argument'
@@ -91,13 +92,19 @@ export interface Session {
   idToken: string;
   refreshToken: string;
   expiresIn: number;
+  /**
+   * Names this device for the account at its next sign-ins: a device that signed in before is let
+   * in while strangers' wrong passwords hold the account's other doors shut.
+   */
+  deviceToken?: string;
 }
 
 export interface AuthLimits {
   /**
-   * Failed sign-ins within the window before auth/too-many-requests: per account from one
+   * Sign-in attempts within the window before auth/too-many-requests: per account from one
    * address, and per address. A stranger elsewhere therefore cannot lock the owner out; only the
-   * slower backstop per account, over a longer window, stops guessing spread over many addresses.
+   * slower backstop per account, over a longer window, stops guessing spread over many addresses,
+   * and a device that signed in to the account before passes it (counted per device instead).
    */
   signInFailuresPerAccountAndAddress: number;
   signInFailuresPerAddress: number;
@@ -107,8 +114,9 @@ export interface AuthLimits {
   /** Accounts made from one address within the window. */
   signUpsPerAddress: number;
   signUpWindowMs: number;
-  /** Reset and verification mails per account within the window. */
+  /** Reset mails per account from one address, and per address; verification mails per account. */
   mailsPerAccount: number;
+  resetMailsPerAddress: number;
   mailWindowMs: number;
 }
 
@@ -121,38 +129,13 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   signUpsPerAddress: 20,
   signUpWindowMs: 60 * 60_000,
   mailsPerAccount: 5,
+  resetMailsPerAddress: 10,
   mailWindowMs: 60 * 60_000,
 };
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 const randomToken = (): string => randomBytes(32).toString('base64url');
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
-
-function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCallback(password, salt, keylen, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  );
-}
-
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scrypt(password, salt, SCRYPT.keylen, SCRYPT);
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return timingSafeEqual(actual, expected);
-}
 
 export function normalizeEmail(email: unknown): string {
   if (typeof email !== 'string') throw new AuthError('auth/invalid-argument', 'email must be a text');
@@ -177,6 +160,8 @@ export interface AuthOptions {
   /** Base of the links in reset and verification mails. */
   publicUrl: () => string;
   limits?: Partial<AuthLimits>;
+  /** scrypt's N for new hashes (PASSWORD_COST); the tests make many accounts at a lower cost. */
+  passwordCost?: number;
 }
 
 export class AuthService {
@@ -188,6 +173,9 @@ export class AuthService {
   private readonly signInByAccount: Limit;
   private readonly signUpsByAddress: Limit;
   private readonly mailsByAccount: Limit;
+  private readonly resetsByAddress: Limit;
+  private readonly signInByDevice: Limit;
+  private readonly hasher: PasswordHasher;
 
   constructor(
     private readonly engine: StorageEngine,
@@ -218,6 +206,17 @@ export class AuthService {
       windowMs: limits.signUpWindowMs,
     };
     this.mailsByAccount = { bucket: 'account-mail', max: limits.mailsPerAccount, windowMs: limits.mailWindowMs };
+    this.resetsByAddress = {
+      bucket: 'reset-mail-address',
+      max: limits.resetMailsPerAddress,
+      windowMs: limits.mailWindowMs,
+    };
+    this.signInByDevice = {
+      bucket: 'sign-in-device',
+      max: limits.signInFailuresPerAccountAndAddress,
+      windowMs: limits.signInWindowMs,
+    };
+    this.hasher = new PasswordHasher(options.passwordCost);
   }
 
   /* ---------------------------------------------------------------- accounts */
@@ -234,7 +233,7 @@ export class AuthService {
       throw new AuthError('auth/too-many-requests');
     }
     const account = await this.createAccount(normalized, checked);
-    return this.session(account);
+    return this.session(account, { refresh: true, device: this.newDeviceToken(account.uid) });
   }
 
   /** Also used by the seed loader, with a fixed uid. */
@@ -244,7 +243,7 @@ export class AuthService {
     extra: { uid?: string; displayName?: string | null; emailVerified?: boolean } = {},
   ): Promise<AccountRow> {
     const uid = extra.uid ?? randomBytes(21).toString('base64url').slice(0, 28);
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await this.newHash(password);
     const account = {
       uid,
       email,
@@ -280,7 +279,7 @@ export class AuthService {
 
   /** A password the backend chose (seal accounts); sessions stay valid. */
   async setPassword(uid: string, password: string): Promise<void> {
-    await this.accounts.setPasswordHash(uid, await hashPassword(checkPassword(password)));
+    await this.accounts.setPasswordHash(uid, await this.newHash(checkPassword(password)));
   }
 
   /** Removes the account; its refresh tokens and codes go with it, and its ID tokens stop working. */
@@ -289,40 +288,53 @@ export class AuthService {
     await this.engine.feed.revoke(uid);
   }
 
-  async signIn(email: unknown, password: unknown, address: string): Promise<Session> {
+  /** `deviceToken`: what this device was handed at an earlier sign-in to the account, if anything. */
+  async signIn(email: unknown, password: unknown, address: string, deviceToken?: unknown): Promise<Session> {
     const normalized = normalizeEmail(email);
     if (typeof password !== 'string') throw new AuthError('auth/invalid-argument', 'password must be a text');
     const pair = [normalized, address];
-    // counted before the password is checked, so parallel guesses meet the limit too
+    const account = await this.accounts.byEmail(normalized);
+    const device = account ? this.knownDevice(deviceToken, account.uid) : null;
+    // counted before the password is checked, so parallel guesses meet the limit too; a device
+    // that signed in before is counted on its own, so strangers elsewhere cannot shut it out
     const attempt = await this.rateLimits.take(
-      [this.signInByPair, pair],
-      [this.signInByAddress, address],
-      [this.signInByAccount, normalized],
+      ...(device
+        ? [[this.signInByDevice, [normalized, device]] as [Limit, string[]]]
+        : [
+            [this.signInByPair, pair] as [Limit, string[]],
+            [this.signInByAddress, address] as [Limit, string],
+            [this.signInByAccount, normalized] as [Limit, string],
+          ]),
     );
     if (!attempt) throw new AuthError('auth/too-many-requests');
-    const account = await this.accounts.byEmail(normalized);
     if (!account) throw new AuthError('auth/user-not-found');
-    if (password.length > MAX_PASSWORD || !(await verifyPassword(password, account.passwordHash))) {
+    if (password.length > MAX_PASSWORD || !(await this.verify(password, account.passwordHash))) {
       throw new AuthError('auth/wrong-password');
     }
     await attempt.giveBack();
     if (account.disabled) throw new AuthError('auth/user-disabled');
     await this.rateLimits.reset(this.signInByPair, pair);
-    return this.session(account);
+    // a reset or revocation while the password was checked leaves the old password without a session
+    const session = await this.session(account, { refresh: true, device: device ? (deviceToken as string) : null });
+    if (costOf(account.passwordHash) < this.hasher.cost) void this.rehash(account.uid, account.passwordHash, password);
+    return session;
   }
 
   async refresh(refreshToken: unknown): Promise<Session> {
     const hash = refreshTokenHash(refreshToken);
-    const uid = await this.accounts.useRefreshToken(hash, nowSeconds(), nowSeconds() + REFRESH_TOKEN_DAYS * 86400);
-    const account = uid === null ? null : await this.accounts.byUid(uid);
-    if (!account) throw new AuthError('auth/invalid-refresh-token');
+    const used = await this.accounts.useRefreshToken(hash, nowSeconds(), nowSeconds() + REFRESH_TOKEN_DAYS * 86400);
+    const account = used === null ? null : await this.accounts.byUid(used.uid);
+    if (!used || !account) throw new AuthError('auth/invalid-refresh-token');
     if (account.disabled) throw new AuthError('auth/user-disabled');
-    return { ...(await this.session(account, false)), refreshToken: refreshToken as string };
+    const idToken = await this.idToken(account, used.issuedMs, hash);
+    return { ...this.sessionOf(account, idToken), refreshToken: refreshToken as string };
   }
 
+  /** Ends the session of this refresh token: its ID tokens stop working, and its sockets are signed off. */
   async signOut(refreshToken: unknown): Promise<void> {
     const uid = await this.accounts.endRefreshToken(refreshTokenHash(refreshToken), nowSeconds());
     if (uid === null) throw new AuthError('auth/invalid-refresh-token');
+    await this.engine.feed.revoke(uid);
   }
 
   async updateProfile(caller: Caller, displayName: unknown): Promise<Session> {
@@ -332,17 +344,22 @@ export class AuthService {
     await this.accounts.setDisplayName(caller.uid, displayName);
     const account = await this.accounts.byUid(caller.uid);
     if (!account) throw new AuthError('auth/user-not-found');
-    return this.session(account, false);
+    return this.session(account, { refresh: false, sid: caller.session });
   }
 
   /* ---------------------------------------------------------------- mails with codes */
 
   /** Succeeds for unknown addresses too, so the reply does not tell who has an account. */
-  async sendPasswordReset(email: unknown): Promise<void> {
+  /**
+   * Succeeds for unknown addresses too, so the reply does not tell who has an account. Counted per
+   * network address, so requests from elsewhere never block the owner's own.
+   */
+  async sendPasswordReset(email: unknown, address: string): Promise<void> {
     const normalized = normalizeEmail(email);
     const account = await this.accounts.byEmail(normalized);
+    if (!(await this.rateLimits.take([this.resetsByAddress, address]))) throw new AuthError('auth/too-many-requests');
     if (!account) return;
-    if (!(await this.rateLimits.take([this.mailsByAccount, account.uid])))
+    if (!(await this.rateLimits.take([this.mailsByAccount, [account.uid, address]])))
       throw new AuthError('auth/too-many-requests');
     const code = await this.issueCode(account.uid, 'reset', RESET_CODE_MINUTES * 60);
     const link = `${this.options.publicUrl()}/auth/v1/reset?code=${encodeURIComponent(code)}`;
@@ -363,7 +380,7 @@ export class AuthService {
   async confirmPasswordReset(code: unknown, newPassword: unknown): Promise<void> {
     const password = checkPassword(newPassword);
     const uid = await this.consumeCode(code, 'reset');
-    const hash = await hashPassword(password);
+    const hash = await this.newHash(password);
     // a new password ends every session and every ID token issued before it
     await this.accounts.resetPassword(uid, hash, Date.now());
     await this.engine.feed.revoke(uid);
@@ -420,15 +437,57 @@ export class AuthService {
     if (!account || account.disabled || issuedMs <= account.tokensValidAfterMs) {
       throw new TokenError('the ID token is no longer valid');
     }
+    // a token of a session that was signed out ends with it
+    const session = typeof payload[SESSION] === 'string' ? payload[SESSION] : undefined;
+    if (session !== undefined && !(await this.accounts.sessionAlive(session, nowSeconds()))) {
+      throw new TokenError('the session of the ID token has ended');
+    }
     return {
-      caller: { uid: account.uid, email: account.email, emailVerified: account.emailVerified },
+      caller: {
+        uid: account.uid,
+        email: account.email,
+        emailVerified: account.emailVerified,
+        ...(session !== undefined ? { session } : {}),
+      },
       expiresAt: (payload.exp ?? 0) * 1000,
     };
   }
 
-  private async session(account: AccountRow, withRefreshToken = true): Promise<Session> {
-    const idToken = await new SignJWT({
-      [ISSUED_MS]: Date.now(),
+  /**
+   * A session for the account as it was read: issued only while its password hash and revocation
+   * cut-off are still those (checked in the same transaction that stores the refresh token).
+   */
+  private async session(
+    account: AccountRow,
+    how: { refresh: true; device: string | null } | { refresh: false; sid?: string },
+  ): Promise<Session> {
+    const refreshToken = how.refresh ? randomToken() : '';
+    const refreshHash = how.refresh ? sha256(refreshToken) : null;
+    const issuedMs = await this.accounts.startSession(account, refreshHash, nowSeconds() + REFRESH_TOKEN_DAYS * 86400);
+    if (issuedMs === null) throw new AuthError('auth/wrong-password');
+    const idToken = await this.idToken(account, issuedMs, refreshHash ?? (how.refresh ? undefined : how.sid));
+    return {
+      ...this.sessionOf(account, idToken),
+      refreshToken,
+      ...(how.refresh ? { deviceToken: how.device ?? this.newDeviceToken(account.uid) } : {}),
+    };
+  }
+
+  private sessionOf(account: AccountRow, idToken: string): Omit<Session, 'refreshToken'> {
+    return {
+      uid: account.uid,
+      email: account.email,
+      emailVerified: account.emailVerified,
+      displayName: account.displayName,
+      idToken,
+      expiresIn: ID_TOKEN_SECONDS,
+    };
+  }
+
+  private idToken(account: AccountRow, issuedMs: number, session: string | undefined): Promise<string> {
+    return new SignJWT({
+      [ISSUED_MS]: issuedMs,
+      ...(session !== undefined ? { [SESSION]: session } : {}),
       email: account.email,
       email_verified: account.emailVerified,
       ...(account.displayName ? { name: account.displayName } : {}),
@@ -440,20 +499,49 @@ export class AuthService {
       .setIssuedAt()
       .setExpirationTime(`${ID_TOKEN_SECONDS}s`)
       .sign(this.secret);
-    let refreshToken = '';
-    if (withRefreshToken) {
-      refreshToken = randomToken();
-      await this.accounts.addRefreshToken(sha256(refreshToken), account.uid, nowSeconds() + REFRESH_TOKEN_DAYS * 86400);
+  }
+
+  /* ---------------------------------------------------------------- passwords and devices */
+
+  private async newHash(password: string): Promise<string> {
+    try {
+      return await this.hasher.hash(password);
+    } catch (error) {
+      if (error instanceof HashingBusyError) throw new AuthError('auth/too-many-requests');
+      throw error;
     }
-    return {
-      uid: account.uid,
-      email: account.email,
-      emailVerified: account.emailVerified,
-      displayName: account.displayName,
-      idToken,
-      refreshToken,
-      expiresIn: ID_TOKEN_SECONDS,
-    };
+  }
+
+  private verify(password: string, stored: string): Promise<boolean> {
+    return this.hasher.verify(password, stored);
+  }
+
+  /** A hash of an earlier, lower cost made anew; a reset meanwhile wins. */
+  private async rehash(uid: string, old: string, password: string): Promise<void> {
+    try {
+      await this.accounts.replacePasswordHash(uid, old, await this.hasher.hash(password));
+    } catch {
+      // the next sign-in tries again
+    }
+  }
+
+  private deviceMac(uid: string, nonce: string): string {
+    return createHmac('sha256', this.secret).update(`device\n${uid}\n${nonce}`).digest('base64url');
+  }
+
+  private newDeviceToken(uid: string): string {
+    const nonce = randomBytes(12).toString('base64url');
+    return `${nonce}.${this.deviceMac(uid, nonce)}`;
+  }
+
+  /** The device's name when the token was handed to this account's device, else null. */
+  private knownDevice(token: unknown, uid: string): string | null {
+    if (typeof token !== 'string' || token.length > 200) return null;
+    const [nonce, mac] = token.split('.');
+    if (!nonce || !mac) return null;
+    const expected = Buffer.from(this.deviceMac(uid, nonce));
+    const given = Buffer.from(mac);
+    return given.length === expected.length && timingSafeEqual(given, expected) ? nonce : null;
   }
 
   private async issueCode(uid: string, kind: CodeKind, seconds: number): Promise<string> {

@@ -25,6 +25,8 @@ export interface BackendOptions {
   /** Base of the links in mails (the backend's public origin). */
   publicUrl?: string;
   authLimits?: Partial<AuthLimits>;
+  /** scrypt's N for new password hashes; the tests make many accounts at a lower cost. */
+  passwordCost?: number;
   logLevel?: LogLevel;
   /** `json`: log lines as JSON naming the instance. */
   logFormat?: 'text' | 'json';
@@ -133,6 +135,7 @@ export async function openBackend(options: BackendOptions): Promise<Backend> {
         sender,
         publicUrl: () => backend.publicUrl,
         limits: options.authLimits,
+        passwordCost: options.passwordCost,
       }),
       close: async () => {
         await outbox.stop();

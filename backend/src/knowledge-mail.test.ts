@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseWrite, type Write } from '../../wire';
+import { EVALUATIONS_PER_ACCOUNT } from './knowledge-mail';
 import { MailDeliveryError } from './mailer';
 import { createServer } from './server';
 import { commit, outbox, signUp, startServer, TEST_SECRET, verifiedSignUp, type TestServer } from './testing';
@@ -61,6 +62,18 @@ const report = (userId: string, group: string, name = 'Max Muster') => ({
   created: { __type: 'timestamp', seconds: 1798800000, nanoseconds: 0 },
 });
 
+/** The report's questions as the backend holds them, so the report's results check out. */
+function questionsOf(data: ReturnType<typeof report>): Write[] {
+  const { correct, incorrect, input } = data.results;
+  return [...correct, ...incorrect, ...input].map((question, i) => {
+    const stored = Object.fromEntries(Object.entries(question).filter(([field]) => field !== 'userAnswer'));
+    const answers = question.answers.map((choice) =>
+      Object.fromEntries(Object.entries(choice).filter(([field]) => field !== 'selected')),
+    );
+    return write({ op: 'set', path: `knowledge/q${i}`, data: { ...stored, answers } });
+  });
+}
+
 async function store(id: string, data: object): Promise<void> {
   await server.backend.store.commit([write({ op: 'set', path: `knowledgeReport/${id}`, data })]);
 }
@@ -95,13 +108,14 @@ beforeAll(async () => {
         mailtext: '<h1>####subject####</h1><p>####name####</p><table>####html####</table><i>####deviceId####</i>',
       },
     }),
+    ...questionsOf(report('', '')),
   ]);
 });
 
 afterAll(() => server.close());
 
 describe('evaluation mail of a stored knowledge report', () => {
-  it('goes once to the group contact of a member, once to the own address of anyone else', async () => {
+  it("goes once to the group contact of a member, once to anyone else's own verified address", async () => {
     const sentByDriver = await commit(
       server.url,
       [{ op: 'set', path: 'knowledgeReport/r1', data: report(driver, 'Demo Spedition') }],
@@ -110,15 +124,11 @@ describe('evaluation mail of a stored knowledge report', () => {
     expect(sentByDriver.status).toBe(200);
     await store('r2', report(outsider, 'Demo Spedition'));
     await store('r3', report(driver, ''));
+    // never to an address nobody confirmed
     await store('r4', report(unverified, 'Demo Spedition'));
-    const sent = await mails(4);
+    const sent = await mails(3);
     const recipients = sent.map((eml) => /^To: (.*)$/m.exec(eml)?.[1]).sort();
-    expect(recipients).toEqual([
-      'aushilfe@example.com',
-      'fahrer@example.com',
-      'neu@example.com',
-      'schulung@example.com',
-    ]);
+    expect(recipients).toEqual(['aushilfe@example.com', 'fahrer@example.com', 'schulung@example.com']);
 
     // a refused report and a later change of a stored one send nothing more
     const inAnothersName = await commit(
@@ -129,7 +139,7 @@ describe('evaluation mail of a stored knowledge report', () => {
     expect(inAnothersName.status).toBe(403);
     await server.backend.store.commit([write({ op: 'update', path: 'knowledgeReport/r1', data: { name: 'Max' } })]);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await outbox(server.dataDir)).toHaveLength(4);
+    expect(await outbox(server.dataDir)).toHaveLength(3);
   });
 
   it('fills the mail frame with the result, every value escaped', async () => {
@@ -143,6 +153,26 @@ describe('evaluation mail of a stored knowledge report', () => {
     expect(mail).toContain('Eingegebene Antwort: &lt;30&gt;');
     expect(mail).toContain('<i>phone-1</i>');
     expect(mail).not.toContain('####');
+  });
+});
+
+describe('evaluation mails per account', () => {
+  it('go out for a few reports a day, the later reports stored without one', async () => {
+    const busy = await verifiedSignUp(server, 'fleissig@example.com');
+    for (let i = 0; i < EVALUATIONS_PER_ACCOUNT.max + 1; i++) await store(`busy-${i}`, report(busy.uid, ''));
+    // the outbox sends in order: once a later report's mail is out, the sixth has had its turn
+    const later = await verifiedSignUp(server, 'spaeter@example.com');
+    await store('later', report(later.uid, ''));
+    await expect
+      .poll(
+        async () => (await outbox(server.dataDir)).filter((eml) => eml.includes('To: spaeter@example.com')).length,
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe(1);
+    const toBusy = (await outbox(server.dataDir)).filter((eml) => eml.includes('To: fleissig@example.com'));
+    expect(toBusy).toHaveLength(EVALUATIONS_PER_ACCOUNT.max);
   });
 });
 
@@ -169,6 +199,7 @@ describe('the outbox of evaluation mails', () => {
     const options = { dataDir, tokenSecret: TEST_SECRET, logLevel: 'silent' as const, seed: null };
     try {
       const first = await createServer(options);
+      await first.backend.store.commit(questionsOf(report('', '')));
       const session = await verifiedSignUp({ ...first, dataDir }, 'nacht@example.com');
       // as a crash right after the commit: nothing is sent any more
       await first.backend.outbox.stop();

@@ -1,14 +1,16 @@
 // The evaluation of a knowledge test. The app tells the driver that the evaluation goes to the
 // company's contact person but only stores the report, so the backend mails it once, when a new
 // report is stored: to the group's `questionsMailDest` when the driver is a member of the
-// report's group, else to the driver's own address.
+// report's group, else to the driver's own address; only ever for a verified address, and a few a
+// day per account.
 import { escapeHtml, fillMailTemplate, mailIntroRow } from '../../src/app/core/services/mail-template';
 import { isTimestamp, type DocData, type Value } from '../../wire';
 import type { Backend } from './backend';
 import { parseMailbox } from './backend';
+import { REPORT_COLLECTION } from './knowledge-check';
 import type { OutgoingMail } from './mailer';
+import type { Limit } from './storage/engine';
 
-export const REPORT_COLLECTION = 'knowledgeReport';
 const SUBJECT = 'Wissenscheck Auswertung';
 // Used when settings/mail holds no frame: the four placeholders in a bare page.
 const BARE_TEMPLATE =
@@ -78,13 +80,14 @@ export function evaluationRows(report: DocData): string {
   return rows.join('\n');
 }
 
-/** Where the evaluation goes; empty when nobody can be named. */
+/**
+ * Where the evaluation goes; empty when nobody can be named. Only ever a verified address: the
+ * driver's own, or the group's contact when that verified address is a member.
+ */
 export async function evaluationRecipients(backend: Backend, report: DocData): Promise<string[]> {
   const uid = text(report['userId']);
-  const own = await backend.auth.accountEmail(uid);
-  if (!own) return [];
-  // membership counts for a verified address only, as for every other group right
   const verified = await backend.auth.verifiedEmail(uid);
+  if (!verified) return [];
   const groupId = text(report['group']);
   const group = groupId ? (await backend.store.get('licenseGroup', groupId))?.data : undefined;
   const members = Array.isArray(group?.['users']) ? group['users'] : [];
@@ -95,12 +98,16 @@ export async function evaluationRecipients(backend: Backend, report: DocData): P
       .filter((address): address is string => address !== undefined);
     if (dest.length > 0) return dest;
   }
-  return [own];
+  return [verified];
 }
+
+/** Evaluations mailed for one account; the reports beyond are stored without a mail. */
+export const EVALUATIONS_PER_ACCOUNT: Limit = { bucket: 'evaluation-mail', max: 5, windowMs: 24 * 60 * 60_000 };
 
 export async function evaluationMail(backend: Backend, report: DocData): Promise<OutgoingMail | null> {
   const to = await evaluationRecipients(backend, report);
   if (to.length === 0) return null;
+  if (!(await backend.limits.take([EVALUATIONS_PER_ACCOUNT, text(report['userId'])]))) return null;
   const mailSetting = (await backend.store.get('settings', 'mail'))?.data;
   const template = text(mailSetting?.['mailtext']) || BARE_TEMPLATE;
   const name = text(report['name']);

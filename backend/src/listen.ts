@@ -209,6 +209,17 @@ export function createListenHub(
     return recheck(client);
   };
 
+  /** After a revocation of the account (a reset, a deletion, a sign-out): the sockets whose session it ended. */
+  const signOffIfEnded = async (client: Client): Promise<void> => {
+    if (client.token === null) return;
+    try {
+      await backend.auth.verifyIdToken(client.token);
+    } catch (error) {
+      if (!(error instanceof TokenError)) throw error;
+      await signOff(client, 'the session has ended; sign in again');
+    }
+  };
+
   const expireCaller = async (client: Client): Promise<void> => {
     if (client.callerExpiresAt !== null && Date.now() >= client.callerExpiresAt) {
       await signOff(client, 'the ID token has expired; send a new one');
@@ -269,8 +280,8 @@ export function createListenHub(
       event.type === 'revoked' ? [...clients].filter((client) => client.caller?.uid === event.uid) : [...clients];
     await Promise.all(
       affected.map((client) =>
-        (event.type === 'revoked' ? signOff(client, 'the session has ended; sign in again') : recheck(client)).catch(
-          (error) => backend.log.error('listener update failed', error),
+        (event.type === 'revoked' ? signOffIfEnded(client) : recheck(client)).catch((error) =>
+          backend.log.error('listener update failed', error),
         ),
       ),
     );

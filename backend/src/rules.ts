@@ -19,6 +19,8 @@ export interface Caller {
   uid: string;
   email: string | null;
   emailVerified: boolean;
+  /** The session (refresh token) the caller's ID token belongs to. */
+  session?: string;
 }
 
 export interface RuleContext {

@@ -1,6 +1,7 @@
 // Helpers of the backend tests: a real server on a free port with a temporary data folder.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,8 @@ import type { Session } from './auth';
 import { createServer, type RunningServer, type ServerOptions } from './server';
 
 export const TEST_SECRET = 'test-secret-of-at-least-thirty-two-chars';
+/** The tests make hundreds of accounts: their hashes cost less than the real ones. */
+export const TEST_PASSWORD_COST = 2 ** 14;
 
 export interface TestServer extends RunningServer {
   dataDir: string;
@@ -22,6 +25,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     tokenSecret: TEST_SECRET,
     logLevel: 'silent',
     seed: null,
+    passwordCost: TEST_PASSWORD_COST,
     ...options,
   });
   return {
@@ -67,6 +71,39 @@ export async function call<T = Loose>(
     // not JSON: the text itself
   }
   return { status: response.status, body: parsed as T, headers: response.headers };
+}
+
+/** A JSON POST from another loopback address (127.0.0.0/8), as from another network. */
+export function callFrom<T = Loose>(
+  address: string,
+  base: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Reply<T>> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(base);
+    const text = JSON.stringify(body);
+    const request = httpRequest(
+      {
+        hostname,
+        port,
+        path,
+        method: 'POST',
+        localAddress: address,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      },
+      (response) => {
+        let answer = '';
+        response.on('data', (chunk) => (answer += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, body: JSON.parse(answer) as T, headers: new Headers() }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
 }
 
 export async function signUp(base: string, email: string, password = 'secret-pw'): Promise<Session> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session } from '../auth';
-import { call, outbox, signUp, startServer, verifiedSignUp, type TestServer } from '../testing';
+import { call, callFrom, outbox, signUp, startServer, verifiedSignUp, type TestServer } from '../testing';
 import { MAILS_PER_ADDRESS, MAILS_PER_OUTSIDE_RECIPIENT, MAX_RECIPIENTS, OUTSIDE_MAILS_PER_ADDRESS } from './mail';
 import { CHECK_TIME_LIMIT_MS, MAX_HTML_BYTES, MAX_HTML_DEPTH, MAX_HTML_ELEMENTS, MailChecker } from './mail-check';
 
@@ -135,6 +135,19 @@ describe('mail function', () => {
   ])("sends the app's mail: %s", async (_kind, signedIn, fields) => {
     const reply = await send(fields, {}, signedIn ? verified.idToken : null);
     expect(reply).toMatchObject({ status: 200, body: { success: true } });
+  });
+
+  it('answers a request sent again under its id, its reply lost, without mailing it twice', async () => {
+    const before = (await outbox(server.dataDir)).length;
+    const once = { ...checklist, dest: 'fuhrpark@example.com', id: 'checklist-mail-0001' };
+    const first = await send(once, {}, null);
+    const again = await send(once, {}, null);
+    expect(first.body).toEqual({ success: true, id: expect.any(String) });
+    expect(again.body).toEqual(first.body);
+    expect((await outbox(server.dataDir)).length).toBe(before + 1);
+    // the same id of another caller is its own mail
+    expect((await send(once)).body.id).not.toBe(first.body.id);
+    expect((await outbox(server.dataDir)).length).toBe(before + 2);
   });
 
   it("reaches the caller's own address once it is verified", async () => {
@@ -282,6 +295,12 @@ describe('mail function', () => {
       for (let i = 0; i <= MAILS_PER_OUTSIDE_RECIPIENT; i++)
         toOne.push((await mailTo('werkstatt@elsewhere.example')).status);
       expect(toOne).toEqual([...Array(MAILS_PER_OUTSIDE_RECIPIENT).fill(200), 429]);
+      // the block holds for the address that sent them: the recipient's mails from elsewhere go
+      const elsewhere = await callFrom('127.0.0.2', limited.url, '/functions/webApi/api/v1/mail', {
+        ...checklist,
+        dest: 'werkstatt@elsewhere.example',
+      });
+      expect(elsewhere.status).toBe(200);
       const toMany = [];
       for (let i = MAILS_PER_OUTSIDE_RECIPIENT; i <= OUTSIDE_MAILS_PER_ADDRESS; i++) {
         toMany.push((await mailTo(`w${i}@elsewhere.example`)).status);

@@ -3,21 +3,26 @@
 // of the client's choosing; the only attachment is a PDF that parses as one; the HTML passes
 // DOMPurify, sizes are capped, and each network address and each outside recipient may get only so
 // many mails. Without a token a request may only be the checklist's: its subject, one PDF, no links.
+import { createHash } from 'node:crypto';
 import checklistTexts from '../../../src/i18n/chk.json' with { type: 'json' };
+import { serverTimestamp } from '../../../wire';
 import type { Backend } from '../backend';
 import { parseMailbox } from '../backend';
 import { MailDeliveryError, type OutgoingMail } from '../mailer';
 import type { Limit, LimitKey } from '../storage/engine';
 import { MailCheckError, mailChecker } from './mail-check';
 import { heldAddresses, judgeRecipients } from './mail-recipients';
-import type { BackendFunction, FunctionReply } from './registry';
+import type { BackendFunction, FunctionReply, FunctionRequest } from './registry';
 
 export const MAX_RECIPIENTS = 10;
 export const MAX_ATTACHMENT_BYTES = 10 * 1_048_576;
 export const MAX_SUBJECT_LENGTH = 500;
 export const MAILS_PER_ADDRESS = 30;
 export const OUTSIDE_MAILS_PER_ADDRESS = 10;
+/** Mails to one outside address from one network address, so a stranger cannot block its mails from elsewhere. */
 export const MAILS_PER_OUTSIDE_RECIPIENT = 5;
+/** Mails to one outside address from all network addresses together. */
+export const MAILS_PER_OUTSIDE_RECIPIENT_IN_ALL = 50;
 const MAIL_WINDOW_MS = 10 * 60_000;
 const OUTSIDE_WINDOW_MS = 60 * 60_000;
 const OUTSIDE_RECIPIENT_WINDOW_MS = 24 * 60 * 60_000;
@@ -47,6 +52,11 @@ const OUTSIDE_BY_ADDRESS: Limit = {
 const OUTSIDE_BY_RECIPIENT: Limit = {
   bucket: 'mail-recipient',
   max: MAILS_PER_OUTSIDE_RECIPIENT,
+  windowMs: OUTSIDE_RECIPIENT_WINDOW_MS,
+};
+const OUTSIDE_BY_RECIPIENT_IN_ALL: Limit = {
+  bucket: 'mail-recipient-all',
+  max: MAILS_PER_OUTSIDE_RECIPIENT_IN_ALL,
   windowMs: OUTSIDE_RECIPIENT_WINDOW_MS,
 };
 
@@ -95,7 +105,13 @@ function pdfAttachment(value: unknown): NonNullable<OutgoingMail['attachments']>
 interface ParsedRequest {
   mail: Omit<OutgoingMail, 'from'>;
   pdf: Buffer | null;
+  /** The request's own name: sent again under it, it is answered again and not mailed twice. */
+  id: string | null;
 }
+
+const REQUEST_ID = /^[A-Za-z0-9_-]{8,100}$/;
+/** Backend-only documents: the mails sent under a request id, by a hash of the id and its sender. */
+const SENT_REQUESTS = 'mailRequests';
 
 function parseRequest(input: unknown): ParsedRequest {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
@@ -117,7 +133,11 @@ function parseRequest(input: unknown): ParsedRequest {
     throw new MailRequestError('hasAttachment must be true exactly when attachment is given');
   }
   const attachment = hasAttachment ? pdfAttachment(body['attachment']) : null;
+  const id = body['id'] ?? null;
+  if (id !== null && (typeof id !== 'string' || !REQUEST_ID.test(id)))
+    throw new MailRequestError('id must be 8 to 100 of [A-Za-z0-9_-]');
   return {
+    id,
     mail: {
       to,
       ...(cc.length > 0 ? { cc } : {}),
@@ -143,54 +163,78 @@ export const mail: BackendFunction = {
   bodyLimit: 16 * 1_048_576,
   anonymousBodyLimit: ANONYMOUS_MAIL_BODY_LIMIT,
   async handle(request, backend) {
-    let parsed: ParsedRequest;
-    let html: string;
-    try {
-      parsed = parseRequest(request.body);
-      const sanitised = await mailChecker.sanitise(parsed.mail.html);
-      html = sanitised.html;
-      if (request.caller === null) {
-        const problem = await notTheChecklist(backend, parsed, sanitised.links);
-        if (problem)
-          return failure(403, 'permission-denied', `without sign-in only the checklist is mailed: ${problem}`);
+    const id = typeof request.body === 'object' && request.body !== null ? (request.body as { id?: unknown }).id : null;
+    if (typeof id !== 'string' || !REQUEST_ID.test(id)) return sendMail(request, backend);
+    // ids are the caller's own, or the network address's without a token
+    const owner = request.caller ? request.caller.uid : `address:${request.address}`;
+    const key = createHash('sha256').update(`${owner}/${id}`).digest('hex');
+    return backend.engine.locks.run(`mail:${key}`, async () => {
+      const earlier = await backend.store.get(SENT_REQUESTS, key);
+      if (earlier) return { body: { success: true, id: earlier.data['mail'] } };
+      const reply = await sendMail(request, backend);
+      const sent = (reply.body as { success?: boolean; id?: string }).id;
+      if (sent !== undefined) {
+        await backend.store.commit([
+          { op: 'set', path: `${SENT_REQUESTS}/${key}`, data: { mail: sent, at: serverTimestamp() } },
+        ]);
       }
-      if (parsed.pdf && !(await mailChecker.isPdf(parsed.pdf))) {
-        return failure(400, 'invalid-argument', 'the attachment is no PDF');
-      }
-    } catch (error) {
-      if (error instanceof MailRequestError) return failure(400, 'invalid-argument', error.message);
-      if (error instanceof MailCheckError) {
-        if (error.reason === 'refused') return failure(400, 'invalid-argument', error.message);
-        return failure(503, 'unavailable', error.message);
-      }
-      throw error;
-    }
-    const { to, cc = [] } = parsed.mail;
-    const held = await heldAddresses(backend, backend.mailRecipients);
-    const verdict = judgeRecipients([...to, ...cc], request.caller, held, parsed.pdf !== null);
-    if (!verdict.ok) return failure(403, 'recipient-not-allowed', verdict.message);
-
-    const limits: [Limit, LimitKey][] = [[BY_ADDRESS, request.address]];
-    if (verdict.outside !== null) {
-      limits.push([OUTSIDE_BY_ADDRESS, request.address], [OUTSIDE_BY_RECIPIENT, verdict.outside]);
-    }
-    if (!(await backend.limits.take(...limits))) {
-      return failure(429, 'too-many-requests', 'too many mails; try again later');
-    }
-
-    try {
-      const sent = await backend.mailer.send({
-        ...parsed.mail,
-        from: await backend.sender(),
-        html: mailDocument(html),
-      });
-      return { body: { success: true, id: sent.id } };
-    } catch (error) {
-      if (error instanceof MailDeliveryError) return failure(502, 'unavailable', error.message);
-      throw error;
-    }
+      return reply;
+    });
   },
 };
+
+/** The mail of one request, judged, limited and sent. */
+async function sendMail(request: FunctionRequest, backend: Backend): Promise<FunctionReply> {
+  let parsed: ParsedRequest;
+  let html: string;
+  try {
+    parsed = parseRequest(request.body);
+    const sanitised = await mailChecker.sanitise(parsed.mail.html);
+    html = sanitised.html;
+    if (request.caller === null) {
+      const problem = await notTheChecklist(backend, parsed, sanitised.links);
+      if (problem) return failure(403, 'permission-denied', `without sign-in only the checklist is mailed: ${problem}`);
+    }
+    if (parsed.pdf && !(await mailChecker.isPdf(parsed.pdf))) {
+      return failure(400, 'invalid-argument', 'the attachment is no PDF');
+    }
+  } catch (error) {
+    if (error instanceof MailRequestError) return failure(400, 'invalid-argument', error.message);
+    if (error instanceof MailCheckError) {
+      if (error.reason === 'refused') return failure(400, 'invalid-argument', error.message);
+      return failure(503, 'unavailable', error.message);
+    }
+    throw error;
+  }
+  const { to, cc = [] } = parsed.mail;
+  const held = await heldAddresses(backend, backend.mailRecipients);
+  const verdict = judgeRecipients([...to, ...cc], request.caller, held, parsed.pdf !== null);
+  if (!verdict.ok) return failure(403, 'recipient-not-allowed', verdict.message);
+
+  const limits: [Limit, LimitKey][] = [[BY_ADDRESS, request.address]];
+  if (verdict.outside !== null) {
+    limits.push(
+      [OUTSIDE_BY_ADDRESS, request.address],
+      [OUTSIDE_BY_RECIPIENT, [verdict.outside, request.address]],
+      [OUTSIDE_BY_RECIPIENT_IN_ALL, verdict.outside],
+    );
+  }
+  if (!(await backend.limits.take(...limits))) {
+    return failure(429, 'too-many-requests', 'too many mails; try again later');
+  }
+
+  try {
+    const sent = await backend.mailer.send({
+      ...parsed.mail,
+      from: await backend.sender(),
+      html: mailDocument(html),
+    });
+    return { body: { success: true, id: sent.id } };
+  } catch (error) {
+    if (error instanceof MailDeliveryError) return failure(502, 'unavailable', error.message);
+    throw error;
+  }
+}
 
 /** The kept body content as one HTML document. */
 function mailDocument(body: string): string {

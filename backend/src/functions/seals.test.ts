@@ -3,7 +3,7 @@ import { fleetDataRoutes } from '../../standins/fleet-data';
 import { createStandin } from '../../standins/standin';
 import { SEED_DIR } from '../config';
 import { call, signUp, startServer } from '../testing';
-import { REQUESTS_PER_ADDRESS, REQUESTS_PER_TAG, REQUESTS_PER_TAG_BACKSTOP, takeRequest } from './seals';
+import { REQUESTS_PER_ADDRESS, REQUESTS_PER_TAG, takeRequest } from './seals';
 import { BOUND_SEAL, NEW_SEAL, api, startSealBackend, type SealBackend } from './seal-testing';
 
 let env: SealBackend;
@@ -25,14 +25,14 @@ describe('rate limits of the seal functions', () => {
     expect((await login('0000BBBB')).status).toBe(404);
   });
 
-  it('keeps a tag open to other addresses until its much higher backstop', async () => {
+  it("keeps a tag open to its owner's address however often others ask for it", async () => {
     const backend = env.server.backend;
     const take = (address: string) => takeRequest(backend, '0000CCCC', address);
     for (let i = 0; i < REQUESTS_PER_TAG; i++) expect(await take('203.0.113.9')).toBe(true);
     expect(await take('203.0.113.9')).toBe(false);
+    // a hundred more from eleven addresses
+    for (let i = 0; i < 100; i++) await take(`192.0.2.${i % 11}`);
     expect(await take('198.51.100.4')).toBe(true);
-    for (let i = REQUESTS_PER_TAG + 1; i < REQUESTS_PER_TAG_BACKSTOP; i++) await take(`192.0.2.${i % 200}`);
-    expect(await take('198.51.100.77')).toBe(false);
   });
 
   it('refuses an address that asked too often, also for the checks', async () => {

@@ -14,9 +14,7 @@ import type { FunctionReply } from './registry';
 export const SEAL_COLLECTION = 'nfcSeals';
 export const REQUESTS_PER_TAG = 10;
 export const REQUESTS_PER_ADDRESS = 100;
-export const REQUESTS_PER_TAG_BACKSTOP = 100;
 const LIMIT_WINDOW_MS = 10 * 60_000;
-const BACKSTOP_WINDOW_MS = 60 * 60_000;
 const FLEET_TIMEOUT_MS = 8000;
 const TAG_PATTERN = /^(?:[0-9A-F]{2}){1,32}$/;
 const DEVICE_PATTERN = /^[A-Za-z0-9._-]{0,64}$/;
@@ -59,17 +57,16 @@ export function bodyOf(body: unknown): Record<string, unknown> {
 /* ---------------------------------------------------------------- rate limits */
 
 const BY_PAIR: Limit = { bucket: 'seal', max: REQUESTS_PER_TAG, windowMs: LIMIT_WINDOW_MS };
-const BY_TAG: Limit = { bucket: 'seal-tag', max: REQUESTS_PER_TAG_BACKSTOP, windowMs: BACKSTOP_WINDOW_MS };
 const BY_ADDRESS: Limit = { bucket: 'seal-address', max: REQUESTS_PER_ADDRESS, windowMs: LIMIT_WINDOW_MS };
 
 /**
- * Counts the request; false when the address, the tag from this address, or the tag as a whole
- * has asked too often. The per-tag backstop is much higher, so requests from elsewhere cannot
- * lock the seal's owner out.
+ * Counts the request; false when the address, or the tag from this address, has asked too often.
+ * No limit counts a tag from all addresses together: requests from elsewhere never lock the seal's
+ * owner out, and the tag is no secret to guess anyway.
  */
 export async function takeRequest(backend: Backend, tag: unknown, address: string): Promise<boolean> {
   const limits: [Limit, LimitKey][] = [[BY_ADDRESS, address]];
-  if (typeof tag === 'string') limits.push([BY_PAIR, [tag, address]], [BY_TAG, tag]);
+  if (typeof tag === 'string') limits.push([BY_PAIR, [tag, address]]);
   return (await backend.limits.take(...limits)) !== null;
 }
 

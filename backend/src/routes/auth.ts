@@ -67,8 +67,8 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend): void
     return auth.signUp(email, password, request.ip);
   });
   post('signIn', async (request) => {
-    const { email, password } = body(request);
-    return auth.signIn(email, password, request.ip);
+    const { email, password, deviceToken } = body(request);
+    return auth.signIn(email, password, request.ip, deviceToken);
   });
   post('refresh', async (request) => auth.refresh(body(request)['refreshToken']));
   post('signOut', async (request) => {
@@ -76,7 +76,7 @@ export function registerAuthRoutes(app: FastifyInstance, backend: Backend): void
     return {};
   });
   post('sendPasswordReset', async (request) => {
-    await auth.sendPasswordReset(body(request)['email']);
+    await auth.sendPasswordReset(body(request)['email'], request.ip);
     return {};
   });
   post('confirmPasswordReset', async (request) => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../wire';
 import type { Session } from '../auth';
-import { call, commit, signUp, startServer, type TestServer } from '../testing';
+import { call, callFrom, commit, signUp, startServer, type TestServer } from '../testing';
 
 let server: TestServer;
 let me: Session;
@@ -208,5 +208,22 @@ describe('queries', () => {
         updateTime: expect.objectContaining({ __type: 'timestamp' }),
       },
     ]);
+  });
+});
+
+describe('commit ids', () => {
+  it("keep apart the commits of callers without a token at different addresses, so none is taken for another's", async () => {
+    const id = 'shared-commit-0001';
+    const device = (name: string) => ({
+      id,
+      writes: [{ op: 'set', path: `devices/${name}`, data: { deviceId: name } }],
+    });
+    expect((await callFrom('127.0.0.1', server.url, '/db/v1/commit', device('phone-a'))).status).toBe(200);
+    expect((await callFrom('127.0.0.2', server.url, '/db/v1/commit', device('phone-b'))).status).toBe(200);
+    for (const name of ['phone-a', 'phone-b'])
+      expect(await server.backend.store.get('devices', name)).toMatchObject({ data: { deviceId: name } });
+    // the same caller's retry is still answered once
+    expect((await callFrom('127.0.0.2', server.url, '/db/v1/commit', device('phone-c'))).status).toBe(200);
+    expect(await server.backend.store.get('devices', 'phone-c')).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import {
 import type { Backend } from '../backend';
 import { ApiError } from '../errors';
 import { isCodeLookup, tooManyCodeLookups } from '../group-join';
+import { questionsOf, REPORT_COLLECTION, resultsMatch } from '../knowledge-check';
 import { contextIn } from '../access';
 import { EVENT_CHANGES_PER_ACCOUNT, registrationCommit } from '../event-registrations';
 import type { Limit } from '../storage/engine';
@@ -76,8 +77,10 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
     if (writesDevices && !(await backend.limits.take([DEVICE_COMMITS, request.ip]))) {
       throw new ApiError('too-many-requests', 'too many device writes from this address; try again later', 429);
     }
-    // a retry of a commit whose reply was lost gets that reply again; ids are the caller's own
-    const commitId = id.value === null ? undefined : `${request.caller?.uid ?? ''}/${id.value}`;
+    // a retry of a commit whose reply was lost gets that reply again; ids are the caller's own, or
+    // the network address's for a caller without a token
+    const owner = request.caller ? request.caller.uid : `address:${request.ip}`;
+    const commitId = id.value === null ? undefined : `${owner}/${id.value}`;
     const registration = await registrationCommit(backend, request.caller, writes.value);
     if (registration && !(await backend.limits.take([EVENT_CHANGES_PER_ACCOUNT, request.caller!.uid]))) {
       throw new ApiError('too-many-requests', 'too many registrations and cancellations; try again tomorrow', 429);
@@ -87,10 +90,14 @@ export function registerDocumentRoutes(app: FastifyInstance, backend: Backend): 
       // judged on the caller's group and grants as they stand in the commit's own transaction
       authorize: async (tx) => {
         const ctx = await contextIn(tx, request.caller);
+        const reports = writes.value.some((write) => write.path.startsWith(`${REPORT_COLLECTION}/`));
+        const questions = reports ? await questionsOf(tx, ctx) : [];
         return (check) => {
           if (registration?.added.has(check.write)) return;
-          if (!canWrite(ctx, check)) {
-            throw new ApiError('permission-denied', `${check.write.op} of ${check.write.path} is not allowed`);
+          const refused = `${check.write.op} of ${check.write.path} is not allowed`;
+          if (!canWrite(ctx, check)) throw new ApiError('permission-denied', refused);
+          if (check.collection === REPORT_COLLECTION && !resultsMatch(check.after?.['results'], questions)) {
+            throw new ApiError('permission-denied', `${refused}: its results are not the questions asked`);
           }
         };
       },

@@ -108,15 +108,31 @@ export interface AccountStore {
   byEmail(email: string): Promise<AccountRow | null>;
   count(): Promise<number>;
   setPasswordHash(uid: string, hash: string): Promise<void>;
+  /** The hash replaced only while it is still `expected` (a re-hash never undoes a reset); whether it was. */
+  replacePasswordHash(uid: string, expected: string, hash: string): Promise<boolean>;
   /** A new password that ends every session: refresh tokens go, older ID tokens stop working. */
   resetPassword(uid: string, hash: string, revokedAtMs: number): Promise<void>;
   setDisplayName(uid: string, displayName: string | null): Promise<void>;
   markVerified(uid: string): Promise<void>;
   /** The account with its refresh tokens and codes. */
   delete(uid: string): Promise<void>;
-  addRefreshToken(hash: string, uid: string, expiresAt: number): Promise<void>;
-  /** The account of a refresh token that has not expired, its expiry moved to `expiresAt`. */
-  useRefreshToken(hash: string, now: number, expiresAt: number): Promise<string | null>;
+  /**
+   * Starts a session for the account as the caller read it: only while its password hash and
+   * revocation cut-off are still those, the refresh token (if any) is stored, in one transaction
+   * with that check. The answer is the session's issue time (ms), after the cut-off, or null.
+   */
+  startSession(
+    expected: Pick<AccountRow, 'uid' | 'passwordHash' | 'tokensValidAfterMs'>,
+    refreshHash: string | null,
+    expiresAt: number,
+  ): Promise<number | null>;
+  /**
+   * The account of a refresh token that has not expired, its expiry moved to `expiresAt`, and the
+   * issue time (ms) of the ID token it gets, taken in the same transaction.
+   */
+  useRefreshToken(hash: string, now: number, expiresAt: number): Promise<{ uid: string; issuedMs: number } | null>;
+  /** Whether the refresh token of a session still stands. */
+  sessionAlive(hash: string, now: number): Promise<boolean>;
   /** The account of a refresh token that has not expired, which ends. */
   endRefreshToken(hash: string, now: number): Promise<string | null>;
   addCode(hash: string, uid: string, kind: CodeKind, expiresAt: number): Promise<void>;

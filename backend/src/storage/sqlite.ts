@@ -363,6 +363,13 @@ export class SqliteEngine implements StorageEngine {
          VALUES (?, ?, ?, ?, ?, ?)`,
       ),
       setPasswordHash: db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?'),
+      replacePasswordHash: db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?'),
+      sessionCheck: db.prepare<[string], { password_hash: string; tokens_valid_after_ms: number }>(
+        'SELECT password_hash, tokens_valid_after_ms FROM accounts WHERE uid = ?',
+      ),
+      sessionAlive: db.prepare<[string, number], { uid: string }>(
+        'SELECT uid FROM refresh_tokens WHERE token_hash = ? AND expires_at > ?',
+      ),
       resetPassword: db.prepare('UPDATE accounts SET password_hash = ?, tokens_valid_after_ms = ? WHERE uid = ?'),
       setDisplayName: db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?'),
       markVerified: db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?'),
@@ -502,6 +509,15 @@ export class SqliteEngine implements StorageEngine {
       byEmail: async (email) => toAccount(s().accountByEmail.get(email)),
       count: async () => s().countAccounts.get()!.n,
       setPasswordHash: async (uid, hash) => void s().setPasswordHash.run(hash, uid),
+      replacePasswordHash: async (uid, expected, hash) => s().replacePasswordHash.run(hash, uid, expected).changes > 0,
+      startSession: async (expected, refreshHash, expiresAt) =>
+        this.db.transaction((): number | null => {
+          const row = s().sessionCheck.get(expected.uid);
+          if (row?.password_hash !== expected.passwordHash) return null;
+          if (row.tokens_valid_after_ms !== expected.tokensValidAfterMs) return null;
+          if (refreshHash !== null) s().addRefreshToken.run(refreshHash, expected.uid, expiresAt);
+          return Math.max(Date.now(), row.tokens_valid_after_ms + 1);
+        })(),
       resetPassword: async (uid, hash, revokedAtMs) =>
         this.db.transaction(() => {
           s().resetPassword.run(hash, revokedAtMs, uid);
@@ -510,8 +526,12 @@ export class SqliteEngine implements StorageEngine {
       setDisplayName: async (uid, displayName) => void s().setDisplayName.run(displayName, uid),
       markVerified: async (uid) => void s().markVerified.run(uid),
       delete: async (uid) => void s().deleteAccount.run(uid),
-      addRefreshToken: async (hash, uid, expiresAt) => void s().addRefreshToken.run(hash, uid, expiresAt),
-      useRefreshToken: async (hash, now, expiresAt) => s().useRefreshToken.get(expiresAt, hash, now)?.uid ?? null,
+      useRefreshToken: async (hash, now, expiresAt) =>
+        this.db.transaction(() => {
+          const uid = s().useRefreshToken.get(expiresAt, hash, now)?.uid;
+          return uid === undefined ? null : { uid, issuedMs: Date.now() };
+        })(),
+      sessionAlive: async (hash, now) => s().sessionAlive.get(hash, now) !== undefined,
       endRefreshToken: async (hash, now) => s().endRefreshToken.get(hash, now)?.uid ?? null,
       addCode: async (hash, uid, kind: CodeKind, expiresAt) => void s().addCode.run(hash, uid, kind, expiresAt),
       takeCode: async (hash, kind) => {

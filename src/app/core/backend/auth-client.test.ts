@@ -255,4 +255,24 @@ describe('AuthClient with the backend', () => {
     expect(renewed).not.toBe(first);
     expect(auth.currentUser?.displayName).toBe('Jana Nowak');
   });
+
+  it('names this device at the next sign-in, so strangers guessing elsewhere do not shut it out', async () => {
+    const guarded = await startBackend({ authLimits: { signUpsPerAddress: 10_000, signInFailuresPerAccount: 3 } });
+    try {
+      TestBed.resetTestingModule();
+      startApp(new TestNetwork(guarded.server.url));
+      auth = TestBed.inject(AuthClient);
+      const email = newEmail();
+      await auth.createUser(email, 'geheim123');
+      await auth.signOut();
+      for (const address of ['192.0.2.1', '192.0.2.2', '192.0.2.3'])
+        await guarded.server.backend.auth.signIn(email, 'geraten1', address).catch(() => undefined);
+      await expect(guarded.server.backend.auth.signIn(email, 'geheim123', '198.51.100.4')).rejects.toMatchObject({
+        code: 'auth/too-many-requests',
+      });
+      expect((await auth.signIn(email.toUpperCase(), 'geheim123')).email).toBe(email);
+    } finally {
+      await guarded.stop();
+    }
+  });
 });

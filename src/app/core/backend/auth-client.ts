@@ -31,11 +31,19 @@ interface SessionReply extends AuthUser {
   idToken: string;
   refreshToken: string;
   expiresIn: number;
+  /** Names this device at the account's next sign-ins (a sign-in or sign-up hands it out). */
+  deviceToken?: string;
 }
 
 const SESSION_KEY = 'backend.session';
 /** Refresh tokens of sign-outs made offline, revoked once the backend can be reached. */
 const REVOKE_KEY = 'backend.revocations';
+/**
+ * The device tokens of the accounts that signed in here, by address, kept over sign-out: the
+ * backend lets a device it knows in while strangers' wrong passwords hold the account shut.
+ */
+const DEVICE_KEY = 'backend.devices';
+const MAX_DEVICE_TOKENS = 5;
 /** A token this close to its expiry is renewed before use. */
 const REFRESH_MARGIN_MS = 5 * 60_000;
 
@@ -85,7 +93,10 @@ export class AuthClient implements OnDestroy {
   }
 
   async signIn(email: string, password: string): Promise<AuthUser> {
-    return this.start(await this.post<SessionReply>('signIn', { email, password }));
+    const deviceToken = readDeviceTokens()[email.trim().toLowerCase()];
+    return this.start(
+      await this.post<SessionReply>('signIn', { email, password, ...(deviceToken ? { deviceToken } : {}) }),
+    );
   }
 
   /** Ends the session here at once; made offline, it is revoked on the server once it can be reached. */
@@ -167,6 +178,7 @@ export class AuthClient implements OnDestroy {
   }
 
   private start(reply: SessionReply): AuthUser {
+    if (reply.deviceToken) keepDeviceToken(reply.email, reply.deviceToken);
     const user: AuthUser = {
       uid: reply.uid,
       email: reply.email,
@@ -258,4 +270,19 @@ function readSession(): Session | null {
   } catch {
     return null;
   }
+}
+
+function readDeviceTokens(): Record<string, string> {
+  try {
+    const stored = JSON.parse(localStorage.getItem(DEVICE_KEY) ?? '{}') as unknown;
+    return stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function keepDeviceToken(email: string, token: string): void {
+  const kept = Object.entries(readDeviceTokens()).filter(([address]) => address !== email);
+  const tokens = Object.fromEntries([...kept.slice(-(MAX_DEVICE_TOKENS - 1)), [email, token]]);
+  localStorage.setItem(DEVICE_KEY, JSON.stringify(tokens));
 }

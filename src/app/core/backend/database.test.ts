@@ -667,7 +667,7 @@ describe('DocumentDatabase with the backend', () => {
       await until(() => db.pendingWrites() === 1, 'the queued write');
       // another device resets the password: every session of the account ends
       const server = backend.server.backend;
-      await server.auth.sendPasswordReset(email);
+      await server.auth.sendPasswordReset(email, '127.0.0.1');
       const mail = readdirSync(join(server.dataDir, 'outbox'))
         .map((name) => readFileSync(join(server.dataDir, 'outbox', name), 'utf8'))
         .find((text) => text.includes(`To: ${email}`))!

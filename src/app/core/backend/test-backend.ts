@@ -28,8 +28,9 @@ export async function startBackend(
     database: ':memory:',
     seed: null,
     logLevel: 'error',
-    // the tests make many accounts, all from the loopback address
+    // the tests make many accounts, all from the loopback address, at a low hashing cost
     authLimits: { signUpsPerAddress: 10_000 },
+    passwordCost: 2 ** 14,
     ...options,
   });
   return {

@@ -23,6 +23,8 @@ export interface MailRequest {
   from: string;
   cc?: string;
   attachment?: MailAttachment;
+  /** Names the mail: a request sent again under its id (its reply was lost) is answered again, not mailed twice. */
+  id?: string;
 }
 
 /** The request in the field order of the mail function, without `cc` or `attachment` when absent. */
@@ -36,6 +38,7 @@ export function mailBody(request: MailRequest): MailRequest {
   };
   if (request.cc) body.cc = request.cc;
   if (request.attachment) body.attachment = request.attachment;
+  if (request.id) body.id = request.id;
   return body;
 }
 

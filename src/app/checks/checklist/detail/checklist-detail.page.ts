@@ -76,6 +76,8 @@ export class ChecklistDetailPage implements OnInit {
   name = '';
   mail = '';
   readonly showSpinner = signal(false);
+  /** The mail being sent and the recipient fields it was made for. */
+  private mailAttempt: { id: string; for: string } | null = null;
 
   private moving = false;
   // Set once the driver types, so that a prefill arriving later leaves the field alone.
@@ -205,7 +207,9 @@ export class ChecklistDetailPage implements OnInit {
         senderAddress: this.env.checklistSenderAddress,
         base64,
       });
-      await firstValueFrom(this._functionsService.sendEmail(request).pipe(timeout(MAIL_TIMEOUT_MS)));
+      const sent = { ...request, id: this.mailId() };
+      await firstValueFrom(this._functionsService.sendEmail(sent).pipe(timeout(MAIL_TIMEOUT_MS)));
+      this.mailAttempt = null;
       await this._storageService.setData('chkStorage', { mail: this.mail, name: this.name });
       this.showSpinner.set(false);
       await this.navController.navigateRoot('/home');
@@ -217,6 +221,13 @@ export class ChecklistDetailPage implements OnInit {
     } finally {
       this.showSpinner.set(false);
     }
+  }
+
+  /** The id of the mail being sent: each retry of one send keeps it, so a mail whose reply was lost goes out once. */
+  private mailId(): string {
+    const what = JSON.stringify([this.dest, this.mail, this.name]);
+    if (this.mailAttempt?.for !== what) this.mailAttempt = { id: crypto.randomUUID(), for: what };
+    return this.mailAttempt.id;
   }
 
   setMax(): void {
