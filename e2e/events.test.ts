@@ -296,6 +296,53 @@ describe('events', () => {
   });
 });
 
+describe('events with a code', () => {
+  it('asks for the code, which the backend checks and never sends, before a company driver registers', async () => {
+    const account = await freshAccount({ firstName: 'Cora', lastName: 'Code' });
+    const idToken = await token(account);
+    const lookup = {
+      collection: 'licenseGroup',
+      where: [
+        ['active', '==', true],
+        ['code', '==', 'DEMO2027'],
+      ],
+    };
+    expect((await backendCall('/db/v1/query', lookup, idToken)).status).toBe(200);
+    const join = { users: { __op: 'arrayUnion', values: [account.email] } };
+    const joined = await backendCall(
+      '/db/v1/commit',
+      { writes: [{ op: 'update', path: 'licenseGroup/Demo Spedition', data: join }] },
+      idToken,
+    );
+    expect(joined.status).toBe(200);
+
+    const { page } = await openApp('/home');
+    const replies: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/functions/get')) void response.text().then((text) => replies.push(text));
+    });
+    await signIn(page, account);
+    await page.goto(`${baseUrl()}/events`);
+    await page.locator('app-events .event-card', { hasText: 'Gesund am Steuer' }).click();
+    const entry = page.locator('app-detail .code-entry');
+    await entry.waitFor({ timeout: 15_000 });
+    const field = entry.locator('ion-input input');
+    await field.fill('fahrt27');
+    await entry.locator('ion-button').click();
+    await expect.poll(() => entry.locator('p.error').innerText()).toBe('Der eingegebene Code ist ungültig.');
+    await field.fill('FAHRT27');
+    await entry.locator('ion-button').click();
+    const detail = page.locator('app-detail');
+    await detail.locator('.registration').waitFor({ timeout: 15_000 });
+    await detail.locator('ion-checkbox[formcontrolname="agreedPrivacy"]').click();
+    await detail.locator('ion-button.register').click();
+    await page.locator('ion-toast', { hasText: 'Sie sind für die Veranstaltung angemeldet.' }).waitFor();
+    await detail.locator('ion-button.cancel').waitFor({ timeout: 15_000 });
+    expect(replies.length).toBeGreaterThan(0);
+    expect(replies.join('\n')).not.toContain('FAHRT27');
+  });
+});
+
 describe('events offline', () => {
   const organiserNotices = (account: Account) =>
     mailsTo('seminare@example.com').filter((mail) => mail.includes(account.email)).length;

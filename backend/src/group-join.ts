@@ -1,7 +1,7 @@
-// Joining a company group needs its code. A signed-in caller's lookup by code that finds a group
-// grants that caller the right to join that group for a short while; the access rule of
-// `licenseGroup` checks the grant. Lookups by code are limited per account and per network
-// address, so codes cannot be guessed in bulk.
+// Joining a company group needs its code, and so does registering for an event with a code. A
+// signed-in caller's lookup by code that finds a group (or the right code of an event) grants that
+// caller the right to join it for a short while; the access rules check the grant. Lookups by code
+// are limited per account and per network address, so codes cannot be guessed in bulk.
 import { ApiError } from './errors';
 import type { Caller, ReadRequest } from './rules';
 import type { Limit, StorageEngine } from './storage/engine';
@@ -27,8 +27,12 @@ export class GroupJoins {
   constructor(private readonly engine: StorageEngine) {}
 
   /** Counts a lookup by code; false when the account or the address has looked up too many codes. */
-  async takeLookup(caller: Caller, address: string): Promise<boolean> {
-    return (await this.engine.limits.take([BY_ACCOUNT, caller.uid], [BY_ADDRESS, address])) !== null;
+  async takeLookup(caller: Caller | null, address: string): Promise<boolean> {
+    const byAddress: [Limit, string] = [BY_ADDRESS, address];
+    const taken = caller
+      ? await this.engine.limits.take([BY_ACCOUNT, caller.uid], byAddress)
+      : await this.engine.limits.take(byAddress);
+    return taken !== null;
   }
 
   /** The caller found these groups by their code. */
@@ -36,3 +40,6 @@ export class GroupJoins {
     return this.engine.grants.grant(caller.uid, [...groupIds], Date.now() + JOIN_GRANT_MS);
   }
 }
+
+/** The grant of an event's registration: no group id holds a "/". */
+export const eventGrant = (eventId: string): string => `event/${eventId}`;

@@ -12,6 +12,7 @@ import {
   type Value,
   type Write,
 } from '../../wire';
+import { eventGrant } from './group-join';
 import type { WriteCheck } from './storage/engine';
 
 /** The verified caller; null for a request without token. */
@@ -299,12 +300,16 @@ function isPublicEventData(event: DocData): boolean {
   return group === undefined || group === null || group === '' || group === '0' || group === 0;
 }
 
-/** Whether the caller, member of `group` (null: none), may make this change to the stored event. */
+/**
+ * Whether the caller, member of `group` (null: none), may make this change to the stored event; a
+ * registration for an event with a code needs the grant the right code gave (`joinable`).
+ */
 export function attendeeChangeAllowed(
   caller: Caller | null,
   group: string | null,
   event: DocData | null,
   write: Write,
+  codeGranted = false,
 ): boolean {
   if (!caller || !event || write.op !== 'update') return false;
   if (!isPublicEventData(event) && (group === null || String(event['group']) !== group)) return false;
@@ -319,6 +324,7 @@ export function attendeeChangeAllowed(
     return isDocMap(record) && record['userId'] === caller.uid && stored.some((item) => sameValue(item, record));
   }
   if (!attendeeAllowed(caller, event, record)) return false;
+  if (typeof event['code'] === 'string' && event['code'] !== '' && !codeGranted) return false;
   const max = event['maxAttendees'];
   if (typeof max !== 'number' || stored.length >= max) return false;
   return !stored.some(
@@ -329,7 +335,8 @@ export function attendeeChangeAllowed(
 const event: CollectionRules = {
   read: never,
   create: never,
-  update: ({ caller, group }, _id, before, _after, write) => attendeeChangeAllowed(caller, group, before, write),
+  update: ({ caller, group, joinable }, id, before, _after, write) =>
+    attendeeChangeAllowed(caller, group, before, write, joinable?.includes(eventGrant(id)) === true),
   delete: never,
 };
 

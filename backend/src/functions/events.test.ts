@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocData } from '../../../wire';
 import type { Session } from '../auth';
 import { SEED_DIR } from '../config';
+import { CODE_LOOKUPS_PER_ACCOUNT } from '../group-join';
 import { registration } from '../rules-testing';
 import { resolveSeedDates } from '../seed';
 import { call, commit, signUp, startServer, verifiedSignUp, type TestServer } from '../testing';
@@ -78,12 +79,39 @@ describe('event functions', () => {
     const name = encodeURIComponent('Firma & Co #1');
     const own = await get(`getGroupEvents?group=${name}&deviceId=d`, member.idToken);
     expect(own.body.map((e: DocData) => e['id'])).toEqual(['company']);
-    expect(own.body[0]).toMatchObject({ group: 'Firma & Co #1', code: 'FAHRT27' });
+    // the code never leaves the backend; the event says it has one
+    expect(own.body[0]).toMatchObject({ group: 'Firma & Co #1', codeRequired: true });
+    expect(JSON.stringify(own.body)).not.toContain('FAHRT27');
     expect((await get(`getGroupEvents?group=${name}&deviceId=d`, outsider.idToken)).body).toEqual([]);
     expect((await get('getGroupEvents?group=Firma&deviceId=d', member.idToken)).body).toEqual([]);
     expect((await get('getEvent?id=company&deviceId=d', member.idToken)).status).toBe(200);
     expect((await get('getEvent?id=company&deviceId=d', outsider.idToken)).status).toBe(404);
     expect((await get('getEvent?id=missing&deviceId=d')).status).toBe(404);
+  });
+});
+
+describe('events with a code', () => {
+  const check = (code: string, token?: string) =>
+    call(server.url, '/functions/checkEventCode', { body: { id: 'company', code }, token });
+  const register = (session: Session) =>
+    change('company', 'arrayUnion', attendee(session.uid, `dev-${session.uid}`, 'Mia'), session.idToken);
+
+  it('take a registration only after the right code, checked by the backend', async () => {
+    expect((await register(member)).status).toBe(403);
+    expect(await check('fahrt27', member.idToken)).toMatchObject({
+      status: 403,
+      body: { success: false, errorKey: 'events_code_invalid' },
+    });
+    expect((await register(member)).status).toBe(403);
+    expect(await check('FAHRT27', member.idToken)).toMatchObject({ status: 200, body: { success: true } });
+    expect((await register(member)).status).toBe(200);
+  });
+
+  it('answer no outsider, and no caller guessing codes in bulk', async () => {
+    expect((await check('FAHRT27', outsider.idToken)).status).toBe(404);
+    const statuses = [];
+    for (let i = 0; i <= CODE_LOOKUPS_PER_ACCOUNT; i++) statuses.push((await check(`G${i}`, third.idToken)).status);
+    expect(statuses.at(-1)).toBe(429);
   });
 });
 
@@ -150,7 +178,7 @@ describe('the shipped demo events', () => {
     const group = await call(seeded.url, '/functions/getGroupEvents?group=Demo%20Spedition&deviceId=d', {
       token: session.idToken,
     });
-    expect(group.body.map((e: DocData) => e['code'] ?? null).sort()).toEqual(['FAHRT27', null]);
+    expect(group.body.map((e: DocData) => e['codeRequired'] ?? false).sort()).toEqual([false, true]);
     const registered = group.body.find((e: DocData) => (e['attendees'] as DocData[]).length > 0);
     expect(registered.attendees).toEqual([expect.objectContaining({ userId: 'demo-fahrer' })]);
   });

@@ -3,6 +3,7 @@
 import { isMap, isTimestamp, type DocData, type Value } from '../../../wire';
 import type { Caller } from '../rules';
 import type { StoredDoc } from '../storage/engine';
+import { eventGrant } from '../group-join';
 import type { BackendFunction, FunctionReply } from './registry';
 
 export const EVENT_COLLECTION = 'event';
@@ -30,10 +31,19 @@ function byStart(a: StoredDoc, b: StoredDoc): number {
   return from(a) - from(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
-/** The event as the app reads it: dates as ISO texts, the count, and the caller's own records. */
+/** An event's access code, when it has one. */
+const codeOf = (data: DocData): string | null =>
+  typeof data['code'] === 'string' && data['code'] !== '' ? data['code'] : null;
+
+/**
+ * The event as the app reads it: dates as ISO texts, the count, and the caller's own records. Its
+ * code never leaves the backend: `codeRequired` says there is one, and `checkEventCode` checks it.
+ */
 export function eventReply(doc: StoredDoc, caller: Caller | null): DocData {
   const { attendees, from, to, ...fields } = doc.data;
+  delete fields['code'];
   const reply: DocData = { id: doc.id, ...fields, from: isoOf(from), to: isoOf(to) };
+  if (codeOf(doc.data) !== null) reply['codeRequired'] = true;
   const list = Array.isArray(attendees) ? attendees : null;
   reply['attendeesCount'] = list?.length ?? 0;
   if (list) {
@@ -99,5 +109,31 @@ export const getGroupEvents: BackendFunction = {
       limit: null,
     });
     return listOf(docs, request.caller);
+  },
+};
+
+/**
+ * `{id, code}`: whether the code is the event's; the right code lets the signed-in caller register
+ * for a short while. Checks count as lookups by code, per account and per address.
+ */
+export const checkEventCode: BackendFunction = {
+  path: 'checkEventCode',
+  method: 'POST',
+  async handle(request, backend) {
+    const { id, code } = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+      string,
+      unknown
+    >;
+    const eventId = queryText(id);
+    if (!eventId || eventId.length > 128 || eventId.includes('/') || typeof code !== 'string') return notFound;
+    if (!(await backend.joins.takeLookup(request.caller, request.address))) {
+      return { status: 429, body: { success: false, errorKey: 'technical_error' } };
+    }
+    const doc = await backend.store.get(EVENT_COLLECTION, eventId);
+    const group = (await backend.access.context(request.caller)).group;
+    if (!doc || !mayRead(doc.data, group)) return notFound;
+    if (codeOf(doc.data) !== code) return { status: 403, body: { success: false, errorKey: 'events_code_invalid' } };
+    if (request.caller) await backend.joins.grant(request.caller, [eventGrant(eventId)]);
+    return { body: { success: true } };
   },
 };

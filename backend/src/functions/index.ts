@@ -1,6 +1,6 @@
 import { commonDeleteAccount } from './delete-account';
 import { cvDlCheck, nfcNoAuth } from './dl-check';
-import { getEvent, getEvents, getGroupEvents } from './events';
+import { checkEventCode, getEvent, getEvents, getGroupEvents } from './events';
 import { mail } from './mail';
 import { nfcActivateLogin, nfcLogin, nfcRegistration, nfcResetPassword } from './nfc-accounts';
 import type { BackendFunction } from './registry';
@@ -20,4 +20,5 @@ export const BACKEND_FUNCTIONS: BackendFunction[] = [
   getEvent,
   getEvents,
   getGroupEvents,
+  checkEventCode,
 ];

@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, from, map, switchMap } from 'rxjs';
+import { Observable, defer, firstValueFrom, from, map, switchMap } from 'rxjs';
 
 import { DocumentDatabase, arrayRemove, arrayUnion } from '../core/backend';
 import { ENVIRONMENT } from '../core/environment.token';
@@ -55,7 +55,8 @@ export interface Event {
   storno?: string;
   inhouse?: boolean;
   group?: string | number;
-  code?: string;
+  /** The event takes an access code, which only the backend knows and checks (`checkCode`). */
+  codeRequired?: boolean;
   extendedDataRequired?: boolean;
   birthDataOptional?: boolean;
   /** `from` and `to` on the same local day. */
@@ -113,6 +114,20 @@ export class EventsService {
   /** Resolves once the backend has removed the record; refused when nothing was removed. As `attend`. */
   cancel(id: string, attendee: EventAttendee, whenStalled?: () => void): Promise<void> {
     return this.db.doc(`event/${id}`).update({ attendees: arrayRemove({ ...attendee }) }, { whenStalled });
+  }
+
+  /**
+   * Whether the code is the event's; the right one lets the signed-in driver register for a while.
+   * A wrong code is false; a failure to ask is the promise's error.
+   */
+  async checkCode(id: string, code: string): Promise<boolean> {
+    try {
+      await firstValueFrom(this.http.post(`${this.base}checkEventCode`, { id, code }));
+      return true;
+    } catch (error) {
+      if (error instanceof HttpErrorResponse && error.status === 403) return false;
+      throw error;
+    }
   }
 
   /** A GET with every query value encoded and the device id last; signed in, the ID token goes along. */

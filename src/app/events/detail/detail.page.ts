@@ -1,7 +1,6 @@
 import { Component, DestroyRef, OnDestroy, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -9,22 +8,15 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { AnalyticsService } from '../../core/platform/analytics.service';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
-import { DialogService } from '../../core/services/dialog.service';
+import { logger } from '../../core/platform/logger';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { storageDownloadUrl } from '../../core/services/storage-download-url';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
 import { detailSeats, isFullyBooked } from '../event-display';
 import { EventsService, isPublicEvent, type Event, type EventAttendee } from '../events.service';
-import {
-  attendeeRecord,
-  buildAttendeeForm,
-  confirmationsFor,
-  normalizeEmail,
-  onInvoiceChange,
-  type AttendeeForm,
-} from './attendee-form';
-import { logger } from '../../core/platform/logger';
+import { attendeeRecord, buildAttendeeForm, normalizeEmail, onInvoiceChange, type AttendeeForm } from './attendee-form';
+import { EventRegistrationService, ownRecords } from './event-registration.service';
 
 interface UserData {
   email: string;
@@ -45,8 +37,7 @@ export class DetailPage implements OnDestroy {
   private readonly authenticationService = inject(AuthenticationService);
   private readonly userService = inject(UserService);
   private readonly toastService = inject(ToastService);
-  private readonly dialogs = inject(DialogService);
-  private readonly translate = inject(TranslateService);
+  private readonly registration = inject(EventRegistrationService);
   private readonly analytics = inject(AnalyticsService);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly env = inject(ENVIRONMENT);
@@ -130,7 +121,7 @@ export class DetailPage implements OnDestroy {
   handleEvent(): void {
     const event = this.event()!;
     this.isPublic.set(isPublicEvent(event));
-    if (!event.code) this.correctCode.set(true);
+    if (!event.codeRequired) this.correctCode.set(true);
     this.dataAvailable.set(true);
     const form = this.handleForm();
     const own = this.ownRecords(event);
@@ -151,8 +142,16 @@ export class DetailPage implements OnDestroy {
     return form;
   }
 
-  checkCode(): void {
-    const matches = this.event()?.code === this.code;
+  /** The backend checks the code, exactly as typed; it never sends an event's code. */
+  async checkCode(): Promise<void> {
+    let matches: boolean;
+    try {
+      matches = await this.eventsService.checkCode(this.id(), this.code);
+    } catch (error) {
+      logger.warn('event code not checked', error);
+      void this.toastService.showToast('', 'technical_error', 'middle');
+      return;
+    }
     this.invalidCode.set(!matches);
     this.correctCode.set(matches);
   }
@@ -193,51 +192,27 @@ export class DetailPage implements OnDestroy {
       return;
     }
     if (form.invalid || !(event.maxAttendees > (event.attendeesCount ?? 0))) return;
-    const steps = confirmationsFor(event, this.isPublic(), form.get('dissentInvoiceAddress')?.value === true);
-    for (const step of steps) {
-      const confirmed =
-        step === 'targetGroup'
-          ? await this.presentAlertConfirmTargetGroup()
-          : await this.presentAlertConfirmNoDissentInvoiceGroup();
-      if (!confirmed) return;
-    }
+    const dissent = form.get('dissentInvoiceAddress')?.value === true;
+    if (!(await this.registration.confirmRegistration(event, this.isPublic(), dissent))) return;
     await this.confirmToAttend();
   }
 
-  presentAlertConfirmTargetGroup(): Promise<boolean> {
-    const t = (key: string) => this.translate.instant(key) as string;
-    return this.confirm(
-      t('confirmation_required'),
-      `${t('events_target_group_confirm')}<br /><br /><b>${escapeText(this.event()?.targetGroup)}</b>`,
-      t('confirm'),
-    );
-  }
-
-  presentAlertConfirmNoDissentInvoiceGroup(): Promise<boolean> {
-    const t = (key: string) => this.translate.instant(key) as string;
-    return this.confirm(t('confirmation_required'), `${t('events_no_dissent_invoice_confirm')}</b>`, t('confirm'));
-  }
-
-  /**
-   * Writes the registration; the backend adds its training record to the same commit and sends its
-   * two mails, so they follow also when the app is closed before the acknowledgement.
-   */
+  /** Writes the registration and says how it ended; a refusal reloads the event to tell a full one. */
   async confirmToAttend(): Promise<void> {
     const user = this.userData();
     const form = this.attendeeForm();
     if (!user || !form || this.busy()) return;
     this.busy.set(true);
     const record = attendeeRecord(form, this.deviceId, user.uid);
-    try {
-      await this.eventsService.attend(this.id(), record, () => this.waitingFor.set('events_register_waiting'));
-    } catch (error) {
-      logger.warn('registration refused', error);
+    const outcome = await this.registration.register(this.id(), record, () =>
+      this.waitingFor.set('events_register_waiting'),
+    );
+    this.waitingFor.set(undefined);
+    if (outcome === 'refused') {
       await this.getEvent();
       void this.toastService.showToast('', this.fullyBooked() ? 'events_fully_booked' : 'technical_error', 'middle');
       this.busy.set(false);
       return;
-    } finally {
-      this.waitingFor.set(undefined);
     }
     void this.toastService.showToast('', 'events_register_success', 'middle');
     void this.getEvent().then(() => this.busy.set(false));
@@ -246,47 +221,31 @@ export class DetailPage implements OnDestroy {
   async cancel(): Promise<void> {
     if (this.busy()) return;
     this.submitAttempt.set(true);
-    const t = (key: string) => this.translate.instant(key) as string;
-    const message = this.isPublic()
-      ? `${t('events_cancel_confirm')} ${t('events_cancel_confirm_public')}`
-      : t('events_cancel_confirm');
-    if (await this.confirm(t('events_cancel_confirm_header'), message, t('events_cancel')))
-      await this.presentAlertConfirm();
+    if (await this.registration.confirmCancellation(this.isPublic())) await this.presentAlertConfirm();
   }
 
-  /**
-   * Removes this driver's record exactly as the event function handed it out; the backend removes
-   * its training record in the same commit and sends the cancellation mails.
-   */
+  /** Takes back this driver's latest record and says how it ended. */
   async presentAlertConfirm(): Promise<void> {
     const event = this.event();
     const record = event ? this.ownRecords(event).at(-1) : undefined;
     if (!event || !record || this.busy()) return;
     this.busy.set(true);
-    try {
-      await this.eventsService.cancel(this.id(), record, () => this.waitingFor.set('events_cancel_waiting'));
-    } catch (error) {
-      logger.warn('cancellation refused', error);
+    const outcome = await this.registration.cancel(this.id(), record, () =>
+      this.waitingFor.set('events_cancel_waiting'),
+    );
+    this.waitingFor.set(undefined);
+    if (outcome === 'refused') {
       await this.getEvent();
       void this.toastService.showToast('', 'technical_error', 'middle');
       this.busy.set(false);
       return;
-    } finally {
-      this.waitingFor.set(undefined);
     }
     void this.toastService.showToast('', 'events_cancel_success', 'middle');
     void this.getEvent().then(() => this.busy.set(false));
   }
 
   private ownRecords(event: Event): EventAttendee[] {
-    const uid = this.userData()?.uid;
-    return (event.attendees ?? []).filter(
-      (attendee) => (this.deviceId !== '' && attendee.deviceId === this.deviceId) || (!!uid && attendee.userId === uid),
-    );
-  }
-
-  private confirm(header: string, message: string, confirm: string): Promise<boolean> {
-    return this.dialogs.confirm({ header, message, confirm });
+    return ownRecords(event, this.deviceId, this.userData()?.uid);
   }
 
   private async loadUser(): Promise<void> {
@@ -333,9 +292,4 @@ export class DetailPage implements OnDestroy {
     fill('lastName', user.lastName);
     fill('email', user.email);
   }
-}
-
-/** Text for the alert's HTML message. */
-function escapeText(text: string | undefined): string {
-  return (text ?? '').replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }

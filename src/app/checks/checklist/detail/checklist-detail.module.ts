@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -23,7 +23,7 @@ import { ChecklistDetailPage } from './checklist-detail.page';
 
 @NgModule({
   imports: [
-    FormsModule,
+    ReactiveFormsModule,
     TranslatePipe,
     IonBackButton,
     IonButton,

@@ -105,6 +105,14 @@ function setUp(options: Options) {
   return { page, stored, toasts, alerts, mails, user, answers, ...fakes };
 }
 
+/** What the driver types into a field of the end step. */
+const typeIn = (page: ChecklistDetailPage, field: 'name' | 'mail', text: string) => {
+  page.sender.controls[field].setValue(text);
+  page.sender.controls[field].markAsDirty();
+};
+/** The end step's name and address as they would be sent. */
+const sent = (page: ChecklistDetailPage) => [page.sender.getRawValue().name, page.sender.getRawValue().mail];
+
 const tick = (page: ChecklistDetailPage, ...models: string[]) => {
   for (const model of models) {
     const question = page.chk!.questions!.find((q) => q.model === model)!;
@@ -201,13 +209,13 @@ describe('ChecklistDetailPage', () => {
     try {
       const winter = setUp({ step: 8 });
       await settle();
-      winter.page.onlyWinter = true;
+      winter.page.onlyWinter.setValue(true);
       await winter.page.next();
       expect(winter.stored.get('checklistOnlyWinter')).toBe(true);
       TestBed.resetTestingModule();
       const before = setUp({ step: 7, stored: { checklistOnlyWinter: true } });
       await settle();
-      expect(before.page.onlyWinter).toBe(true);
+      expect(before.page.onlyWinter.value).toBe(true);
       await before.page.next();
       expect(before.nav.navigateForward).toHaveBeenCalledWith('checklist/detail/9');
     } finally {
@@ -228,7 +236,7 @@ describe('ChecklistDetailPage', () => {
       expect(page.sendDisabled).toBe(true);
       user.next({ id: 'u1', firstName: 'Eigen', driver: { firstName: 'Anna', lastName: 'Lang' } });
       await settle();
-      expect([page.name, page.mail, page.dest, page.sendDisabled]).toEqual([
+      expect([...sent(page), page.dest, page.sendDisabled]).toEqual([
         'Anna Lang',
         'fahrer@example.com',
         'fuhrpark@example.com',
@@ -249,17 +257,16 @@ describe('ChecklistDetailPage', () => {
       const signedOut = setUp({ step: 9 });
       await settle();
       expect(signedOut.page.sendDisabled).toBe(true);
-      signedOut.page.mail = 'typed@example.com';
+      typeIn(signedOut.page, 'mail', 'typed@example.com');
       expect(signedOut.page.sendDisabled).toBe(false);
       TestBed.resetTestingModule();
 
       const late = setUp({ step: 9, account: signedIn });
       await settle();
-      late.page.name = 'Selbst getippt';
-      late.page.nameChanged();
+      typeIn(late.page, 'name', 'Selbst getippt');
       late.user.next({ id: 'u1', firstName: 'Anna', lastName: 'Lang' });
       await settle();
-      expect([late.page.name, late.page.mail]).toEqual(['Selbst getippt', 'fahrer@example.com']);
+      expect(sent(late.page)).toEqual(['Selbst getippt', 'fahrer@example.com']);
     });
 
     it('takes the name the server sends after an offline copy without it, and lets go of the document on leaving', async () => {
@@ -267,10 +274,10 @@ describe('ChecklistDetailPage', () => {
       await settle();
       user.next({ id: 'u1' });
       await settle();
-      expect([page.name, page.mail]).toEqual(['', 'fahrer@example.com']);
+      expect(sent(page)).toEqual(['', 'fahrer@example.com']);
       user.next({ id: 'u1', firstName: 'Anna', lastName: 'Lang' });
       await settle();
-      expect([page.name, page.mail]).toEqual(['Anna Lang', 'fahrer@example.com']);
+      expect(sent(page)).toEqual(['Anna Lang', 'fahrer@example.com']);
       TestBed.resetTestingModule();
       expect(user.observed).toBe(false);
     });
@@ -280,13 +287,11 @@ describe('ChecklistDetailPage', () => {
       await settle();
       user.next({ id: 'u1' });
       await settle();
-      page.name = 'Selbst getippt';
-      page.nameChanged();
-      page.mail = 'andere@example.com';
-      page.mailChanged();
+      typeIn(page, 'name', 'Selbst getippt');
+      typeIn(page, 'mail', 'andere@example.com');
       user.next({ id: 'u1', firstName: 'Anna', lastName: 'Lang' });
       await settle();
-      expect([page.name, page.mail]).toEqual(['Selbst getippt', 'andere@example.com']);
+      expect(sent(page)).toEqual(['Selbst getippt', 'andere@example.com']);
     });
 
     it.each([
@@ -309,7 +314,7 @@ describe('ChecklistDetailPage', () => {
     ])('shows technical_error and stays usable when %s', async (_case, breakIt) => {
       const fakes = setUp({ step: 9 });
       await settle();
-      fakes.page.mail = 'typed@example.com';
+      typeIn(fakes.page, 'mail', 'typed@example.com');
       breakIt(fakes);
       await fakes.page.sendPdf();
       expect(fakes.alerts).toEqual(['technical_error']);
@@ -323,12 +328,12 @@ describe('ChecklistDetailPage', () => {
     it('asks for a valid address instead of sending a mistyped one', async () => {
       const fakes = setUp({ step: 9 });
       await settle();
-      fakes.page.mail = 'a@b';
+      typeIn(fakes.page, 'mail', 'a@b');
       await fakes.page.sendPdf();
       expect(fakes.alerts).toEqual(['profile_valid_email']);
       expect(fakes.mails).toEqual([]);
       expect(fakes.page.showSpinner()).toBe(false);
-      fakes.page.mail = 'a@b.de';
+      typeIn(fakes.page, 'mail', 'a@b.de');
       await fakes.page.sendPdf();
       expect(fakes.mails.map((m) => m.dest)).toEqual(['a@b.de']);
     });
@@ -336,7 +341,7 @@ describe('ChecklistDetailPage', () => {
     it('ends the spinner with technical_error when the mail request hangs', async () => {
       const fakes = setUp({ step: 9 });
       await settle();
-      fakes.page.mail = 'typed@example.com';
+      typeIn(fakes.page, 'mail', 'typed@example.com');
       fakes.sendEmail.mockReturnValueOnce(NEVER);
       vi.useFakeTimers();
       try {
@@ -355,7 +360,7 @@ describe('ChecklistDetailPage', () => {
     it('sends one mail on a double tap of Send', async () => {
       const { page, mails } = setUp({ step: 9 });
       await settle();
-      page.mail = 'typed@example.com';
+      typeIn(page, 'mail', 'typed@example.com');
       await Promise.all([page.sendPdf(), page.sendPdf()]);
       expect(mails).toHaveLength(1);
     });
