@@ -1,12 +1,12 @@
-// npm run bench:web: builds the app and the reference page (e2e/reference-page: a bare page of the
-// same framework and toolkit with a side menu, built the same way), serves each from the backend on
-// a fresh database and runs Lighthouse (mobile: simulated slow 4G, 4x CPU) three times on each page,
-// printing the medians of the scores, FCP, LCP and TBT, and once on every menu screen, the checklist
-// and a guide page, printing the accessibility score and the audits that fail. Then the phone-shell
-// figure: the time until
-// the home screen shows its text with the files at hand (no network throttling) and a 4x slower CPU,
-// median of five, against the same time of the reference page, as a ratio. Chromium comes from PATH
-// (`chromium`) or CHROME_PATH; asserts nothing.
+// npm run bench:web: builds the app and the reference page (e2e/reference-page: a bare app of the
+// same framework and toolkit, a side menu and one screen on its route, built the same way), serves
+// each from the backend on a fresh database and runs Lighthouse (mobile: simulated slow 4G, 4x
+// CPU) three times on each page, printing the medians of the scores, FCP, LCP and TBT; then once on
+// every menu screen, the checklist and a guide page, printing the accessibility score and the
+// audits that fail. Then the phone-shell figure: the time until the home screen shows its text with
+// the files at hand (no network throttling) and a 4x slower CPU, median of five, against the same
+// time of the reference page, as a ratio. Chromium comes from PATH (`chromium`) or CHROME_PATH;
+// asserts nothing.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
@@ -176,7 +176,10 @@ async function main(): Promise<void> {
           () =>
             !!document.querySelector('app-home ion-title')?.textContent?.includes('Lenk- und Ruhezeiten') &&
             !document.getElementById('first-paint'),
-          () => !!document.querySelector('ion-title.hydrated')?.textContent?.includes('Lenk- und Ruhezeiten'),
+          () =>
+            !!document
+              .querySelector('app-reference-home ion-title.hydrated')
+              ?.textContent?.includes('Lenk- und Ruhezeiten'),
         ],
         PHONE_SHELL_RUNS,
       )

@@ -38,6 +38,16 @@ function mailsWith(text: string): string[] {
   return files.map((file) => readFileSync(join(outbox, file), 'utf8')).filter((mail) => mail.includes(text));
 }
 
+/** Send, then the alert of a mail that did not go through, closed. */
+async function sendFailing(page: Page): Promise<void> {
+  await sendButton(page).click();
+  const alert = page.locator('ion-alert');
+  await expect
+    .poll(() => alert.locator('.alert-message').innerText(), { timeout: 20_000 })
+    .toBe(GERMAN['technical_error']);
+  await alert.locator('button').click();
+}
+
 async function fillStart(page: Page, plate: string, type: 'truck' | 'bus') {
   const form = page.locator('app-checklist');
   await form.locator('ion-input[formcontrolname="driverName"] input').fill('Anna Lang');
@@ -128,12 +138,7 @@ describe('vehicle checklist', () => {
     await walkToEnd(page, 'truck');
     await endStep(page).locator('[data-field="mail"] input').fill('disponent@example.com');
     await cutOff(context);
-    await sendButton(page).click();
-    const alert = page.locator('ion-alert');
-    await expect
-      .poll(() => alert.locator('.alert-message').innerText(), { timeout: 20_000 })
-      .toBe(GERMAN['technical_error']);
-    await alert.locator('button').click();
+    await sendFailing(page);
     await reconnect(context);
     expect(page.url()).toMatch(/\/checklist\/detail\/9$/);
     await expect.poll(() => disabled(page)).toBe(false);
@@ -157,12 +162,7 @@ describe('vehicle checklist', () => {
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await sendButton(page).click();
-    const alert = page.locator('ion-alert');
-    await expect
-      .poll(() => alert.locator('.alert-message').innerText(), { timeout: 20_000 })
-      .toBe(GERMAN['technical_error']);
-    await alert.locator('button').click();
+    await sendFailing(page);
     expect(mailsWith(plate.replace(/[^A-Za-z0-9_-]/g, ''))).toHaveLength(1);
     await expect.poll(() => disabled(page)).toBe(false);
     await sendButton(page).click();

@@ -1,24 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MAIL_PLACEHOLDERS } from '../../src/app/core/services/mail-template';
-import { Timestamp, type DocData } from '../../wire';
+import { Timestamp } from '../../wire';
 import { birthdayText, eventMails, type MailContext } from './event-mails';
+import { registration } from './rules-testing';
 
 // The events' times are read in Germany: 08:00Z is 09:00 there in March.
 describe('event mails', () => {
-  const record: DocData = {
+  const record = registration('uid-1', 'phone-1', {
     firstName: 'Max <b>',
     lastName: '$& Muster',
     email: 'max@firma.de',
-    agreedPrivacy: true,
-    dissentInvoiceAddress: false,
-    invoiceCompany: '',
-    invoicePostalCode: '',
-    invoiceCity: '',
-    invoiceStreet: '',
-    invoiceCountry: '',
-    deviceId: 'phone-1',
-    userId: 'uid-1',
-  };
+  });
   const context = (changes: Partial<MailContext> = {}): MailContext => ({
     kind: 'registration',
     record,

@@ -1,19 +1,20 @@
-// The reference of the start-up figures of `npm run bench:web`: a bare page of the same framework
-// and toolkit, built and served as the app is, with a side menu and the home screen's title, and
-// nothing else of the app.
+// The reference of the start-up figures of `npm run bench:web`: a bare app of the same framework
+// and toolkit, built and served as the app is, the shape of the toolkit's side-menu starter: a
+// split pane with the menu, a router outlet and one screen loaded on its route, which shows the
+// home screen's title. Nothing else of the app.
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { provideRouter } from '@angular/router';
 
 import { IonApp } from '../../src/app/core/toolkit/ion-app';
-import { IonButtons } from '../../src/app/core/toolkit/ion-buttons';
 import { IonContent } from '../../src/app/core/toolkit/ion-content';
 import { IonHeader } from '../../src/app/core/toolkit/ion-header';
 import { IonItem } from '../../src/app/core/toolkit/ion-item';
 import { IonLabel } from '../../src/app/core/toolkit/ion-label';
 import { IonList } from '../../src/app/core/toolkit/ion-list';
 import { IonMenu } from '../../src/app/core/toolkit/ion-menu';
-import { IonMenuButton } from '../../src/app/core/toolkit/ion-menu-button';
 import { IonMenuToggle } from '../../src/app/core/toolkit/ion-menu-toggle';
+import { IonRouterOutlet } from '../../src/app/core/toolkit/ion-router-outlet';
 import { IonSplitPane } from '../../src/app/core/toolkit/ion-split-pane';
 import { IonTitle } from '../../src/app/core/toolkit/ion-title';
 import { IonToolbar } from '../../src/app/core/toolkit/ion-toolbar';
@@ -39,15 +40,14 @@ const ENTRIES = [
   selector: 'app-reference',
   imports: [
     IonApp,
-    IonButtons,
     IonContent,
     IonHeader,
     IonItem,
     IonLabel,
     IonList,
     IonMenu,
-    IonMenuButton,
     IonMenuToggle,
+    IonRouterOutlet,
     IonSplitPane,
     IonTitle,
     IonToolbar,
@@ -72,23 +72,19 @@ const ENTRIES = [
             </ion-list>
           </ion-content>
         </ion-menu>
-        <div class="ion-page" id="main">
-          <ion-header>
-            <ion-toolbar>
-              <ion-title>Lenk- und Ruhezeiten</ion-title>
-              <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
-            </ion-toolbar>
-          </ion-header>
-          <ion-content class="ion-padding"><p>Lenk- und Ruhezeiten</p></ion-content>
-        </div>
+        <ion-router-outlet id="main"></ion-router-outlet>
       </ion-split-pane>
     </ion-app>
   `,
 })
-class ReferencePage {
+class ReferenceApp {
   readonly entries = ENTRIES;
 }
 
-bootstrapApplication(ReferencePage, { providers: [provideZonelessChangeDetection(), provideToolkit()] }).catch(
-  (err: unknown) => console.error(err),
-);
+bootstrapApplication(ReferenceApp, {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideToolkit(),
+    provideRouter([{ path: '**', loadComponent: () => import('./home').then((m) => m.ReferenceHomePage) }]),
+  ],
+}).catch((err: unknown) => console.error(err));

@@ -32,6 +32,8 @@ interface Listener {
   id: string;
   target: ListenTarget;
   onMessage(message: ServerMessage): void;
+  /** How many auths the socket had sent when this listener was last asked for. */
+  askedAfter: number;
 }
 
 /** How long a socket may take to open, and a listener to get its first answer. */
@@ -59,6 +61,8 @@ export class Connection implements OnDestroy {
   private renewing: Promise<void> | null = null;
   /** Listeners refused while the token was being renewed; asked for again after it. */
   private readonly parked = new Set<string>();
+  /** Auths sent on the socket so far; a refusal of a listen asked for before the latest is outdated. */
+  private auths = 0;
   /** Listens the page's early socket made before it was taken over, by id: their target and what arrived. */
   private readonly early = new Map<string, { target: string; messages: ServerMessage[] }>();
   private nextId = 0;
@@ -103,17 +107,16 @@ export class Connection implements OnDestroy {
 
   /** Opens a live listener; the returned function closes it. */
   listen(target: ListenTarget, onMessage: (message: ServerMessage) => void): () => void {
-    const listener: Listener = { id: `l${++this.nextId}`, target, onMessage };
+    const listener: Listener = { id: `l${++this.nextId}`, target, onMessage, askedAfter: 0 };
     this.listeners.set(listener.id, listener);
     const listening = () => this.listeners.get(listener.id) === listener;
     if (!this.authed) this.connect();
     else if (this.claimEarly(listener)) {
       // the server has been sending it since before the app started
-    } else if (!this.authInFlight && this.authedUid === (this.auth.currentUser?.uid ?? null))
-      this.post({ type: 'listen', id: listener.id, ...target });
+    } else if (!this.authInFlight && this.authedUid === (this.auth.currentUser?.uid ?? null)) this.ask(listener);
     else
       void (this.authInFlight ?? this.sendAuth()).then(() => {
-        if (this.authed && listening()) this.post({ type: 'listen', id: listener.id, ...target });
+        if (this.authed && listening()) this.ask(listener);
       });
     return () => {
       if (!listening()) return;
@@ -180,8 +183,7 @@ export class Connection implements OnDestroy {
       if (!(await this.sendAuth()) || this.socket !== socket) return;
       this.authed = true;
       this.attempts = 0;
-      for (const listener of [...this.listeners.values()])
-        if (!this.claimEarly(listener)) this.post({ type: 'listen', id: listener.id, ...listener.target });
+      for (const listener of [...this.listeners.values()]) if (!this.claimEarly(listener)) this.ask(listener);
       this.state$.next('online');
     };
     socket.onopen = opened;
@@ -239,6 +241,7 @@ export class Connection implements OnDestroy {
       const token = await this.token(false);
       if (this.socket !== socket) return false;
       this.post({ type: 'auth', token });
+      this.auths++;
       this.authedUid = token ? (this.auth.currentUser?.uid ?? null) : null;
       return true;
     } catch {
@@ -268,9 +271,16 @@ export class Connection implements OnDestroy {
   private dispatch(message: ServerMessage): void {
     if (!message.id) return;
     const listener = this.listeners.get(message.id);
-    if (message.type === 'error' && message.error.code === 'permission-denied' && this.renewing && listener) {
-      this.parked.add(message.id);
-      return;
+    if (message.type === 'error' && message.error.code === 'permission-denied' && listener) {
+      if (this.renewing) {
+        this.parked.add(message.id);
+        return;
+      }
+      // judged for the caller the socket named before its latest auth: ask again for the one it names now
+      if (listener.askedAfter < this.auths) {
+        this.ask(listener);
+        return;
+      }
     }
     if (message.type === 'error') this.listeners.delete(message.id);
     listener?.onMessage(message);
@@ -290,9 +300,14 @@ export class Connection implements OnDestroy {
     this.renewing = null;
     for (const id of this.parked) {
       const listener = this.listeners.get(id);
-      if (listener && this.authed) this.post({ type: 'listen', id, ...listener.target });
+      if (listener && this.authed) this.ask(listener);
     }
     this.parked.clear();
+  }
+
+  private ask(listener: Listener): void {
+    listener.askedAfter = this.auths;
+    this.post({ type: 'listen', id: listener.id, ...listener.target });
   }
 
   private post(message: ClientMessage): void {

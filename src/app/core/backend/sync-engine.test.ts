@@ -55,35 +55,23 @@ describe('the write queue shared by the tabs of a device', () => {
     expect(device.server.applied).toHaveLength(2);
   });
 
-  it('sends a write once when a read of the queue started before the write was taken out', async () => {
+  it.each([
+    // the read still finds the sent write in IndexedDB; the answer takes it out meanwhile
+    ['a read of the queue that began before its answer and ends after it', true],
+    ['a read of the queue that ends while it is on its way', false],
+  ])('sends a write once with %s', async (_case, readSpansAnswer) => {
     const [a, b] = [await device.open('a'), await device.open('b')];
     const written = a.write('log/a1', { n: 1 });
     await settleUntil(knows(b, 1), 'the write in the queue of both tabs');
     device.server.hold();
     a.online();
     await settleUntil(() => device.server.received.length === 1, 'the write at the server');
-    a.hold();
+    if (readSpansAnswer) a.hold();
     b.write('log/b1', { n: 2 });
-    await settleUntil(() => a.inbox.length === 1, "the other tab's word on its write");
-    // the read still finds the sent write in IndexedDB; its answer takes it out meanwhile
-    a.deliver();
-    device.server.release();
-
-    await settleUntil(() => written.outcome !== undefined && a.engine.pendingCount() === 0, 'both writes sent');
-    await settleAll();
-    expect(sentIds()).toEqual(device.server.applied);
-    expect(sentIds()).toHaveLength(2);
-  });
-
-  it('sends a write once when the queue is read again while the write is on its way', async () => {
-    const [a, b] = [await device.open('a'), await device.open('b')];
-    const written = a.write('log/a1', { n: 1 });
-    await settleUntil(knows(b, 1), 'the write in the queue of both tabs');
-    device.server.hold();
-    a.online();
-    await settleUntil(() => device.server.received.length === 1, 'the write at the server');
-    b.write('log/b1', { n: 2 });
-    await settleUntil(knows(a, 2), "the other tab's write read into the queue");
+    if (readSpansAnswer) {
+      await settleUntil(() => a.inbox.length === 1, "the other tab's word on its write");
+      a.deliver();
+    } else await settleUntil(knows(a, 2), "the other tab's write read into the queue");
     device.server.release();
 
     await settleUntil(() => written.outcome !== undefined && a.engine.pendingCount() === 0, 'both writes sent');

@@ -1,14 +1,9 @@
-interface TaskScheduler {
-  yield?: () => Promise<void>;
-}
-
 /**
- * Ends the current task, so that the browser can paint and answer input before what follows
- * runs in a task of its own.
+ * Ends the current task, so that the browser can paint, answer input and deliver what has arrived
+ * (the live socket's first messages among it) before what follows runs in a task of its own. A
+ * timer rather than `scheduler.yield()`, whose continuation would go before all of that.
  */
 export function yieldToMain(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -44,14 +44,8 @@ export class EventRegistrationService {
   }
 
   /** `whenStalled` hears once that the backend cannot be reached while the registration waits. */
-  async register(eventId: string, record: EventAttendee, whenStalled: () => void): Promise<RegistrationOutcome> {
-    try {
-      await this.events.attend(eventId, record, whenStalled);
-      return 'done';
-    } catch (error) {
-      logger.warn('registration refused', error);
-      return 'refused';
-    }
+  register(eventId: string, record: EventAttendee, whenStalled: () => void): Promise<RegistrationOutcome> {
+    return outcomeOf(this.events.attend(eventId, record, whenStalled), 'registration refused');
   }
 
   confirmCancellation(isPublic: boolean): Promise<boolean> {
@@ -65,19 +59,23 @@ export class EventRegistrationService {
   }
 
   /** Removes the record exactly as the event function handed it out; as `register`. */
-  async cancel(eventId: string, record: EventAttendee, whenStalled: () => void): Promise<RegistrationOutcome> {
-    try {
-      await this.events.cancel(eventId, record, whenStalled);
-      return 'done';
-    } catch (error) {
-      logger.warn('cancellation refused', error);
-      return 'refused';
-    }
+  cancel(eventId: string, record: EventAttendee, whenStalled: () => void): Promise<RegistrationOutcome> {
+    return outcomeOf(this.events.cancel(eventId, record, whenStalled), 'cancellation refused');
   }
 
   private t(key: string): string {
     return this.translate.instant(key) as string;
   }
+}
+
+function outcomeOf(write: Promise<void>, refusal: string): Promise<RegistrationOutcome> {
+  return write.then(
+    () => 'done',
+    (error: unknown) => {
+      logger.warn(refusal, error);
+      return 'refused';
+    },
+  );
 }
 
 /** Text for the alert's HTML message. */

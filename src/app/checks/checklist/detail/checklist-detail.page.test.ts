@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
@@ -73,8 +72,6 @@ function setUp(options: Options) {
     providers: [
       provideTranslateService({ fallbackLang: 'de', lang: 'de' }),
       { provide: ENVIRONMENT, useValue: environment },
-      // the screen's logic without its template
-      { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ step: String(options.step) }) } },
@@ -115,7 +112,7 @@ const sent = (page: ChecklistDetailPage) => [page.sender.getRawValue().name, pag
 
 const tick = (page: ChecklistDetailPage, ...models: string[]) => {
   for (const model of models) {
-    const question = page.chk!.questions!.find((q) => q.model === model)!;
+    const question = page.chk()!.questions!.find((q) => q.model === model)!;
     page.checkboxChanged(true, question);
   }
 };
@@ -126,15 +123,15 @@ describe('ChecklistDetailPage', () => {
   it('shows the step of the stored type, or nothing without a started checklist or for an unknown step', async () => {
     const bus = setUp({ step: 4, stored: { checklist: record({ type: 'bus' }) } });
     await settle();
-    expect([bus.page.title, bus.page.max, bus.page.isEnd]).toEqual(['chk_title_5', 10, false]);
+    expect([bus.page.title(), bus.page.max(), bus.page.isEnd()]).toEqual(['chk_title_5', 10, false]);
     TestBed.resetTestingModule();
     const none = setUp({ step: 1, stored: { checklist: undefined } });
     await settle();
-    expect([none.page.chk, none.page.max]).toEqual([undefined, 0]);
+    expect([none.page.chk(), none.page.max()]).toEqual([undefined, 0]);
     TestBed.resetTestingModule();
     const unknown = setUp({ step: 'x' });
     await settle();
-    expect([unknown.page.chk, unknown.page.max]).toEqual([undefined, 9]);
+    expect([unknown.page.chk(), unknown.page.max()]).toEqual([undefined, 9]);
   });
 
   it.each([
@@ -170,13 +167,13 @@ describe('ChecklistDetailPage', () => {
   it('asks for the text of a ticked question once it was emptied, not while untouched', async () => {
     const { page, toasts, nav } = setUp({ step: 2 });
     await settle();
-    const defects = page.chk!.questions!.find((q) => q.model === 'm')!;
+    const defects = page.chk()!.questions!.find((q) => q.model === 'm')!;
     page.inputChanged('   ', defects);
-    expect(page.check['m']).toBe(false);
+    expect(page.check()['m']).toBe(false);
     page.checkboxChanged(true, defects);
-    expect(page.check['m_add']).toBe('   ');
+    expect(page.check()['m_add']).toBe('   ');
     page.checkboxChanged(false, defects);
-    expect(page.check['m_add']).toBe('');
+    expect(page.check()['m_add']).toBe('');
     page.checkboxChanged(true, defects);
     await page.next();
     expect(toasts).toEqual(['chk_popup_b']);
@@ -190,7 +187,7 @@ describe('ChecklistDetailPage', () => {
     const { page, answers } = setUp({ step: 1, stored: { checklistForm: later } });
     await settle();
     // the screen was entered before the later steps were stored; its copy is the old one
-    page.check = freshAnswers();
+    page.check.set(freshAnswers());
     tick(page, 'c');
     await page.next();
     expect(answers()).toMatchObject({ c: true, ah: true, ar_add: 'Blinker hinten' });
@@ -236,7 +233,7 @@ describe('ChecklistDetailPage', () => {
       expect(page.sendDisabled).toBe(true);
       user.next({ id: 'u1', firstName: 'Eigen', driver: { firstName: 'Anna', lastName: 'Lang' } });
       await settle();
-      expect([...sent(page), page.dest, page.sendDisabled]).toEqual([
+      expect([...sent(page), page.dest(), page.sendDisabled]).toEqual([
         'Anna Lang',
         'fahrer@example.com',
         'fuhrpark@example.com',
@@ -379,7 +376,7 @@ describe('ChecklistDetailPage', () => {
       expect(pdf.openPdf.mock.calls).toEqual([['/d/a.pdf'], ['/d/a.pdf']]);
       expect(toasts).toEqual(['chk_popup_d/d/a.pdf']);
 
-      page.data!.latestFilePath = '';
+      page.data()!.latestFilePath = '';
       pdf.createPdf.mockResolvedValueOnce({ directory: '', filename: '', path: '', error: true });
       await page.printPDF(true);
       expect(alerts).toEqual(['technical_error']);

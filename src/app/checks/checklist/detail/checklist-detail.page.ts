@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -24,29 +24,27 @@ export class ChecklistDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly dialogs = inject(DialogService);
   private readonly translate = inject(TranslateService);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly checklistService = inject(ChecklistService);
   private readonly run = inject(ChecklistRunService);
   private readonly _seoService = inject(SeoService);
   private readonly _toastService = inject(ToastService);
 
-  step = 0;
-  type = '';
-  data?: ChecklistRecord;
-  chk?: ChecklistStep;
-  isEnd = false;
-  title = '';
-  max = 0;
-  maxArray: number[] = [];
-  check: ChecklistAnswers = freshAnswers();
+  readonly step = signal(0);
+  readonly data = signal<ChecklistRecord | undefined>(undefined);
+  readonly chk = signal<ChecklistStep | undefined>(undefined);
+  readonly isEnd = computed(() => this.chk()?.end ?? false);
+  readonly title = computed(() => this.chk()?.title ?? '');
+  readonly max = signal(0);
+  readonly maxArray = computed(() => Array.from({ length: this.max() }, (_, i) => i));
+  readonly check = signal<ChecklistAnswers>(freshAnswers());
   readonly onlyWinter = new FormControl(false, { nonNullable: true });
   /** The end step's sender; a prefill arriving later leaves a field the driver has typed in alone. */
   readonly sender = new FormGroup({
     name: new FormControl('', { nonNullable: true }),
     mail: new FormControl('', { nonNullable: true }),
   });
-  dest = '';
+  readonly dest = signal('');
   readonly showSpinner = this.run.busy;
 
   private moving = false;
@@ -56,44 +54,49 @@ export class ChecklistDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.step = parseInt(this.route.snapshot.paramMap.get('step') ?? '', 10);
+    this.step.set(parseInt(this.route.snapshot.paramMap.get('step') ?? '', 10));
     void this.load();
     this.run
       .senderPrefill()
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((values) => {
-        this.prefill(values);
-        this.cdr.markForCheck();
-      });
+      .subscribe((values) => this.prefill(values));
   }
 
   isRequiredMarked(question: ChecklistQuestion): boolean {
-    return !!question.input && this.check[question.model] === true;
+    return !!question.input && this.check()[question.model] === true;
   }
 
   get sendDisabled(): boolean {
     if (this.showSpinner()) return true;
     const { name, mail } = this.sender.getRawValue();
-    return this.dest ? !name.trim() : !mail.trim();
+    return this.dest() ? !name.trim() : !mail.trim();
   }
 
   /** Typing a text ticks its question; deleting it does not untick. */
   inputChanged(text: string | null | undefined, question: ChecklistQuestion): void {
-    if (question.input) this.check[question.input.model] = text ?? '';
-    if ((text ?? '').trim()) this.check[question.model] = true;
+    this.check.update((answers) => ({
+      ...answers,
+      ...(question.input ? { [question.input.model]: text ?? '' } : {}),
+      ...((text ?? '').trim() ? { [question.model]: true } : {}),
+    }));
   }
 
   /** Taking a tick back empties its text. */
   checkboxChanged(tick: boolean, question: ChecklistQuestion): void {
-    this.check[question.model] = tick;
-    if (!tick && question.input) this.check[question.input.model] = '';
+    this.check.update((answers) => ({
+      ...answers,
+      [question.model]: tick,
+      ...(!tick && question.input ? { [question.input.model]: '' } : {}),
+    }));
   }
 
   async next(): Promise<void> {
-    if (!this.chk || this.isEnd || this.moving) return;
+    const chk = this.chk();
+    const type = this.data()?.type;
+    if (!chk || !type || this.isEnd() || this.moving) return;
     this.moving = true;
     try {
-      const problem = await this.run.goOn(this.type, this.step, this.chk, this.check, this.onlyWinter.value);
+      const problem = await this.run.goOn(type, this.step(), chk, this.check(), this.onlyWinter.value);
       if (problem) void this._toastService.showToast('', problem, 'middle');
     } finally {
       this.moving = false;
@@ -102,18 +105,18 @@ export class ChecklistDetailPage implements OnInit {
 
   openPDF(): void {
     if (this.showSpinner()) return;
-    const path = this.data?.latestFilePath;
+    const path = this.data()?.latestFilePath;
     if (path) this.run.openPdf(path);
     else void this.printPDF(true);
   }
 
   async printPDF(open: boolean): Promise<void> {
-    const outcome = await this.run.writePdf(this.check);
+    const outcome = await this.run.writePdf(this.check());
     if (outcome === 'failed') {
       await this.dialogs.alert('technical_error');
       return;
     }
-    this.data = outcome.written;
+    this.data.set(outcome.written);
     void this._toastService.showToast(this.translate.instant('chk_popup_d'), outcome.shownName, 'middle');
     if (open && outcome.path) this.run.openPdf(outcome.path);
   }
@@ -121,40 +124,30 @@ export class ChecklistDetailPage implements OnInit {
   async sendPdf(): Promise<void> {
     if (this.sendDisabled) return;
     const outcome = await this.run.send(
-      { ...this.sender.getRawValue(), dest: this.dest },
-      this.data?.plateNr,
-      this.check,
+      { ...this.sender.getRawValue(), dest: this.dest() },
+      this.data()?.plateNr,
+      this.check(),
     );
     if (outcome === 'sent') void this._toastService.showToast('', 'chk_mail_success', 'middle');
     else if (outcome === 'invalid-address') await this.dialogs.alert('profile_valid_email');
     else if (outcome === 'failed') await this.dialogs.alert('technical_error');
   }
 
-  setMax(): void {
-    this.max = stepCount(this.type);
-    this.maxArray = Array.from({ length: this.max }, (_, i) => i);
-  }
-
   private async load(): Promise<void> {
     const { record, answers, onlyWinter } = await this.run.stored();
-    if (answers) this.check = answers;
+    if (answers) this.check.set(answers);
     if (onlyWinter) this.onlyWinter.setValue(true);
-    if (record) {
-      this.type = record.type;
-      this.data = record;
-      this.setMax();
-      this.chk = this.checklistService.getChecklist(this.type, this.step);
-      this.isEnd = this.chk?.end ?? false;
-      this.title = this.chk?.title ?? '';
-      this._seoService.setTitleI18N(this.title);
-    }
-    this.cdr.markForCheck();
+    if (!record) return;
+    this.data.set(record);
+    this.max.set(stepCount(record.type));
+    this.chk.set(this.checklistService.getChecklist(record.type, this.step()));
+    this._seoService.setTitleI18N(this.title());
   }
 
   private prefill(values: SenderPrefill): void {
     const { name, mail } = this.sender.controls;
     if (values.name !== undefined && !name.dirty) name.setValue(values.name);
     if (values.mail !== undefined && !mail.dirty) mail.setValue(values.mail);
-    if (values.dest !== undefined) this.dest = values.dest;
+    if (values.dest !== undefined) this.dest.set(values.dest);
   }
 }
