@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD, SEED_DIR } from '../backend/src/config';
 import { createServer } from '../backend/src/server';
+import { startAll } from '../backend/standins';
 
 export const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 
@@ -14,15 +15,18 @@ export const chromiumPath = () =>
 
 /**
  * The backend on a fresh database with the seeds, serving the production build (or the one in
- * `build`); `name` marks its data folder.
+ * `build`); `name` marks its data folder. With `standins`, the stand-ins of the outside services
+ * run beside it on free ports.
  */
 export async function benchServer(
   name: string,
-  build = 'dist/app/browser',
-): Promise<{ url: string; close: () => Promise<void> }> {
+  { build = 'dist/app/browser', standins = false }: { build?: string; standins?: boolean } = {},
+): Promise<{ url: string; dataDir: string; standins: Record<string, string>; close: () => Promise<void> }> {
   const appDir = resolve(build);
   if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no build in ${build}: run npm run build first`);
   const dataDir = mkdtempSync(join(tmpdir(), `velkor-${name}-`));
+  const running = standins ? await startAll({ freePorts: true, dataDir }) : null;
+  const urls = Object.fromEntries([...(running?.byName ?? [])].map(([standin, { url }]) => [standin, url]));
   const server = await createServer({
     port: 0,
     host: '127.0.0.1',
@@ -30,11 +34,15 @@ export async function benchServer(
     appDir,
     logLevel: 'silent',
     seed: { dir: SEED_DIR, demoPassword: DEFAULT_DEMO_PASSWORD },
+    fleetDataUrl: urls['fleet-data'],
   });
   return {
     url: server.url,
+    dataDir,
+    standins: urls,
     close: async () => {
       await server.close();
+      await running?.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -143,7 +143,7 @@ async function phoneShellTimes(urls: string[], shown: (() => boolean)[], runs: n
 
 async function main(): Promise<void> {
   const server = await benchServer('bench-web');
-  const reference = await benchServer('bench-web-reference', 'dist/reference/browser');
+  const reference = await benchServer('bench-web-reference', { build: 'dist/reference/browser' });
   const chrome = await debuggableChromium();
   try {
     console.log(`Lighthouse ${LIGHTHOUSE_RUNS}x per page, mobile (simulated slow 4G, 4x CPU), medians:`);

@@ -227,7 +227,8 @@ describe('events', () => {
     await expect
       .poll(() => detail.locator('.waiting').innerText(), { timeout: 15_000 })
       .toBe('Keine Verbindung: Ihre Anmeldung geht hinaus, sobald die Verbindung wieder besteht.');
-    expect(await detail.locator('ion-button.register').getAttribute('disabled')).not.toBeNull();
+    // the toolkit shows the button's state with its next rendering
+    await expect.poll(() => detail.locator('ion-button.register').getAttribute('disabled')).not.toBeNull();
 
     await reconnect(context);
     await page

@@ -79,6 +79,29 @@ function socketBrings(page: Page, text: string): Promise<void> {
   );
 }
 
+/** A new account with a qualification expiring in 400 days and one record "Erste Hilfe" of its period. */
+async function accountWithTrainingRecord(): Promise<{ account: Account; record: string }> {
+  const account = await freshAccount();
+  const record = `training/e2e-${account.uid}`;
+  const day = (days: number) => timestamp(new Date(Date.now() + days * 86_400_000));
+  await fromOtherDevice(account, [
+    { op: 'update', path: `users/${account.uid}`, data: { fqnExpireDate: day(400) } },
+    {
+      op: 'set',
+      path: record,
+      data: {
+        name: 'Erste Hilfe',
+        facility: 'DRK',
+        location: 'Kassel',
+        kbs: ['1.4'],
+        date: day(-30),
+        userId: account.uid,
+      },
+    },
+  ]);
+  return { account, record };
+}
+
 const toasts = (page: Page) =>
   page
     .locator('ion-toast')
@@ -204,24 +227,7 @@ describe('offline copy shared by tabs', () => {
   });
 
   it('tells once of a change made offline that the server refused when it was sent after a reload', async () => {
-    const account = await freshAccount();
-    const record = `training/e2e-${account.uid}`;
-    const day = (days: number) => timestamp(new Date(Date.now() + days * 86_400_000));
-    await fromOtherDevice(account, [
-      { op: 'update', path: `users/${account.uid}`, data: { fqnExpireDate: day(400) } },
-      {
-        op: 'set',
-        path: record,
-        data: {
-          name: 'Erste Hilfe',
-          facility: 'DRK',
-          location: 'Kassel',
-          kbs: ['1.4'],
-          date: day(-30),
-          userId: account.uid,
-        },
-      },
-    ]);
+    const { account, record } = await accountWithTrainingRecord();
     const { page, context } = await openApp('/home');
     await signIn(page, account);
     await page.goto(`${baseUrl()}/training`);
@@ -251,24 +257,7 @@ describe('offline copy shared by tabs', () => {
   });
 
   it('tells the tab whose edit of a training record was refused because the other tab deleted it first', async () => {
-    const account = await freshAccount();
-    const record = `training/e2e-${account.uid}`;
-    const day = (days: number) => timestamp(new Date(Date.now() + days * 86_400_000));
-    await fromOtherDevice(account, [
-      { op: 'update', path: `users/${account.uid}`, data: { fqnExpireDate: day(400) } },
-      {
-        op: 'set',
-        path: record,
-        data: {
-          name: 'Erste Hilfe',
-          facility: 'DRK',
-          location: 'Kassel',
-          kbs: ['1.4'],
-          date: day(-30),
-          userId: account.uid,
-        },
-      },
-    ]);
+    const { account, record } = await accountWithTrainingRecord();
     const { page: deleting, context } = await openApp('/home');
     await signIn(deleting, account);
     const editUrl = `${baseUrl()}/training/detail/edit/${record.split('/')[1]}`;

@@ -47,6 +47,15 @@ function setUp(
       .mockReturnValue(of(toEvent({ ...wire, ...afterRefusal } as never))),
   };
   const toasts = { showToast: vi.fn(() => Promise.resolve()) };
+  const confirmations: ((role: string) => void)[] = [];
+  const alerts = {
+    create: vi.fn(() =>
+      Promise.resolve({
+        present: () => Promise.resolve(),
+        onDidDismiss: () => new Promise<{ role: string }>((resolve) => confirmations.push((role) => resolve({ role }))),
+      }),
+    ),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: EventsService, useValue: events },
@@ -57,13 +66,13 @@ function setUp(
       },
       { provide: UserService, useValue: { getUser: userDoc } },
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
-      { provide: AlertController, useValue: {} },
+      { provide: AlertController, useValue: alerts },
       { provide: DeviceInfoService, useValue: { getId: () => Promise.resolve('phone-1') } },
       { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ event: 'e1' })) } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DetailPage());
-  return { page, events, toasts, settle: () => settle, stall: () => stalled?.() };
+  return { page, events, toasts, alerts, confirmations, settle: () => settle, stall: () => stalled?.() };
 }
 
 async function loaded(page: DetailPage) {
@@ -86,6 +95,19 @@ describe('registering on the detail screen', () => {
     expect(toasts.showToast).toHaveBeenCalledWith('', 'events_register_success', 'middle');
     // the training record and the mails are the backend's, in the registration's own commit
     await vi.waitFor(() => expect(events.getEvent).toHaveBeenCalledTimes(2));
+  });
+
+  it('opens one confirmation for quick taps on register, and writes once it is confirmed', async () => {
+    const { page, events, alerts, confirmations, settle } = setUp({}, { targetGroup: 'Fahrer' });
+    await loaded(page);
+    const taps = [page.attend(), page.attend(), page.attend()];
+    await vi.waitFor(() => expect(confirmations).toHaveLength(1));
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+    confirmations[0]('confirm');
+    await vi.waitFor(() => expect(events.attend).toHaveBeenCalledTimes(1));
+    settle().resolve();
+    await Promise.all(taps);
+    expect(alerts.create).toHaveBeenCalledTimes(1);
   });
 
   it('says while it waits that the registration goes out once the connection is back', async () => {

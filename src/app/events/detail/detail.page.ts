@@ -69,6 +69,8 @@ export class DetailPage implements OnDestroy {
   readonly waitingFor = signal<'events_register_waiting' | 'events_cancel_waiting' | undefined>(undefined);
 
   private deviceId = '';
+  /** A confirmation of a registration or cancellation is open: more taps open no second one. */
+  private confirming = false;
   private eventSubscription?: Subscription;
   private userSubscription?: Subscription;
   private readonly routeSubscription: Subscription;
@@ -182,7 +184,7 @@ export class DetailPage implements OnDestroy {
   }
 
   async attend(): Promise<void> {
-    if (this.busy()) return;
+    if (this.busy() || this.confirming) return;
     this.submitAttempt.set(true);
     const event = this.event();
     const form = this.attendeeForm();
@@ -193,7 +195,7 @@ export class DetailPage implements OnDestroy {
     }
     if (form.invalid || !(event.maxAttendees > (event.attendeesCount ?? 0))) return;
     const dissent = form.get('dissentInvoiceAddress')?.value === true;
-    if (!(await this.registration.confirmRegistration(event, this.isPublic(), dissent))) return;
+    if (!(await this.askOnce(() => this.registration.confirmRegistration(event, this.isPublic(), dissent)))) return;
     await this.confirmToAttend();
   }
 
@@ -219,9 +221,20 @@ export class DetailPage implements OnDestroy {
   }
 
   async cancel(): Promise<void> {
-    if (this.busy()) return;
+    if (this.busy() || this.confirming) return;
     this.submitAttempt.set(true);
-    if (await this.registration.confirmCancellation(this.isPublic())) await this.presentAlertConfirm();
+    if (await this.askOnce(() => this.registration.confirmCancellation(this.isPublic())))
+      await this.presentAlertConfirm();
+  }
+
+  /** The confirmation's answer; further taps while it is open ask nothing more. */
+  private async askOnce(question: () => Promise<boolean>): Promise<boolean> {
+    this.confirming = true;
+    try {
+      return await question();
+    } finally {
+      this.confirming = false;
+    }
   }
 
   /** Takes back this driver's latest record and says how it ended. */

@@ -114,18 +114,19 @@ export class TrainingDetailsPage {
   async createAndUpdateButton(): Promise<void> {
     const uid = this.currentUserId();
     if (this.trainingForm.invalid || !uid || this.busy()) return;
-    const value = this.trainingForm.getRawValue();
-    const record: TrainingRecord = {
-      name: value.name,
-      userId: uid,
-      kbs: value.kbs,
-      location: value.location,
-      facility: value.facility,
-      date: pickedDayMillis(value.date),
-      deviceId: (await this.deviceInfo.getId()) ?? '',
-    };
+    // busy before the first wait, so that a second tap meanwhile saves nothing twice
     this.busy.set(true);
+    const value = this.trainingForm.getRawValue();
     try {
+      const record: TrainingRecord = {
+        name: value.name,
+        userId: uid,
+        kbs: value.kbs,
+        location: value.location,
+        facility: value.facility,
+        date: pickedDayMillis(value.date),
+        deviceId: (await this.deviceInfo.getId()) ?? '',
+      };
       if (this.isUpdate) {
         await this.trainingService.updateTraining(record, this.docId);
         void this.toastService.showToast('', 'training_update_success', 'middle');

@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+
+import { DatabaseError } from '../../core/backend';
+import { DeviceInfoService } from '../../core/platform/device-info.service';
+import { AuthenticationService } from '../../core/services/authentication.service';
+import { SeoService } from '../../core/services/seo.service';
+import { SettingsService } from '../../core/services/settings.service';
+import { ToastService } from '../../core/services/toast.service';
+import { TrainingService } from '../training.service';
+import { TrainingDetailsPage } from './training-details.page';
+
+function open(id: string | null) {
+  let deviceIdAsked = () => {};
+  const deviceId = new Promise<string>((resolve) => (deviceIdAsked = () => resolve('phone-1')));
+  const training = {
+    addTraining: vi.fn(() => Promise.resolve({ id: 't1' })),
+    updateTraining: vi.fn(() => Promise.resolve()),
+    removeTraining: vi.fn(() => Promise.resolve()),
+    getTrainingById: vi.fn(() => new Promise(() => undefined)),
+  };
+  const toasts = { showToast: vi.fn(() => Promise.resolve()) };
+  const router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: TrainingService, useValue: training },
+      {
+        provide: SettingsService,
+        useValue: {
+          getSetting: () => of({ data: () => ({ areas: [{ no: '1.1', description: 'A', roadSafety: true }] }) }),
+        },
+      },
+      { provide: AuthenticationService, useValue: { getCurrentUser: () => of({ uid: 'uid-1' }) } },
+      { provide: ToastService, useValue: toasts },
+      { provide: DeviceInfoService, useValue: { getId: () => deviceId } },
+      { provide: Router, useValue: router },
+      { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      { provide: SeoService, useValue: { setTitleI18N: () => undefined } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new TrainingDetailsPage());
+  return { page, training, toasts, router, deviceIdAsked: () => deviceIdAsked() };
+}
+
+const filled = { name: 'Erste Hilfe', facility: 'DRK', location: 'Kassel', kbs: ['1.1'], date: '2027-01-04' };
+
+describe('TrainingDetailsPage', () => {
+  it('saves once for quick taps on save, also while the device id is still being read', async () => {
+    const { page, training, router, deviceIdAsked } = open(null);
+    await vi.waitFor(() => expect(page.currentUserId()).toBe('uid-1'));
+    page.trainingForm.setValue(filled);
+    const taps = [page.createAndUpdateButton(), page.createAndUpdateButton(), page.createAndUpdateButton()];
+    deviceIdAsked();
+    await Promise.all(taps);
+    expect(training.addTraining).toHaveBeenCalledTimes(1);
+    expect(router.navigateByUrl).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the server refuses it', new DatabaseError('not-found', 'deleted meanwhile'), 'profile_change_refused'],
+    ['it cannot be queued', new DatabaseError('unavailable', 'no disk'), 'technical_error'],
+  ])('says so and stays when an edit fails because %s', async (_case, error, told) => {
+    const { page, training, toasts, router, deviceIdAsked } = open('rec-1');
+    await vi.waitFor(() => expect(page.currentUserId()).toBe('uid-1'));
+    page.trainingForm.setValue(filled);
+    training.updateTraining.mockRejectedValueOnce(error);
+    deviceIdAsked();
+    await page.createAndUpdateButton();
+    expect(toasts.showToast).toHaveBeenCalledWith(null, told, 'bottom');
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    expect(page.busy()).toBe(false);
+  });
+});
