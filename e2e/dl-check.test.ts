@@ -100,7 +100,9 @@ describe('driving-licence check', () => {
     const { page } = await openApp('/dl-check', { viewport: DESKTOP });
     await expect.poll(() => alertText(page)).toBe('Dieses Gerät unterstützt kein NFC');
     // named by its message, as it has no heading
-    await expect(page.getByRole('alertdialog', { name: 'Dieses Gerät unterstützt kein NFC' }).count()).resolves.toBe(1);
+    await expect
+      .poll(() => page.getByRole('alertdialog', { name: 'Dieses Gerät unterstützt kein NFC' }).count())
+      .toBe(1);
     expect(await page.locator('ion-alert button').innerText()).toMatch(/^OK$/i);
     expect(await status(page).innerText()).toBe('');
   });
