@@ -90,6 +90,8 @@ module.exports = tseslint.config(
       'backend/src/log.ts',
       'backend/src/main.ts',
       'backend/src/seed-cli.ts',
+      'backend/src/cluster-main.ts',
+      'backend/src/migrate-pg.ts',
       'backend/bench/**',
       '**/*.test.ts',
       'e2e/**',

@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['backend/**/*.test.ts', 'wire/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['backend/src/storage/pg-test-setup.ts'],
     env: { TZ: 'Europe/Berlin' },
     testTimeout: 20_000,
     hookTimeout: 20_000,

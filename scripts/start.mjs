@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Builds the app, then runs the backend (which starts the stand-ins and seeds an empty database).
+// Builds the app, then runs the backend (which starts the stand-ins and seeds an empty database);
+// with --cluster, three backend processes on PostgreSQL behind HAProxy (backend/src/cluster-main.ts).
 // The app is built to call the time-registry service at TIME_REGISTRY_URL when it is set (the
 // backend then starts no stand-in for it), else at the stand-in's port beside this PORT.
 import { spawnSync, spawn } from 'node:child_process';
@@ -25,6 +26,7 @@ const buildArgs = [
 const build = spawnSync('npm', buildArgs, { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], { stdio: 'inherit' });
+const entry = process.argv.includes('--cluster') ? 'backend/src/cluster-main.ts' : 'backend/src/main.ts';
+const backend = spawn(process.execPath, ['--import', 'tsx', entry], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => backend.kill(signal));
 backend.on('exit', (code) => process.exit(code ?? 0));

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs every check of the project in order and ends with one line "N passed, N failed".
 // Stages that are not test runners (typecheck, lint, build, start-bundle budget) count as one check each.
+// The backend suite runs on both storage engines.
 // `--repeat N` runs the chosen stages N times in a row, to find tests that fail only now and then.
 import { spawn } from 'node:child_process';
 
@@ -10,9 +11,24 @@ const stages = [
   { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--no-watch', '--no-progress'], vitest: true },
   { name: 'backend', cmd: 'npx', args: ['vitest', 'run', '--config', 'backend/vitest.config.ts'], vitest: true },
+  // the same suite on the PostgreSQL engine, against the throwaway cluster the tests start
+  {
+    name: 'backend-postgres',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--config', 'backend/vitest.config.ts'],
+    env: { BACKEND_ENGINE: 'postgres' },
+    vitest: true,
+  },
   { name: 'build', cmd: 'npm', args: ['run', 'build', '--', '--no-progress'] },
   { name: 'bundle', cmd: 'npx', args: ['tsx', 'e2e/measure-bundle.ts', '--check'] },
   { name: 'browser', cmd: 'npx', args: ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], vitest: true },
+  {
+    name: 'browser-postgres',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--config', 'e2e/vitest.config.ts'],
+    env: { BACKEND_ENGINE: 'postgres' },
+    vitest: true,
+  },
 ];
 
 const args = process.argv.slice(2);
@@ -28,7 +44,7 @@ const env = { ...process.env, TZ: 'Europe/Berlin', FORCE_COLOR: '0', NO_COLOR: '
 function run(stage) {
   return new Promise((resolve) => {
     let out = '';
-    const child = spawn(stage.cmd, stage.args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(stage.cmd, stage.args, { env: { ...env, ...stage.env }, stdio: ['ignore', 'pipe', 'pipe'] });
     const take = (chunk, stream) => {
       out += chunk;
       stream.write(chunk);

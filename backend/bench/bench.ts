@@ -1,31 +1,16 @@
 // npm run bench:backend: prints the backend's speed figures (targets in brackets); asserts nothing.
+// With `-- --engine postgres` it then sets SQLite and PostgreSQL side by side (engines.ts).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { Timestamp, parseQuery, type Write } from '../../wire';
 import { createServer } from '../src/server';
+import { compareEngines, measure, percentile, storeBenchEvents } from './engines';
 import { socketLoad } from './socket-load';
 
 const DOCS = 10_000;
 const LISTENERS = 500;
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-async function measure(runs: number, step: () => Promise<unknown> | unknown): Promise<number[]> {
-  for (let i = 0; i < 10; i++) await step();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await step();
-    samples.push(performance.now() - start);
-  }
-  return samples;
-}
 
 const report = (label: string, samples: number[], target: string): void => {
   const f = (n: number) => n.toFixed(2).padStart(8);
@@ -175,41 +160,16 @@ async function main(): Promise<void> {
     await rm(dataDir, { recursive: true, force: true });
   }
   await socketLoad(Number(process.env['BENCH_LOAD_SECONDS'] ?? 30));
+  if (process.argv.includes('--engine') && process.argv[process.argv.indexOf('--engine') + 1] === 'postgres') {
+    await compareEngines();
+  }
 }
 
 /** getEvents over 500 events of 200 attendees each, and one driver's period query over 2,000 records. */
 async function benchEventsAndTraining(server: Awaited<ReturnType<typeof createServer>>): Promise<void> {
   const { store } = server.backend;
   const day = 86_400_000;
-  const attendee = (e: number, a: number) => ({
-    firstName: `Vorname${a}`,
-    lastName: `Nachname${a}`,
-    email: `teilnehmer${e}.${a}@example.com`,
-    agreedPrivacy: true,
-    dissentInvoiceAddress: false,
-    invoiceCompany: '',
-    invoicePostalCode: '',
-    invoiceCity: '',
-    invoiceStreet: '',
-    invoiceCountry: '',
-    deviceId: `device-${e}-${a}`,
-    userId: `user-${e}-${a}`,
-  });
-  for (let e = 0; e < 500; e += 50) {
-    await store.commit(
-      Array.from({ length: 50 }, (_, i) => ({
-        op: 'set' as const,
-        path: `event/bench${e + i}`,
-        data: {
-          name: `Seminar ${e + i}`,
-          from: Timestamp.fromMillis(Date.now() + (e + i + 1) * day),
-          to: Timestamp.fromMillis(Date.now() + (e + i + 1.3) * day),
-          maxAttendees: 250,
-          attendees: Array.from({ length: 200 }, (_, a) => attendee(e + i, a)),
-        },
-      })),
-    );
-  }
+  await storeBenchEvents(store);
   report(
     'getEvents over HTTP, 500 events x 200 attendees',
     await measure(30, async () => (await fetch(`${server.url}/functions/getEvents?deviceId=bench`)).json()),

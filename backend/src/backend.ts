@@ -7,6 +7,7 @@ import { createLogger, type Logger, type LogLevel } from './log';
 import { Mailer, type MailAddress } from './mailer';
 import { MailOutbox } from './outbox';
 import type { RateLimitStore, StorageEngine } from './storage/engine';
+import { PostgresEngine } from './storage/postgres';
 import { SqliteEngine } from './storage/sqlite';
 import { Store } from './store';
 
@@ -15,6 +16,10 @@ export interface BackendOptions {
   dataDir: string;
   /** SQLite file or ':memory:'; db.sqlite in the data folder by default. */
   database?: string;
+  /** A PostgreSQL database shared by several backend processes, in place of the SQLite file. */
+  databaseUrl?: string;
+  /** Stored files (filled by the seed, only read after); `storage/` in the data folder by default. */
+  storageDir?: string;
   /** Key of the ID tokens; generated into the data folder when not given. */
   tokenSecret?: string;
   /** Key of the seal accounts' passwords and app keys; generated into the data folder when not given. */
@@ -44,6 +49,8 @@ export interface BackendOptions {
 
 export interface Backend {
   dataDir: string;
+  /** Stored files, shared by every process of one database. */
+  storageDir: string;
   /** Everything the backend keeps. */
   engine: StorageEngine;
   /** The documents, as the backend's own code reads and writes them. */
@@ -95,11 +102,9 @@ export async function openBackend(options: BackendOptions): Promise<Backend> {
     undefined,
     options.logFormat === 'json' ? { instance: options.instanceId ?? 'backend' } : undefined,
   );
-  const engine = new SqliteEngine({
-    file: options.database ?? join(options.dataDir, 'db.sqlite'),
-    dataDir: options.dataDir,
-    log,
-  });
+  const engine: StorageEngine = options.databaseUrl
+    ? new PostgresEngine({ url: options.databaseUrl, log, instance: options.instanceId })
+    : new SqliteEngine({ file: options.database ?? join(options.dataDir, 'db.sqlite'), dataDir: options.dataDir, log });
   try {
     await engine.migrate();
     const tokenSecret = await engine.secrets.get('token-secret', options.tokenSecret);
@@ -114,6 +119,7 @@ export async function openBackend(options: BackendOptions): Promise<Backend> {
     };
     const backend: Backend = {
       dataDir: options.dataDir,
+      storageDir: options.storageDir ?? join(options.dataDir, 'storage'),
       engine,
       store,
       access: new Access(engine, joins),

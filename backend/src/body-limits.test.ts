@@ -33,6 +33,8 @@ function post(path: string, pieces: Buffer[], declared: boolean, token?: string)
         port,
         path,
         method: 'POST',
+        // a connection of its own: a kept-alive one may be one the server is closing after a 413
+        agent: false,
         headers: {
           'content-type': 'application/json',
           ...(declared ? { 'content-length': String(total) } : {}),
@@ -64,38 +66,49 @@ describe('request bodies', () => {
   it('reads only a few large bodies at once and answers the others at once', async () => {
     const { hostname, port } = new URL(server.url);
     const large = Buffer.from(JSON.stringify({ collection: 'settings', pad: 'x'.repeat(LARGE_BODY_BYTES) }));
-    const held: ClientRequest[] = [];
+    const held = new Set<ClientRequest>();
+    let holding = true;
+    // a large upload that stalls half-way holds its place; one the server turned away (a probe below
+    // may have taken the place first) is sent again
+    const hold = (): void => {
+      const request = httpRequest({
+        hostname,
+        port,
+        path: '/db/v1/commit',
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': String(2 * LARGE_BODY_BYTES),
+          authorization: `Bearer ${driver.idToken}`,
+        },
+      });
+      request.on('error', () => undefined);
+      request.on('response', (response) => {
+        response.resume();
+        held.delete(request);
+        if (holding) hold();
+      });
+      request.write('{"writes": [');
+      held.add(request);
+    };
     try {
-      // large uploads that stall half-way hold their places
-      for (let i = 0; i < MAX_LARGE_BODIES; i++) {
-        const request = httpRequest({
-          hostname,
-          port,
-          path: '/db/v1/commit',
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            'content-length': String(2 * LARGE_BODY_BYTES),
-            authorization: `Bearer ${driver.idToken}`,
-          },
-        });
-        request.on('error', () => undefined);
-        request.write('{"writes": [');
-        held.push(request);
-      }
+      for (let i = 0; i < MAX_LARGE_BODIES; i++) hold();
+      // the stalled uploads reach the server in their own time
       let status = 0;
-      for (let tries = 0; tries < 50 && status !== 503; tries++) {
+      for (const deadline = Date.now() + 10_000; status !== 503 && Date.now() < deadline;) {
         status = await post('/db/v1/query', [large], true, driver.idToken);
       }
       expect(status).toBe(503);
       // small requests go on as usual
       expect((await commit(server.url, deviceWrite(2000))).status).toBe(200);
     } finally {
+      holding = false;
       for (const request of held) request.destroy();
     }
     // once they are gone, a large body is read again (and judged: this query has a field too many)
     let status = 503;
-    for (let tries = 0; tries < 50 && status === 503; tries++) {
+    for (const deadline = Date.now() + 10_000; status === 503 && Date.now() < deadline;) {
       status = await post('/db/v1/query', [large], true, driver.idToken);
     }
     expect(status).toBe(400);

@@ -17,10 +17,17 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   const port = Number(env['PORT'] ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT ${env['PORT']} is not a port number`);
   const host = env['HOST'] ?? '127.0.0.1';
+  // several processes must agree on these; a process cannot make them up for itself
+  if (env['DATABASE_URL']) {
+    const missing = ['TOKEN_SECRET', 'SEAL_SECRET', 'PUBLIC_URL'].filter((name) => !env[name]);
+    if (missing.length > 0) throw new Error(`with DATABASE_URL, set ${missing.join(', ')} as well`);
+  }
   return {
     port,
     host,
     dataDir: env['DATA_DIR'] ?? './data',
+    databaseUrl: env['DATABASE_URL'] || undefined,
+    storageDir: env['STORAGE_DIR'] || undefined,
     tokenSecret: env['TOKEN_SECRET'] || undefined,
     sealSecret: env['SEAL_SECRET'] || undefined,
     smtpUrl: env['SMTP_URL'] || undefined,

@@ -8,13 +8,16 @@ async function main(): Promise<void> {
   const options = optionsFromEnv();
   const backend = await openBackend(options);
   try {
-    if (reset) await clearData(backend);
-    else if (!(await isFresh(backend))) {
-      backend.log.info('the database holds data already; use --reset to start over');
-      return;
-    }
     const seed = options.seed ?? { dir: SEED_DIR, demoPassword: DEFAULT_DEMO_PASSWORD };
-    await loadSeed(backend, seed, reset);
+    // under the lock the backend processes seed under, so a reset never meets one of them half-way
+    await backend.engine.locks.run('seed', async () => {
+      if (reset) await clearData(backend);
+      else if (!(await isFresh(backend))) {
+        backend.log.info('the database holds data already; use --reset to start over');
+        return;
+      }
+      await loadSeed(backend, seed, reset);
+    });
   } finally {
     await backend.close();
   }

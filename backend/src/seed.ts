@@ -143,6 +143,13 @@ async function countFiles(dir: string): Promise<number> {
   return count;
 }
 
+/** Seeds an empty database; of several processes starting at once, one does. */
+export function seedIfFresh(backend: Backend, options: SeedOptions): Promise<void> {
+  return backend.engine.locks.run('seed', async () => {
+    if (await isFresh(backend)) await loadSeed(backend, options);
+  });
+}
+
 /** True when there is neither a document nor an account: a first start. */
 export async function isFresh(backend: Backend): Promise<boolean> {
   return (await backend.store.isEmpty()) && (await backend.auth.accountCount()) === 0;
@@ -163,8 +170,8 @@ export async function loadSeed(backend: Backend, options: SeedOptions, replaceFi
   const storage = join(options.dir, '_storage');
   const files = await countFiles(storage);
   if (files > 0) {
-    await cp(storage, join(backend.dataDir, 'storage'), { recursive: true, force: replaceFiles });
-    makePrivateTree(join(backend.dataDir, 'storage'));
+    await cp(storage, backend.storageDir, { recursive: true, force: replaceFiles });
+    makePrivateTree(backend.storageDir);
   }
   backend.log.info(`seed loaded: ${writes.length} documents, ${accounts.length} accounts, ${files} files`);
   return { documents: writes.length, accounts: accounts.length, files };

@@ -17,7 +17,7 @@ import { registerRemoteConfigRoute } from './routes/config';
 import { registerCrashLogRoute } from './routes/crash-log';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerStorageRoutes } from './routes/storage';
-import { isFresh, loadSeed, type SeedOptions } from './seed';
+import { seedIfFresh, type SeedOptions } from './seed';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -83,7 +83,7 @@ function installErrorHandling(app: FastifyInstance, backend: Backend): void {
 
 export async function createServer(options: ServerOptions): Promise<RunningServer> {
   const backend = await openBackend(options);
-  if (options.seed && (await isFresh(backend))) await loadSeed(backend, options.seed);
+  if (options.seed) await seedIfFresh(backend, options.seed);
   const stopReportMails = mailNewReports(backend);
   sendEventMails(backend);
   backend.outbox.start();

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { STANDINS, timeRegistryUrl } from '../standins';
+import { optionsFromEnv } from './config';
 import { DEFAULT_SOCKET_LIMITS, LISTEN_PATH } from './listen';
 import { spawnBackend } from './testing';
 
@@ -107,6 +108,13 @@ describe('settings for running behind a balancer', () => {
       socket.once('open', () => resolve(socket));
       socket.once('unexpected-response', () => resolve('refused'));
     });
+
+  it('asks for the settings every process must share when they run on PostgreSQL', () => {
+    expect(() => optionsFromEnv({ DATABASE_URL: 'postgres://db/velkor', TOKEN_SECRET: 'k' })).toThrow(
+      'with DATABASE_URL, set SEAL_SECRET, PUBLIC_URL as well',
+    );
+    expect(optionsFromEnv({ TRUST_PROXY: '10.1.0.5, 10.1.0.0/24' }).trustProxy).toEqual(['10.1.0.5', '10.1.0.0/24']);
+  });
 
   it('counts the client a trusted balancer names, and ignores the header from anyone else', async () => {
     const backend = await spawnBackend({ DATA_DIR: await dataDir(), TRUST_PROXY: '127.0.0.2' });

@@ -1,13 +1,15 @@
 // Helpers of the backend tests: a real server on a free port with a temporary data folder.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { inject } from 'vitest';
 import WebSocket from 'ws';
 import type { Session } from './auth';
+import { runBackend, type BackendProcess } from './cluster';
 import { createServer, type RunningServer, type ServerOptions } from './server';
+import { databaseUrl, TEMPLATE_DATABASE } from './storage/pg-test-setup';
 
 export const TEST_SECRET = 'test-secret-of-at-least-thirty-two-chars';
 /** The tests make hundreds of accounts: their hashes cost less than the real ones. */
@@ -17,11 +19,30 @@ export interface TestServer extends RunningServer {
   dataDir: string;
 }
 
+let databases = 0;
+
+/** A fresh, migrated database of the test cluster. */
+export async function testDatabase(): Promise<string> {
+  const admin = new pg.Client({ connectionString: inject('postgresUrl') });
+  await admin.connect();
+  try {
+    const name = `test_${process.pid}_${++databases}`;
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
+    return databaseUrl(inject('postgresUrl'), name);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** The engine the backend suite runs on: BACKEND_ENGINE=postgres for the test cluster. */
+export const onPostgres = process.env['BACKEND_ENGINE'] === 'postgres';
+
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velkor-backend-'));
   const server = await createServer({
     dataDir,
     database: ':memory:',
+    ...(onPostgres ? { databaseUrl: await testDatabase(), sealSecret: TEST_SECRET } : {}),
     tokenSecret: TEST_SECRET,
     logLevel: 'silent',
     seed: null,
@@ -41,6 +62,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
 /** Tests read reply bodies field by field, so they are loosely typed. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Loose = any;
+
+export type { BackendProcess };
 
 export interface Reply<T = Loose> {
   status: number;
@@ -181,48 +204,20 @@ export async function openSocket(base: string): Promise<TestSocket> {
   };
 }
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-
-/** The backend as its own process, as `npm start` runs it (no stand-ins, no seed, no app). */
-export interface BackendProcess {
-  child: ChildProcess;
-  url: string;
-  /** Everything it printed so far. */
-  output(): string;
-  /** Waits for the process to end; its exit code. */
-  exited: Promise<number | null>;
-}
-
 /**
- * Starts backend/src/main.ts with `env` over a quiet default, until it says where it listens.
- * Node itself runs it (tsx as loader), so a signal reaches the server and not a wrapper.
+ * The backend as its own process, as `npm start` runs it, with `env` over a quiet default (no
+ * stand-ins, no seed, the data folder as its app).
  */
 export function spawnBackend(env: Record<string, string>): Promise<BackendProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      FLEET_DATA_URL: 'http://127.0.0.1:9/',
-      TIME_REGISTRY_URL: 'http://127.0.0.1:9/ords/rest/timeregistryService/',
-      PORT: '0',
-      SEED: 'off',
-      LOG_LEVEL: 'info',
-      ...env,
-      APP_DIR: env['APP_DIR'] ?? env['DATA_DIR'],
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    const take = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /backend listening at (http:\/\/[^\s"]+)/.exec(output);
-      if (match) resolve({ child, url: match[1], output: () => output, exited });
-    };
-    child.stdout!.on('data', take);
-    child.stderr!.on('data', take);
-    void exited.then((code) => reject(new Error(`backend exited with ${code}: ${output}`)));
+  return runBackend({
+    ...process.env,
+    FLEET_DATA_URL: 'http://127.0.0.1:9/',
+    TIME_REGISTRY_URL: 'http://127.0.0.1:9/ords/rest/timeregistryService/',
+    PORT: '0',
+    SEED: 'off',
+    LOG_LEVEL: 'info',
+    ...env,
+    APP_DIR: env['APP_DIR'] ?? env['DATA_DIR'],
   });
 }
 

@@ -46,18 +46,21 @@ describe('nfcRegistration', () => {
     expect(session.status).toBe(200);
 
     const user = (await doc(`users/${session.body.uid}`))!;
-    expect(Object.keys(user)).toEqual([
-      'email',
-      'firstName',
-      'lastName',
-      'deviceId',
-      'storeRegistration',
-      'group',
-      'driver',
-      'driverData',
-      'nfcTag',
-      'nfcRegistration',
-    ]);
+    // PostgreSQL keeps the fields of a document in an order of its own
+    expect(Object.keys(user).sort()).toEqual(
+      [
+        'email',
+        'firstName',
+        'lastName',
+        'deviceId',
+        'storeRegistration',
+        'group',
+        'driver',
+        'driverData',
+        'nfcTag',
+        'nfcRegistration',
+      ].sort(),
+    );
     expect(user).toMatchObject({
       email: NEW_SEAL.email,
       firstName: 'Jonas',

@@ -12,7 +12,10 @@ const LINES_PER_ADDRESS = 120;
 const WINDOW_MS = 10 * 60_000;
 const BY_ADDRESS: Limit = { bucket: 'crash-log', max: LINES_PER_ADDRESS, windowMs: WINDOW_MS };
 
-/** Non-fatal messages of the app, one redacted line each in DATA_DIR/logs/crash.log. */
+/**
+ * Non-fatal messages of the app, one redacted line each in DATA_DIR/logs/crash.log; with several
+ * processes on PostgreSQL, in the log stream, where the lines of all processes meet.
+ */
 export function registerCrashLogRoute(app: FastifyInstance, backend: Backend): void {
   const dir = join(backend.dataDir, 'logs');
 
@@ -28,12 +31,13 @@ export function registerCrashLogRoute(app: FastifyInstance, backend: Backend): v
     }
     if (!(await backend.limits.take([BY_ADDRESS, request.ip])))
       throw new ApiError('too-many-requests', 'too many log lines; try again later', 429);
+    const line = deviceId ? `[${deviceId}] ${message}` : message;
+    if (backend.engine.kind === 'postgres') {
+      backend.log.warn(`crash log: ${line}`);
+      return { ok: true };
+    }
     await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
-    await appendFile(
-      join(dir, 'crash.log'),
-      `${formatLine('crash', deviceId ? `[${deviceId}] ${message}` : message)}\n`,
-      { mode: PRIVATE_FILE },
-    );
+    await appendFile(join(dir, 'crash.log'), `${formatLine('crash', line)}\n`, { mode: PRIVATE_FILE });
     return { ok: true };
   });
 }

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startServer, type TestServer } from '../testing';
+import { call, startServer, type TestServer, onPostgres } from '../testing';
 
 let server: TestServer;
 let appDir: string;
@@ -99,7 +99,8 @@ describe('the built app', () => {
 describe('crash log', () => {
   const log = (body: unknown) => call(server.url, '/crashlog/v1/log', { body });
 
-  it('appends one redacted line per message', async () => {
+  // on PostgreSQL the lines go to the log stream, redacted by the same logger
+  it.skipIf(onPostgres)('appends one redacted line per message', async () => {
     const message =
       'Could not get license group: {"code":"permission-denied","email":"max@example.com","tag":"04A1B2C3D4E5F6",' +
       '"password":"geheim123","idToken":"eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl"} Passwort lautet Xq7z, ' +

@@ -18,7 +18,7 @@ export function registerStorageRoutes(app: FastifyInstance, backend: Backend): v
       }
       if (request.query.alt !== 'media')
         throw new ApiError('invalid-argument', 'only downloads (?alt=media) are served');
-      const file = await fileBelow(join(backend.dataDir, 'storage', bucket), segments);
+      const file = await fileBelow(join(backend.storageDir, bucket), segments);
       if (!file) throw new ApiError('not-found', 'no such file');
       return sendFile(reply, file, 'no-cache');
     },

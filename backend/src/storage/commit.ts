@@ -10,7 +10,7 @@ import {
   type Write,
 } from '../../../wire';
 import { ApiError } from '../errors';
-import type { Change, StoredDoc, WriteJudge } from './engine';
+import type { AccountRow, Change, StoredDoc, WriteJudge } from './engine';
 
 export interface DocKey {
   collection: string;
@@ -75,3 +75,27 @@ export function storedDoc(collection: string, id: string, json: string, seconds:
     updateTime: new Timestamp(seconds, nanos),
   };
 }
+
+/** An account row as both engines store it (SQLite keeps its flags as 0 and 1). */
+export interface AccountDbRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  display_name: string | null;
+  email_verified: number | boolean;
+  disabled: number | boolean;
+  tokens_valid_after_ms: number;
+}
+
+export const accountFrom = (row: AccountDbRow | undefined): AccountRow | null =>
+  row
+    ? {
+        uid: row.uid,
+        email: row.email,
+        passwordHash: row.password_hash,
+        displayName: row.display_name,
+        emailVerified: Boolean(row.email_verified),
+        disabled: Boolean(row.disabled),
+        tokensValidAfterMs: row.tokens_valid_after_ms,
+      }
+    : null;

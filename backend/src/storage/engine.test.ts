@@ -7,6 +7,8 @@ import { parseQuery, runQuery, Timestamp, type DocData, type Write } from '../..
 import { ApiError } from '../errors';
 import { createLogger } from '../log';
 import type { Change, StorageEngine } from './engine';
+import { testDatabase } from '../testing';
+import { PostgresEngine } from './postgres';
 import { SqliteEngine } from './sqlite';
 
 const log = createLogger('silent');
@@ -32,6 +34,15 @@ const ENGINES: EngineUnderTest[] = [
     },
     async open(dir) {
       const engine = new SqliteEngine({ file: join(dir, 'db.sqlite'), dataDir: dir, log });
+      await engine.migrate();
+      return engine;
+    },
+  },
+  {
+    name: 'postgres',
+    place: testDatabase,
+    async open(url) {
+      const engine = new PostgresEngine({ url, log });
       await engine.migrate();
       return engine;
     },
@@ -198,13 +209,19 @@ describe.each(ENGINES)('the $name engine', (under) => {
     }
   });
 
-  it('applies a commit sent 20 times at once under one id once', async () => {
+  it('applies a commit sent 20 times at once under one id once, also through two engines of one database', async () => {
+    // an embedded database has one engine only
+    const other = engine.kind === 'sqlite' ? engine : await under.open(place);
     const sends = Array.from({ length: 20 }, (_, i) =>
-      engine.documents.commit([{ op: 'set', path: 'retry/a', data: { list: { __op: 'arrayUnion', values: [i] } } }], {
-        commitId: 'caller/commit-0001',
-      }),
+      (i % 2 === 0 ? engine : other).documents.commit(
+        [{ op: 'set', path: 'retry/a', data: { list: { __op: 'arrayUnion', values: [i] } } }],
+        {
+          commitId: 'caller/commit-0001',
+        },
+      ),
     );
     const results = await Promise.all(sends);
+    if (other !== engine) await other.close();
     expect((await engine.documents.get('retry', 'a'))?.data['list']).toHaveLength(1);
     expect(new Set(results.map((result) => nanos(result.time))).size).toBe(1);
   });
@@ -261,6 +278,8 @@ describe.each(ENGINES)('the $name engine', (under) => {
         events.push(`${who} out`);
       });
     await Promise.all([hold('a'), hold('b')]);
-    expect(events).toEqual(['a in', 'a out', 'b in', 'b out']);
+    // whichever gets it first, the other one waits for it to end
+    const [first, second] = events[0] === 'a in' ? ['a', 'b'] : ['b', 'a'];
+    expect(events).toEqual([`${first} in`, `${first} out`, `${second} in`, `${second} out`]);
   });
 });

@@ -16,11 +16,10 @@ import {
 } from '../../../wire';
 import { makePrivateDatabaseFile, PRIVATE_FILE } from '../data-dir';
 import type { Logger } from '../log';
-import { planCommit, storedDoc, writtenDocs } from './commit';
+import { accountFrom, planCommit, storedDoc, writtenDocs, type AccountDbRow } from './commit';
 import {
   COMMIT_ID_DAYS,
   EmailInUseError,
-  type AccountRow,
   type AccountStore,
   type CodeKind,
   type CommitOptions,
@@ -189,29 +188,7 @@ export function secretFile(file: string): string {
 /* ---------------------------------------------------------------- the engine */
 
 type DocRow = { id: string; data: string; update_seconds: number; update_nanos: number };
-type AccountDbRow = {
-  uid: string;
-  email: string;
-  password_hash: string;
-  display_name: string | null;
-  email_verified: number;
-  disabled: number;
-  tokens_valid_after_ms: number;
-};
 type OutboxDbRow = { id: string; kind: string; payload: string; created_at: number; attempts: number };
-
-const toAccount = (row: AccountDbRow | undefined): AccountRow | null =>
-  row
-    ? {
-        uid: row.uid,
-        email: row.email,
-        passwordHash: row.password_hash,
-        displayName: row.display_name,
-        emailVerified: row.email_verified === 1,
-        disabled: row.disabled === 1,
-        tokensValidAfterMs: row.tokens_valid_after_ms,
-      }
-    : null;
 
 const PRUNE_EVERY = 200;
 
@@ -505,8 +482,8 @@ export class SqliteEngine implements StorageEngine {
           throw error;
         }
       },
-      byUid: async (uid) => toAccount(s().accountByUid.get(uid)),
-      byEmail: async (email) => toAccount(s().accountByEmail.get(email)),
+      byUid: async (uid) => accountFrom(s().accountByUid.get(uid)),
+      byEmail: async (email) => accountFrom(s().accountByEmail.get(email)),
       count: async () => s().countAccounts.get()!.n,
       setPasswordHash: async (uid, hash) => void s().setPasswordHash.run(hash, uid),
       replacePasswordHash: async (uid, expected, hash) => s().replacePasswordHash.run(hash, uid, expected).changes > 0,
