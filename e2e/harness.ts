@@ -284,6 +284,20 @@ export async function freshAccount(names: { firstName?: string; lastName?: strin
   return { email, password, uid };
 }
 
+/** A document as the server holds it, read as the account; undefined when there is none. */
+export async function docOnServer(account: Account, path: string): Promise<Record<string, unknown> | undefined> {
+  const session = await backendCall<{ idToken: string }>('/auth/v1/signIn', {
+    email: account.email,
+    password: account.password,
+  });
+  const doc = await backendCall<{ data?: Record<string, unknown> }>(
+    `/db/v1/doc/${path}`,
+    undefined,
+    session.body.idToken,
+  );
+  return doc.body.data;
+}
+
 /** The account's own documents of a collection (those whose `userId` is its uid), as the server holds them. */
 export async function ownDocsOnServer(account: Account, collection: string): Promise<Record<string, unknown>[]> {
   const session = await backendCall<{ idToken: string }>('/auth/v1/signIn', {

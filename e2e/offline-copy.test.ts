@@ -5,6 +5,7 @@ import {
   backendCall,
   baseUrl,
   cutOff,
+  docOnServer,
   freshAccount,
   inOfflineCopy,
   offlineCopyText,
@@ -24,16 +25,7 @@ const nameInput = (page: Page) => profile(page).locator('ion-input[formcontrolna
 const shownName = (page: Page) => nameInput(page).inputValue();
 
 async function serverName(account: Account): Promise<unknown> {
-  const session = await backendCall<{ idToken: string }>('/auth/v1/signIn', {
-    email: account.email,
-    password: account.password,
-  });
-  const doc = await backendCall<{ data?: { firstName?: string } }>(
-    `/db/v1/doc/users/${account.uid}`,
-    undefined,
-    session.body.idToken,
-  );
-  return doc.body.data?.firstName;
+  return (await docOnServer(account, `users/${account.uid}`))?.['firstName'];
 }
 
 /** Writes as the account from another device. */
@@ -276,14 +268,14 @@ describe('offline copy shared by tabs', () => {
     await name(editing).fill('Erste Hilfe am Lkw');
     await editing.locator('app-training-details ion-button[type="submit"]').click();
     await expect.poll(() => inOfflineCopy(editing, { queued: 'Erste Hilfe am Lkw' })).toBe(true);
+    // the driver's own record: both tabs went back to the list once their change waited on the phone
+    for (const tab of [deleting, editing]) await tab.waitForURL(/\/training$/, { timeout: 15_000 });
 
     await reconnect(context);
-    await deleting.waitForURL(/\/training$/, { timeout: 15_000 });
     const notice = 'Eine Änderung unter „Schulungen“ wurde vom Server abgelehnt und ist nicht gespeichert.';
     await expect
       .poll(async () => (await toasts(editing)).filter((text) => text === notice).length, { timeout: 15_000 })
       .toBe(1);
-    expect(editing.url()).toBe(editUrl);
     expect(await ownDocsOnServer(account, 'training')).toEqual([]);
   });
 

@@ -1,7 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../backend/src/config';
-import { SMALL_PHONE, baseUrl, freshAccount, openApp, signIn, titleCut, useBrowser } from './harness';
+import {
+  SMALL_PHONE,
+  baseUrl,
+  cutOff,
+  docOnServer,
+  freshAccount,
+  openApp,
+  ownDocsOnServer,
+  reconnect,
+  signIn,
+  titleCut,
+  useBrowser,
+} from './harness';
 
 useBrowser();
 
@@ -57,6 +69,53 @@ describe('training records', () => {
     await records(page).first().locator('ion-button').click();
     await page.locator('app-training-details ion-button', { hasText: 'Schulung entfernen' }).click();
     await expect.poll(() => records(page).count(), { timeout: 10_000 }).toBe(0);
+  });
+
+  it('made offline, show at once with word that they go out once online, and reach the server once', async () => {
+    const account = await freshAccount();
+    const { page, context } = await openApp('/home');
+    await signIn(page, account);
+    await page.goto(`${baseUrl()}/training`);
+    const training = page.locator('app-training');
+    await training.locator('input[type="date"]').waitFor();
+    let commits = 0;
+    context.on('requestfinished', (request) => {
+      if (request.url().endsWith('/db/v1/commit') && request.postData()?.includes('Offline Probe')) commits++;
+    });
+    await cutOff(context);
+    const shownToasts = () =>
+      page
+        .locator('ion-toast')
+        .evaluateAll((all) => all.map((toast) => (toast as HTMLElement & { message: string }).message));
+
+    await training.locator('input[type="date"]').fill(localDay(inDays(400)));
+    await training.locator('ion-button', { hasText: 'Speichern' }).click();
+    await expect.poll(() => training.textContent(), { timeout: 10_000 }).toContain('401 Tage übrig');
+    await expect
+      .poll(shownToasts)
+      .toContain(
+        'Das FQN Ablaufdatum wurde auf diesem Telefon gespeichert. Es wird übertragen, sobald das Telefon wieder online ist.',
+      );
+
+    await training.locator('ion-item', { hasText: 'Neue Schulung hinzufügen' }).click();
+    await fillRecord(page, 'Offline Probe', ['1.4'], localDay(inDays(-30)));
+    await page.locator('app-training-details ion-button[type="submit"]').click();
+    await expect.poll(() => records(page).count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(shownToasts)
+      .toContain(
+        'Die Schulung wurde auf diesem Telefon gespeichert. Sie wird übertragen, sobald das Telefon wieder online ist.',
+      );
+    expect(await ownDocsOnServer(account, 'training')).toEqual([]);
+
+    await reconnect(context);
+    await expect
+      .poll(async () => (await ownDocsOnServer(account, 'training')).map((record) => record['name']), {
+        timeout: 15_000,
+      })
+      .toEqual(['Offline Probe']);
+    expect((await docOnServer(account, `users/${account.uid}`))?.['fqnExpireDate']).toBeDefined();
+    expect(commits).toBe(1);
   });
 
   it('name the fields still missing below the save button, under a whole title on a small phone', async () => {

@@ -28,7 +28,12 @@ export interface AccountFakes extends CoreFakes {
     unsentChanges: ReturnType<typeof vi.fn>;
     getCurrentUser: () => Observable<Account | null>;
   };
-  users: { addUser: ReturnType<typeof vi.fn>; updateUser: ReturnType<typeof vi.fn>; getUser: ReturnType<typeof vi.fn> };
+  users: {
+    addUser: ReturnType<typeof vi.fn>;
+    updateUser: ReturnType<typeof vi.fn>;
+    saveOwnFields: ReturnType<typeof vi.fn>;
+    getUser: ReturnType<typeof vi.fn>;
+  };
   groups: {
     findGroupByName: ReturnType<typeof vi.fn>;
     findGroupByCode: ReturnType<typeof vi.fn>;
@@ -54,6 +59,7 @@ export function accountFakes(
   const users = {
     addUser: vi.fn(() => Promise.resolve()),
     updateUser: vi.fn(() => Promise.resolve()),
+    saveOwnFields: vi.fn(() => Promise.resolve('acknowledged')),
     getUser: vi.fn(),
   };
   const groups = {

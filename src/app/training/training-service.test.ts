@@ -1,23 +1,26 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, type Observable } from 'rxjs';
+import { filter, firstValueFrom, type Observable } from 'rxjs';
 
 import { AuthClient, DocumentDatabase, Timestamp } from '../core/backend';
-import { freshDevice, newEmail, startApp, startBackend, TestNetwork } from '../core/backend/test-backend';
+import { eventually, freshDevice, newEmail, startApp, startBackend, TestNetwork } from '../core/backend/test-backend';
 import { TrainingService, periodStart, type TrainingEntry, type TrainingRecord } from './training.service';
 
 describe('TrainingService writes', () => {
   const written: { op: string; path: string; data: Record<string, unknown> }[] = [];
   const fake = {
     collection: (name: string) => ({
-      add: async (data: Record<string, unknown>) => {
-        written.push({ op: 'add', path: name, data });
-        return { id: 'new' };
-      },
+      doc: () => ({
+        set: async (data: Record<string, unknown>) => {
+          written.push({ op: 'add', path: name, data });
+          return 'acknowledged';
+        },
+      }),
     }),
     doc: (path: string) => ({
       update: async (data: Record<string, unknown>) => {
         written.push({ op: 'update', path, data });
+        return 'acknowledged';
       },
     }),
   };
@@ -120,5 +123,50 @@ describe('TrainingService lists at the edges of the period, against the backend'
       'at the start',
       'before the expiry',
     ]);
+  });
+
+  it('lets the driver go once new, edited and deleted records wait on the phone, and sends them once online', async () => {
+    freshDevice();
+    const network = new TestNetwork(backend.server.url);
+    startApp(network);
+    const { uid } = await TestBed.inject(AuthClient).createUser(newEmail(), 'geheim123');
+    const service = TestBed.inject(TrainingService);
+    const record = (name: string): TrainingRecord => ({
+      name,
+      facility: 'DRK',
+      location: 'Kassel',
+      kbs: ['1.1'],
+      date: Date.UTC(2027, 0, 4),
+      userId: uid,
+      deviceId: 'phone-1',
+    });
+    const onServer = async () =>
+      (
+        await backend.server.backend.store.query({
+          collection: 'training',
+          where: [['userId', '==', uid]],
+          orderBy: [['name', 'asc']],
+          limit: null,
+        })
+      ).map((doc) => doc.data['name']);
+    for (const name of ['Erste Hilfe', 'Eco-Training'])
+      expect(await service.addTraining(record(name))).toBe('acknowledged');
+    const expiry = new Date(2030, 5, 15, 23, 59, 59);
+    const listed = await firstValueFrom(
+      service.getCurrentTrainingPeriod(uid, expiry).pipe(filter((list) => list.length === 2)),
+    );
+    const idOf = (name: string) => listed.find((entry) => entry.name === name)!.id;
+
+    network.disconnect();
+    expect(await service.updateTraining({ name: 'Erste Hilfe am Lkw' }, idOf('Erste Hilfe'))).toBe('queued');
+    expect(await service.removeTraining(idOf('Eco-Training'))).toBe('queued');
+    expect(await service.addTraining(record('Ladungssicherung'))).toBe('queued');
+    expect(await onServer()).toEqual(['Eco-Training', 'Erste Hilfe']);
+
+    network.reconnect();
+    await eventually(
+      async () => (await onServer()).join() === 'Erste Hilfe am Lkw,Ladungssicherung',
+      'the queued writes',
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 
-import { Timestamp } from '../core/backend';
+import { Timestamp, type WriteOutcome } from '../core/backend';
 import { RefusalNoticeService } from '../core/services/refusal-notice.service';
 import { SeoService } from '../core/services/seo.service';
 import { ToastService } from '../core/services/toast.service';
@@ -70,8 +70,9 @@ export class TrainingPage implements OnDestroy {
     if (!uid || !this.pickedInRange() || this.saving()) return;
     const expiry = expiryOfDay(this.addNewFQNExpireDate());
     this.saving.set(true);
+    let outcome: WriteOutcome;
     try {
-      await this.userService.updateUser(uid, { fqnExpireDate: Timestamp.fromDate(expiry) });
+      outcome = await this.userService.saveOwnFields(uid, { fqnExpireDate: Timestamp.fromDate(expiry) });
     } catch (error) {
       this.refusalNotice.writeFailed('main_training', error);
       return;
@@ -80,7 +81,8 @@ export class TrainingPage implements OnDestroy {
     }
     this.addNewFQNExpireDate.set('');
     this.hold(expiry);
-    void this.toastService.showToast('', 'training_save_fqn_success', 'middle');
+    const told = outcome === 'queued' ? 'training_save_fqn_queued' : 'training_save_fqn_success';
+    void this.toastService.showToast('', told, 'middle');
   }
 
   enableEditForm(): void {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
-import { DocumentDatabase, Timestamp, type DocSnapshot, type QuerySnapshot } from '../core/backend';
+import { DocumentDatabase, Timestamp, type DocSnapshot, type QuerySnapshot, type WriteOutcome } from '../core/backend';
 
 /** One course of the driver, `training/<id>`. */
 export interface TrainingRecord {
@@ -61,26 +61,30 @@ function defined<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
-/** The only access to the driver's training records. */
+/**
+ * The only access to the driver's training records. They are the driver's own and need no answer
+ * of the server: offline a write resolves with 'queued' once it waits on the device, and a refusal
+ * on replay is told app-wide.
+ */
 @Injectable({ providedIn: 'root' })
 export class TrainingService {
   private readonly db = inject(DocumentDatabase);
 
-  async addTraining(record: TrainingRecord): Promise<{ id: string }> {
+  addTraining(record: TrainingRecord): Promise<WriteOutcome> {
     record.date = timestampOf(record.date);
     record.created = Timestamp.now();
     record.updated = record.created;
-    return this.db.collection(COLLECTION).add(defined(record));
+    return this.db.collection(COLLECTION).doc().set(defined(record), { whenQueued: true });
   }
 
-  updateTraining(record: Partial<TrainingRecord>, id: string): Promise<void> {
+  updateTraining(record: Partial<TrainingRecord>, id: string): Promise<WriteOutcome> {
     if (record.date !== undefined) record.date = timestampOf(record.date);
     record.updated = Timestamp.now();
-    return this.db.doc(`${COLLECTION}/${id}`).update(defined(record));
+    return this.db.doc(`${COLLECTION}/${id}`).update(defined(record), { whenQueued: true });
   }
 
-  removeTraining(id: string): Promise<void> {
-    return this.db.doc(`${COLLECTION}/${id}`).delete();
+  removeTraining(id: string): Promise<WriteOutcome> {
+    return this.db.doc(`${COLLECTION}/${id}`).delete({ whenQueued: true });
   }
 
   getTrainingById(id: string): Promise<DocSnapshot<TrainingRecord>> {

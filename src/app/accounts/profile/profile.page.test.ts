@@ -153,7 +153,7 @@ describe('ProfilePage', () => {
     expect(fields().map((field) => field.readonly)).toEqual([false, false]);
     view.page.profileForm.setValue({ firstName: ' Maxi ', lastName: '   ' });
     await view.page.save();
-    expect(view.fakes.users.updateUser).toHaveBeenCalledWith('uid-1', { firstName: 'Maxi', lastName: '' });
+    expect(view.fakes.users.saveOwnFields).toHaveBeenCalledWith('uid-1', { firstName: 'Maxi', lastName: '' });
     expect(view.page.editUser).toBe(false);
     expect(fields()).toEqual(asShown);
     expect(view.fakes.toasts()).toEqual(['profile_save_success']);
@@ -165,7 +165,7 @@ describe('ProfilePage', () => {
     await signedIn(view);
     view.page.editUser = true;
     view.page.profileForm.setValue({ firstName: ' Maxi ', lastName: 'Muster' });
-    view.fakes.users.updateUser.mockImplementation(async (_uid: string, names: object) => {
+    view.fakes.users.saveOwnFields.mockImplementation(async (_uid: string, names: object) => {
       view.userDoc.next({ id: 'uid-1', email: 'fahrer@example.com', group: '', ...names } as UserRecord);
     });
     await view.page.save();
@@ -189,29 +189,42 @@ describe('ProfilePage', () => {
     await signedIn(view);
     view.page.editUser = true;
     let acknowledge = () => undefined as void;
-    view.fakes.users.updateUser.mockReturnValue(new Promise<void>((resolve) => (acknowledge = resolve)));
+    view.fakes.users.saveOwnFields.mockReturnValue(
+      new Promise<string>((resolve) => (acknowledge = () => resolve('acknowledged'))),
+    );
     view.page.profileForm.setValue({ firstName: 'Maxi', lastName: 'Muster' });
     const taps = Array.from({ length: 5 }, () => view.page.save());
     view.fixture.detectChanges();
     expect((view.element.querySelector('ion-button.save') as HTMLIonButtonElement).disabled).toBe(true);
     acknowledge();
     await Promise.all(taps);
-    expect(view.fakes.users.updateUser).toHaveBeenCalledTimes(1);
+    expect(view.fakes.users.saveOwnFields).toHaveBeenCalledTimes(1);
     expect(view.fakes.toasts()).toEqual(['profile_save_success']);
+  });
+
+  it('ends editing and says the names go out once online when they wait on the phone', async () => {
+    const view = open();
+    await signedIn(view);
+    view.page.editUser = true;
+    view.fakes.users.saveOwnFields.mockResolvedValue('queued');
+    view.page.profileForm.setValue({ firstName: 'Maxi', lastName: 'Muster' });
+    await view.page.save();
+    expect(view.page).toMatchObject({ editUser: false, saving: false, loading: false });
+    expect(view.fakes.toasts()).toEqual(['profile_save_queued']);
   });
 
   it('stays in editing with the typed names when the server refuses them, says so, and saves nothing while a name is empty', async () => {
     const view = open();
     await signedIn(view);
     view.page.editUser = true;
-    view.fakes.users.updateUser.mockRejectedValue(new DatabaseError('permission-denied', 'refused'));
+    view.fakes.users.saveOwnFields.mockRejectedValue(new DatabaseError('permission-denied', 'refused'));
     view.page.profileForm.setValue({ firstName: 'Maxi', lastName: 'Muster' });
     await view.page.save();
     expect(view.page).toMatchObject({ editUser: true, loading: false });
     expect(view.fakes.toasts()).toEqual(['profile_change_refused']);
     view.page.profileForm.setValue({ firstName: '', lastName: 'Muster' });
     await view.page.save();
-    expect(view.fakes.users.updateUser).toHaveBeenCalledTimes(1);
+    expect(view.fakes.users.saveOwnFields).toHaveBeenCalledTimes(1);
   });
 
   it.each([

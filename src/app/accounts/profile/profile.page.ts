@@ -10,6 +10,7 @@ import { PlatformInfo } from '../../core/platform/platform-info';
 import { DialogService } from '../../core/services/dialog.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { parseBody } from '../../core/http/backend-http';
+import type { WriteOutcome } from '../../core/backend';
 import { LoadingService } from '../../core/services/loading.service';
 import { RefusalNoticeService } from '../../core/services/refusal-notice.service';
 import { SeoService } from '../../core/services/seo.service';
@@ -192,23 +193,27 @@ export class ProfilePage implements OnInit, OnDestroy {
       return;
     }
     const { firstName, lastName } = this.profileForm.getRawValue();
-    const update = this.userService.updateUser(account.uid, {
+    const update = this.userService.saveOwnFields(account.uid, {
       firstName: (firstName ?? '').trim(),
       lastName: (lastName ?? '').trim(),
     });
     this.loading = false;
+    let outcome: WriteOutcome;
     try {
-      await update;
+      outcome = await update;
     } catch (error) {
       this.refusalNotice.writeFailed('profile_header', error);
       return;
     }
-    this.loading = false;
     this.editUser = false;
     this.profileForm.markAsPristine();
     // the saved document may have been delivered while editing was still on
     if (this.user) this.fillForm(this.user);
-    void this.toastService.showToast(null, 'profile_save_success', 'bottom');
+    void this.toastService.showToast(
+      null,
+      outcome === 'queued' ? 'profile_save_queued' : 'profile_save_success',
+      'bottom',
+    );
   }
 
   deleteAccount(): Promise<void> {

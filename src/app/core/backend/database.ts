@@ -111,13 +111,17 @@ export class DocumentRef<T = DocumentData> {
     return commitOne(this.engine, () => setWrite(this.path, data, options), options);
   }
 
-  /** Fails with 'not-found' when the document does not exist; keys may be dotted field paths. */
-  update(data: WriteFields<T>, options?: Pick<CommitOptions, 'whenStalled'>): Promise<void> {
-    return commitOne(this.engine, () => updateWrite(this.path, data), options).then(() => undefined);
+  /** Fails with 'not-found' when the document does not exist; keys may be dotted field paths; `whenQueued` as for `set`. */
+  update(data: WriteFields<T>, options: CommitOptions & { whenQueued: true }): Promise<WriteOutcome>;
+  update(data: WriteFields<T>, options?: Pick<CommitOptions, 'whenStalled'>): Promise<void>;
+  update(data: WriteFields<T>, options?: CommitOptions): Promise<WriteOutcome | void> {
+    return commitOne(this.engine, () => updateWrite(this.path, data), options);
   }
 
-  delete(): Promise<void> {
-    return commitOne(this.engine, () => checked({ op: 'delete', path: this.path })).then(() => undefined);
+  delete(options: { whenQueued: true }): Promise<WriteOutcome>;
+  delete(): Promise<void>;
+  delete(options?: CommitOptions): Promise<WriteOutcome | void> {
+    return commitOne(this.engine, () => checked({ op: 'delete', path: this.path }), options);
   }
 }
 

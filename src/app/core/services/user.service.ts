@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
-import { DocumentDatabase, type Timestamp } from '../backend';
+import { DocumentDatabase, type Timestamp, type WriteOutcome } from '../backend';
 
 /** The document `users/<uid>`. */
 export interface User {
@@ -34,6 +34,14 @@ export class UserService {
   /** Changes only the given fields; fails when the document does not exist. */
   updateUser(uid: string, fields: Partial<User>): Promise<void> {
     return this.db.doc<User>(`users/${uid}`).update(fields);
+  }
+
+  /**
+   * As `updateUser` for the driver's own entries, which need no answer of the server: offline it
+   * resolves with 'queued' once they wait on the device, and a refusal on replay is told app-wide.
+   */
+  saveOwnFields(uid: string, fields: Partial<User>): Promise<WriteOutcome> {
+    return this.db.doc<User>(`users/${uid}`).update(fields, { whenQueued: true });
   }
 
   /** Live: `id` followed by the stored fields; `id` alone while there is no document. */

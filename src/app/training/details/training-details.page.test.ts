@@ -3,7 +3,7 @@ import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
-import { DatabaseError } from '../../core/backend';
+import { DatabaseError, type WriteOutcome } from '../../core/backend';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { SeoService } from '../../core/services/seo.service';
@@ -16,9 +16,9 @@ function open(id: string | null) {
   let deviceIdAsked = () => {};
   const deviceId = new Promise<string>((resolve) => (deviceIdAsked = () => resolve('phone-1')));
   const training = {
-    addTraining: vi.fn(() => Promise.resolve({ id: 't1' })),
-    updateTraining: vi.fn(() => Promise.resolve()),
-    removeTraining: vi.fn(() => Promise.resolve()),
+    addTraining: vi.fn(() => Promise.resolve<WriteOutcome>('acknowledged')),
+    updateTraining: vi.fn(() => Promise.resolve<WriteOutcome>('acknowledged')),
+    removeTraining: vi.fn(() => Promise.resolve<WriteOutcome>('acknowledged')),
     getTrainingById: vi.fn(() => new Promise(() => undefined)),
   };
   const toasts = { showToast: vi.fn(() => Promise.resolve()) };
@@ -57,6 +57,26 @@ describe('TrainingDetailsPage', () => {
     await Promise.all(taps);
     expect(training.addTraining).toHaveBeenCalledTimes(1);
     expect(router.navigateByUrl).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a new record', null, 'addTraining', 'acknowledged', ['training_create_success']],
+    ['a new record', null, 'addTraining', 'queued', ['training_create_queued']],
+    ['an edit', 'rec-1', 'updateTraining', 'acknowledged', ['training_update_success']],
+    ['an edit', 'rec-1', 'updateTraining', 'queued', ['training_update_queued']],
+    ['a deletion', 'rec-1', 'removeTraining', 'acknowledged', []],
+    ['a deletion', 'rec-1', 'removeTraining', 'queued', ['training_delete_queued']],
+  ] as const)('returns to the list after %s %s, saying what became of it', async (_case, id, write, outcome, told) => {
+    const { page, training, toasts, router, deviceIdAsked } = open(id);
+    await vi.waitFor(() => expect(page.currentUserId()).toBe('uid-1'));
+    page.trainingForm.setValue(filled);
+    training[write].mockResolvedValueOnce(outcome);
+    deviceIdAsked();
+    await (write === 'removeTraining' ? page.delete() : page.createAndUpdateButton());
+    expect(training[write]).toHaveBeenCalledTimes(1);
+    expect(toasts.showToast.mock.calls.map((call) => (call as unknown[])[1])).toEqual(told);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/training');
+    expect(page.busy()).toBe(false);
   });
 
   it.each([

@@ -128,11 +128,11 @@ export class TrainingDetailsPage {
         deviceId: (await this.deviceInfo.getId()) ?? '',
       };
       if (this.isUpdate) {
-        await this.trainingService.updateTraining(record, this.docId);
-        void this.toastService.showToast('', 'training_update_success', 'middle');
+        const outcome = await this.trainingService.updateTraining(record, this.docId);
+        this.tell(outcome === 'queued' ? 'training_update_queued' : 'training_update_success');
       } else {
-        await this.trainingService.addTraining(record);
-        void this.toastService.showToast('', 'training_create_success', 'middle');
+        const outcome = await this.trainingService.addTraining(record);
+        this.tell(outcome === 'queued' ? 'training_create_queued' : 'training_create_success');
       }
       await this.backToTrainingPage();
     } catch (error) {
@@ -146,13 +146,18 @@ export class TrainingDetailsPage {
     if (!this.isUpdate || this.busy()) return;
     this.busy.set(true);
     try {
-      await this.trainingService.removeTraining(this.docId);
+      // online the record leaves the list, which says enough; offline the driver hears when it goes
+      if ((await this.trainingService.removeTraining(this.docId)) === 'queued') this.tell('training_delete_queued');
       await this.backToTrainingPage();
     } catch (error) {
       this.refusalNotice.writeFailed('main_training', error);
     } finally {
       this.busy.set(false);
     }
+  }
+
+  private tell(key: string): void {
+    void this.toastService.showToast('', key, 'middle');
   }
 
   backToTrainingPage(): Promise<boolean> {

@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+
+import { DatabaseError, type WriteOutcome } from '../core/backend';
+import { AuthenticationService } from '../core/services/authentication.service';
+import { SeoService } from '../core/services/seo.service';
+import { SettingsService } from '../core/services/settings.service';
+import { ToastService } from '../core/services/toast.service';
+import { UserService } from '../core/services/user.service';
+import { expiryOfDay, localDay } from './training-checks';
+import { TrainingPage } from './training.page';
+import { TrainingService } from './training.service';
+
+/** The screen of a driver without an expiry yet, with a day picked. */
+async function pickedExpiry() {
+  const users = { getUser: () => of({ id: 'uid-1' }), saveOwnFields: vi.fn() };
+  const training = { getCurrentTrainingPeriod: vi.fn(() => of([])), getFutureTrainings: vi.fn(() => of([])) };
+  const toasts = { showToast: vi.fn(() => Promise.resolve()) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: UserService, useValue: users },
+      { provide: TrainingService, useValue: training },
+      {
+        provide: SettingsService,
+        useValue: {
+          getSetting: () => of({ data: () => ({ areas: [{ no: '1.1', description: 'A', roadSafety: true }] }) }),
+        },
+      },
+      { provide: AuthenticationService, useValue: { getCurrentUser: () => of({ uid: 'uid-1' }) } },
+      { provide: ToastService, useValue: toasts },
+      { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      { provide: SeoService, useValue: { setTitleI18N: () => undefined } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new TrainingPage());
+  await vi.waitFor(() => expect(page.currentUser()).toBe('uid-1'));
+  const day = localDay(new Date(Date.now() + 400 * 86_400_000));
+  page.addNewFQNExpireDate.set(day);
+  return { page, users, training, toasts, expiry: expiryOfDay(day) };
+}
+
+describe('TrainingPage expiry', () => {
+  it.each([
+    ['the server has it', 'acknowledged', 'training_save_fqn_success'],
+    ['it waits on the phone for the connection', 'queued', 'training_save_fqn_queued'],
+  ] as const)('shows the period of a saved expiry when %s, and says which', async (_case, outcome, told) => {
+    const { page, users, training, toasts, expiry } = await pickedExpiry();
+    users.saveOwnFields.mockResolvedValue(outcome satisfies WriteOutcome);
+    await page.saveAndUpdateFQNExpirationDate();
+    expect(users.saveOwnFields.mock.calls[0][1].fqnExpireDate.toDate()).toEqual(expiry);
+    expect(page.fqnExpireDate()).toEqual(expiry);
+    expect(training.getCurrentTrainingPeriod).toHaveBeenCalledWith('uid-1', expiry);
+    expect(toasts.showToast).toHaveBeenCalledWith('', told, 'middle');
+    expect(page.saving()).toBe(false);
+  });
+
+  it('keeps the picked day in the form when the server refuses it, and says so', async () => {
+    const { page, users, toasts } = await pickedExpiry();
+    users.saveOwnFields.mockRejectedValue(new DatabaseError('permission-denied', 'refused'));
+    await page.saveAndUpdateFQNExpirationDate();
+    expect(page.fqnExpireDate()).toBeUndefined();
+    expect(page.addNewFQNExpireDate()).not.toBe('');
+    expect(toasts.showToast).toHaveBeenCalledWith(null, 'profile_change_refused', 'bottom');
+  });
+});
