@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DESKTOP, PHONE, openApp, useBrowser } from './harness';
+import { MENU_PATHS } from './menu-screens';
 
 useBrowser();
-
-const MENU_PATHS = [
-  '/home',
-  '/list',
-  '/departure-control',
-  '/timegroup',
-  '/sim',
-  '/knowledge',
-  '/dl-check',
-  '/expenses',
-  '/events',
-  '/training',
-  '/static/about',
-  '/profile',
-];
 
 const menuItems = (page: Page) => page.locator('ion-menu ion-item');
 

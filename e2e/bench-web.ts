@@ -1,10 +1,12 @@
 // npm run bench:web: builds the app and the reference page (e2e/reference-page: a bare app of the
 // same framework and toolkit, a side menu and one screen on its route, built the same way), serves
 // each from the backend on a fresh database and runs Lighthouse (mobile: simulated slow 4G, 4x
-// CPU) three times on each page, printing the medians of the scores, FCP, LCP and TBT. Then the
-// phone-shell figure: the time until the home screen shows its text with the files at hand (no
-// network throttling) and a 4x slower CPU, median of five, against the same time of the reference
-// page, as a ratio. Chromium comes from PATH (`chromium`) or CHROME_PATH; asserts nothing.
+// CPU) three times on each page, printing the medians of the scores, FCP, LCP and TBT; then once on
+// every menu screen, the checklist and a guide page, printing the accessibility score and the
+// audits that fail. Then the phone-shell figure: the time until the home screen shows its text with
+// the files at hand (no network throttling) and a 4x slower CPU, median of five, against the same
+// time of the reference page, as a ratio. Chromium comes from PATH (`chromium`) or CHROME_PATH;
+// asserts nothing.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
@@ -13,8 +15,11 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { benchServer, chromiumPath, median } from './bench-server';
+import { MENU_PATHS } from './menu-screens';
 
 const PAGES = ['/home', '/reader/5', '/sim', '/sim/detail/a'];
+/** Every screen of the side menu, and the guide page and checklist that only links reach. */
+const ACCESSIBILITY_PAGES = [...MENU_PATHS, '/reader/5', '/checklist'];
 const LIGHTHOUSE_RUNS = 3;
 const PHONE_SHELL_RUNS = 5;
 const PHONE_SHELL_CPU_SLOWDOWN = 4;
@@ -79,16 +84,23 @@ interface LighthouseFigures {
   tbt: number;
 }
 
-function lighthouseRun(url: string, port: number): Promise<LighthouseFigures> {
+interface AccessibilityFigures {
+  accessibility: number;
+  /** Ids of the audits that did not pass. */
+  failing: string[];
+}
+
+function lighthouseRun(url: string, port: number): Promise<LighthouseFigures>;
+function lighthouseRun(url: string, port: number, only: 'accessibility'): Promise<AccessibilityFigures>;
+function lighthouseRun(url: string, port: number, only?: 'accessibility'): Promise<unknown> {
   return new Promise((done, fail) => {
     let out = '';
-    const child = spawn(process.execPath, [resolve('e2e/lighthouse-run.mjs'), String(port), url], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const args = [resolve('e2e/lighthouse-run.mjs'), String(port), url, ...(only ? [only] : [])];
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('exit', (code) =>
       code === 0
-        ? done(JSON.parse(out.trim().split('\n').pop()!) as LighthouseFigures)
+        ? done(JSON.parse(out.trim().split('\n').pop()!))
         : fail(new Error(`Lighthouse run for ${url} failed`)),
     );
   });
@@ -149,6 +161,12 @@ async function main(): Promise<void> {
           `${String(m('bestPractices')).padStart(5)} ${m('fcp').toFixed(0).padStart(9)} ${m('lcp').toFixed(0).padStart(9)} ` +
           `${m('tbt').toFixed(0).padStart(8)}`,
       );
+    }
+    // once each: the accessibility audits do not vary from run to run
+    console.log('Lighthouse accessibility, mobile, signed out:');
+    for (const path of ACCESSIBILITY_PAGES) {
+      const { accessibility, failing } = await lighthouseRun(server.url + path, chrome.port, 'accessibility');
+      console.log(`${path.padEnd(20)} ${String(accessibility).padStart(4)}  ${failing.join(' ')}`);
     }
     const [app, bare] = (
       await phoneShellTimes(

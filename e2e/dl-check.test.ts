@@ -99,6 +99,10 @@ describe('driving-licence check', () => {
   it('says in words that a browser without NFC cannot check, also as the first screen', async () => {
     const { page } = await openApp('/dl-check', { viewport: DESKTOP });
     await expect.poll(() => alertText(page)).toBe('Dieses Gerät unterstützt kein NFC');
+    // named by its message, as it has no heading
+    await expect
+      .poll(() => page.getByRole('alertdialog', { name: 'Dieses Gerät unterstützt kein NFC' }).count())
+      .toBe(1);
     expect(await page.locator('ion-alert button').innerText()).toMatch(/^OK$/i);
     expect(await status(page).innerText()).toBe('');
   });

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from '../backend/src/config';
 import {
   DESKTOP,
   backendCall,
@@ -235,6 +236,40 @@ describe('events', () => {
       .waitFor({ timeout: 15_000 });
     await detail.locator('ion-button.cancel').waitFor({ timeout: 15_000 });
     expect(await detail.locator('.waiting').count()).toBe(0);
+  });
+
+  it('shows every seat and registration state in a colour that reads at least 4.5:1 on its card', async () => {
+    const { page } = await openApp('/home');
+    await signIn(page, { email: 'fahrer@example.com', password: DEFAULT_DEMO_PASSWORD });
+    await page.goto(`${baseUrl()}/events`);
+    const states = page.locator('app-events').locator('.warn, .danger, .fully-booked, .attending');
+    // the driver's registration shows once the company's events are in
+    await expect.poll(() => page.locator('app-events .attending').count(), { timeout: 10_000 }).toBe(1);
+    const contrasts = await states.evaluateAll((elements) => {
+      const channels = (colour: string) =>
+        colour
+          .match(/[\d.]+/g)!
+          .slice(0, 3)
+          .map(Number);
+      const luminance = (colour: string) => {
+        const [r, g, b] = channels(colour).map((c) => {
+          const v = c / 255;
+          return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      return elements.map((element) => {
+        let card: Element | null = element;
+        while (card && getComputedStyle(card).backgroundColor === 'rgba(0, 0, 0, 0)') card = card.parentElement;
+        const [light, dark] = [
+          luminance(getComputedStyle(element).color),
+          luminance(getComputedStyle(card!).backgroundColor),
+        ].sort((a, b) => b - a);
+        return { state: element.className, ratio: (light + 0.05) / (dark + 0.05) };
+      });
+    });
+    expect(new Set(contrasts.map((c) => c.state))).toEqual(new Set(['warn', 'danger', 'fully-booked', 'attending']));
+    for (const { state, ratio } of contrasts) expect(ratio, state).toBeGreaterThanOrEqual(4.5);
   });
 
   it('shows the event pictures whole on a wide screen, in the list and on the detail screen', async () => {

@@ -11,6 +11,7 @@ import {
   useBrowser,
   webNfcTags,
 } from './harness';
+import { MENU_PATHS } from './menu-screens';
 
 useBrowser();
 
@@ -75,21 +76,6 @@ describe('side menu', () => {
   });
 });
 
-const MENU_SCREENS = [
-  '/home',
-  '/list',
-  '/departure-control',
-  '/timegroup',
-  '/sim',
-  '/knowledge',
-  '/dl-check',
-  '/expenses',
-  '/events',
-  '/training',
-  '/static/about',
-  '/profile',
-];
-
 describe('menu screens', () => {
   it('show their title whole on a small phone, in the longest translations too', async () => {
     const { page } = await openApp('/home', { viewport: SMALL_PHONE, init: webNfcTags });
@@ -110,7 +96,7 @@ describe('menu screens', () => {
           language,
         );
       }
-      for (const path of MENU_SCREENS) {
+      for (const path of MENU_PATHS) {
         await page.goto(baseUrl() + path);
         const screen = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
         await expect.poll(() => screen.locator('ion-title').first().innerText()).toMatch(/\S/);
@@ -122,7 +108,7 @@ describe('menu screens', () => {
 
   it('show their content in one centred column of at most 720 px on a wide screen', async () => {
     const { page } = await openApp('/home', { viewport: DESKTOP, init: webNfcTags });
-    for (const path of MENU_SCREENS) {
+    for (const path of MENU_PATHS) {
       await page.goto(baseUrl() + path);
       const content = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-content').last();
       await content.waitFor();

@@ -235,12 +235,16 @@ function readSources(srcDir) {
     .sort();
   for (const name of files) {
     let data;
+    const source = readFileSync(join(srcDir, name), 'utf8');
     try {
-      data = JSON.parse(readFileSync(join(srcDir, name), 'utf8'));
+      data = JSON.parse(source);
     } catch (err) {
       problems.push(`${name}: not valid JSON (${err.message})`);
       continue;
     }
+    // JSON.parse keeps the last of two equal keys without a word, so a merge that doubled an entry
+    // would pass unseen
+    for (const key of repeatedTopLevelKeys(source)) problems.push(`${name}: ${key}: stands twice in the file`);
     for (const [key, texts] of Object.entries(data)) {
       const where = `${name}: ${key}`;
       if (entries.has(key)) {
@@ -253,6 +257,30 @@ function readSources(srcDir) {
   }
   if (problems.length) fail(problems);
   return entries;
+}
+
+/** Keys that stand more than once in the outermost object of a valid JSON text. */
+function repeatedTopLevelKeys(source) {
+  const seen = new Set();
+  const repeated = new Set();
+  let depth = 0;
+  for (let i = 0; i < source.length; i++) {
+    const char = source[i];
+    if (char === '{' || char === '[') depth++;
+    else if (char === '}' || char === ']') depth--;
+    else if (char === '"') {
+      let end = i + 1;
+      while (source[end] !== '"') end += source[end] === '\\' ? 2 : 1;
+      const isKey = depth === 1 && /^\s*:/.test(source.slice(end + 1, end + 16));
+      if (isKey) {
+        const key = JSON.parse(source.slice(i, end + 1));
+        if (seen.has(key)) repeated.add(key);
+        seen.add(key);
+      }
+      i = end;
+    }
+  }
+  return [...repeated];
 }
 
 function checkEntry(where, key, texts) {

@@ -129,9 +129,11 @@ export async function socketLoad(seconds: number): Promise<void> {
     const snapshotLatencies: number[] = [];
     let errors = 0;
     let requests = 0;
-    const until = performance.now() + seconds * 1000;
+    let until = 0;
 
-    const client = async (i: number): Promise<void> => {
+    // Signs the client in and opens its socket; the returned loop runs once every client is ready,
+    // so the sign-ins' password hashing stays out of the measured window.
+    const client = async (i: number): Promise<() => Promise<void>> => {
       const localAddress = `127.0.0.${i + 2}`;
       const session = await post(
         base,
@@ -168,48 +170,52 @@ export async function socketLoad(seconds: number): Promise<void> {
         }),
       );
 
-      for (let step = 0; performance.now() < until; step++) {
-        const kind = step % 3;
-        const start = performance.now();
-        let reply: Reply;
-        try {
-          if (kind === 0) {
-            written += 1;
-            pending.set(written, start);
-            reply = await post(
-              base,
-              '/db/v1/commit',
-              { writes: [{ op: 'set', path: `users/${uid}`, data: { n: written } }] },
-              localAddress,
-              idToken,
-            );
-          } else if (kind === 1) {
-            reply = await post(
-              base,
-              '/db/v1/query',
-              { collection: 'static', where: [['lang', '==', 'pl']], limit: 20 },
-              localAddress,
-            );
-          } else {
-            reply = await post(
-              base,
-              '/db/v1/query',
-              { collection: 'static', where: [['n', '==', (i * 7 + step) % PAGES]] },
-              localAddress,
-            );
+      return async () => {
+        for (let step = 0; performance.now() < until; step++) {
+          const kind = step % 3;
+          const start = performance.now();
+          let reply: Reply;
+          try {
+            if (kind === 0) {
+              written += 1;
+              pending.set(written, start);
+              reply = await post(
+                base,
+                '/db/v1/commit',
+                { writes: [{ op: 'set', path: `users/${uid}`, data: { n: written } }] },
+                localAddress,
+                idToken,
+              );
+            } else if (kind === 1) {
+              reply = await post(
+                base,
+                '/db/v1/query',
+                { collection: 'static', where: [['lang', '==', 'pl']], limit: 20 },
+                localAddress,
+              );
+            } else {
+              reply = await post(
+                base,
+                '/db/v1/query',
+                { collection: 'static', where: [['n', '==', (i * 7 + step) % PAGES]] },
+                localAddress,
+              );
+            }
+          } catch {
+            errors += 1;
+            continue;
           }
-        } catch {
-          errors += 1;
-          continue;
+          requests += 1;
+          latencies.push(performance.now() - start);
+          if (reply.status !== 200) errors += 1;
         }
-        requests += 1;
-        latencies.push(performance.now() - start);
-        if (reply.status !== 200) errors += 1;
-      }
+      };
     };
 
+    const loops = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(i)));
     const started = performance.now();
-    await Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(i)));
+    until = started + seconds * 1000;
+    await Promise.all(loops.map((loop) => loop()));
     const elapsed = (performance.now() - started) / 1000;
     const memoryLoaded = await rssMiB(child.pid!);
     for (const socket of sockets) socket.close();

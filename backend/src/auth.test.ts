@@ -288,9 +288,9 @@ describe('rate limits', () => {
         expect(await signInFrom(limited, '203.0.113.9', 'guess')).toBe('auth/wrong-password');
       expect(await signInFrom(limited, '203.0.113.9', 'right-password')).toBe('auth/too-many-requests');
       expect(await signInFrom(limited, '198.51.100.4', 'right-password')).toBe('ok');
-      // guesses spread over many addresses meet the slower backstop of the account
+      // guesses spread over many addresses meet the slower backstop of the account, on an address new to it
       for (let i = 0; i < 15; i++) await signInFrom(limited, `192.0.2.${i}`, 'guess');
-      expect(await signInFrom(limited, '198.51.100.4', 'right-password')).toBe('auth/too-many-requests');
+      expect(await signInFrom(limited, '198.51.100.5', 'right-password')).toBe('auth/too-many-requests');
     } finally {
       await limited.close();
     }
@@ -308,9 +308,33 @@ describe('rate limits', () => {
       expect(await signInFrom(limited, '198.51.100.77', 'right-password', phone.deviceToken)).toBe('ok');
       // a device token names one account only
       const other = await signUp(limited.url, 'other@example.com', 'other-password');
-      expect(await signInFrom(limited, '198.51.100.77', 'right-password', other.deviceToken)).toBe(
+      expect(await signInFrom(limited, '198.51.100.78', 'right-password', other.deviceToken)).toBe(
         'auth/too-many-requests',
       );
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('lets an address that signed in before in while guesses from many addresses hold the account', async () => {
+    const limited = await startServer({ authLimits: { signInFailuresPerAccount: 100 } });
+    try {
+      const [home, office, fresh] = ['198.51.100.4', '198.51.100.9', '198.51.100.77'];
+      await limited.backend.auth.signUp('target@example.com', 'right-password', office);
+      expect(await signInFrom(limited, home, 'right-password')).toBe('ok');
+      await limited.backend.auth.signUp('other@example.com', 'other-password', '203.0.113.5');
+      // 100 wrong passwords from 10 addresses
+      for (let i = 0; i < 100; i++)
+        expect(await signInFrom(limited, `192.0.2.${i % 10}`, 'guess')).toBe('auth/wrong-password');
+      expect(await signInFrom(limited, fresh, 'right-password')).toBe('auth/too-many-requests');
+      // where the owner signed in, and where the account was made, the owner still gets in, again and again
+      for (const address of [home, office, home])
+        expect(await signInFrom(limited, address, 'right-password')).toBe('ok');
+      // an address names one account only
+      expect(await signInFrom(limited, '203.0.113.5', 'right-password')).toBe('auth/too-many-requests');
+      // guesses from a known address still meet the limit of that account and address
+      for (let i = 0; i < 10; i++) expect(await signInFrom(limited, home, 'guess')).toBe('auth/wrong-password');
+      expect(await signInFrom(limited, home, 'right-password')).toBe('auth/too-many-requests');
     } finally {
       await limited.close();
     }

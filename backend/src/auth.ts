@@ -22,6 +22,9 @@ const ISSUED_MS = 'iat_ms';
 // the session (refresh token) an ID token belongs to, as the hash the backend keeps of it
 const SESSION = 'sid';
 const REFRESH_TOKEN_DAYS = 30;
+/** Memos of the network addresses each account signed in from, for as long as an unused session lasts. */
+const SIGNED_IN_FROM = 'signed-in-from';
+const SIGNED_IN_FROM_MS = REFRESH_TOKEN_DAYS * 86_400_000;
 const RESET_CODE_MINUTES = 60;
 const VERIFY_CODE_HOURS = 72;
 const MIN_PASSWORD = 6;
@@ -103,8 +106,9 @@ export interface AuthLimits {
   /**
    * Sign-in attempts within the window before auth/too-many-requests: per account from one
    * address, and per address. A stranger elsewhere therefore cannot lock the owner out; only the
-   * slower backstop per account, over a longer window, stops guessing spread over many addresses,
-   * and a device that signed in to the account before passes it (counted per device instead).
+   * slower backstop per account, over a longer window, stops guessing spread over many addresses.
+   * A device that signed in to the account before passes all three (counted per device instead),
+   * and an address that did (within 30 days) passes the backstop.
    */
   signInFailuresPerAccountAndAddress: number;
   signInFailuresPerAddress: number;
@@ -233,7 +237,9 @@ export class AuthService {
       throw new AuthError('auth/too-many-requests');
     }
     const account = await this.createAccount(normalized, checked);
-    return this.session(account, { refresh: true, device: this.newDeviceToken(account.uid) });
+    const session = await this.session(account, { refresh: true, device: this.newDeviceToken(account.uid) });
+    if (address !== undefined) await this.signedInFrom(account.uid, address);
+    return session;
   }
 
   /** Also used by the seed loader, with a fixed uid. */
@@ -295,15 +301,18 @@ export class AuthService {
     const pair = [normalized, address];
     const account = await this.accounts.byEmail(normalized);
     const device = account ? this.knownDevice(deviceToken, account.uid) : null;
+    const knownAddress =
+      account !== null && !device && (await this.engine.memos.recall(SIGNED_IN_FROM, [account.uid, address])) !== null;
     // counted before the password is checked, so parallel guesses meet the limit too; a device
-    // that signed in before is counted on its own, so strangers elsewhere cannot shut it out
+    // that signed in before is counted on its own, and an address that did is left out of the
+    // account's backstop, so strangers elsewhere cannot shut either out
     const attempt = await this.rateLimits.take(
       ...(device
         ? [[this.signInByDevice, [normalized, device]] as [Limit, string[]]]
         : [
             [this.signInByPair, pair] as [Limit, string[]],
             [this.signInByAddress, address] as [Limit, string],
-            [this.signInByAccount, normalized] as [Limit, string],
+            ...(knownAddress ? [] : [[this.signInByAccount, normalized] as [Limit, string]]),
           ]),
     );
     if (!attempt) throw new AuthError('auth/too-many-requests');
@@ -316,6 +325,7 @@ export class AuthService {
     await this.rateLimits.reset(this.signInByPair, pair);
     // a reset or revocation while the password was checked leaves the old password without a session
     const session = await this.session(account, { refresh: true, device: device ? (deviceToken as string) : null });
+    await this.signedInFrom(account.uid, address);
     if (costOf(account.passwordHash) < this.hasher.cost) void this.rehash(account.uid, account.passwordHash, password);
     return session;
   }
@@ -532,6 +542,10 @@ export class AuthService {
   private newDeviceToken(uid: string): string {
     const nonce = randomBytes(12).toString('base64url');
     return `${nonce}.${this.deviceMac(uid, nonce)}`;
+  }
+
+  private signedInFrom(uid: string, address: string): Promise<void> {
+    return this.engine.memos.keep(SIGNED_IN_FROM, [uid, address], '', Date.now() + SIGNED_IN_FROM_MS);
   }
 
   /** The device's name when the token was handed to this account's device, else null. */

@@ -6,7 +6,8 @@ import { join, resolve } from 'node:path';
 const GENERATOR = resolve('scripts/build-i18n.mjs');
 const FILES = ['de', 'bg', 'cz', 'pl', 'ro', 'lt', 'ru'];
 
-type Sources = Record<string, Record<string, Record<string, string>>>;
+/** Source files by name: their entries, or their text as written. */
+type Sources = Record<string, Record<string, Record<string, string>> | string>;
 
 /** Runs the generator on the given source files in a scratch folder. */
 function generate(sources: Sources) {
@@ -14,7 +15,8 @@ function generate(sources: Sources) {
   const src = join(dir, 'src');
   const out = join(dir, 'out');
   mkdirSync(src);
-  for (const [name, content] of Object.entries(sources)) writeFileSync(join(src, name), JSON.stringify(content));
+  for (const [name, content] of Object.entries(sources))
+    writeFileSync(join(src, name), typeof content === 'string' ? content : JSON.stringify(content));
   const run = spawnSync('node', [GENERATOR, '--src', src, '--out', out], { encoding: 'utf8' });
   const written = Object.fromEntries(
     FILES.filter((file) => existsSync(join(out, `${file}.json`))).map((file) => [
@@ -131,6 +133,13 @@ describe('packaged language files', () => {
       'a key in two files',
       { 'a.json': { main_1: own('Home') }, 'b.json': { main_1: own('Home') } },
       'b.json: main_1: already defined in a.json',
+    ],
+    [
+      'a key twice in one file',
+      {
+        'a.json': '{ "main_1": { "de": "Home" }, "page": { "de": "x \\" main_1\\": " }, "main_1": { "de": "Start" } }',
+      },
+      'a.json: main_1: stands twice in the file',
     ],
     ['a server-only key', { 'a.json': { home_title: { de: 'Willkommen' } } }, 'a.json: home_title: only the server'],
     ['a key of no family', { 'a.json': { welcome: { de: 'Hallo' } } }, 'a.json: welcome: belongs to no family'],

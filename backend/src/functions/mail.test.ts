@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Session } from '../auth';
 import { call, callFrom, outbox, signUp, startServer, verifiedSignUp, type TestServer } from '../testing';
 import { MAILS_PER_ADDRESS, MAILS_PER_OUTSIDE_RECIPIENT, MAX_RECIPIENTS, OUTSIDE_MAILS_PER_ADDRESS } from './mail';
@@ -148,6 +148,14 @@ describe('mail function', () => {
     // the same id of another caller is its own mail
     expect((await send(once)).body.id).not.toBe(first.body.id);
     expect((await outbox(server.dataDir)).length).toBe(before + 2);
+    // the backend forgets an id long after any retry, so its record does not grow for good
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 8 * 86_400_000 });
+    try {
+      expect((await send(once, {}, null)).body.id).not.toBe(first.body.id);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await outbox(server.dataDir)).length).toBe(before + 3);
   });
 
   it("reaches the caller's own address once it is verified", async () => {

@@ -5,11 +5,10 @@
 // many mails. Without a token a request may only be the checklist's: its subject, one PDF, no links.
 import { createHash } from 'node:crypto';
 import checklistTexts from '../../../src/i18n/chk.json' with { type: 'json' };
-import { serverTimestamp } from '../../../wire';
 import type { Backend } from '../backend';
 import { parseMailbox } from '../backend';
 import { MailDeliveryError, type OutgoingMail } from '../mailer';
-import type { Limit, LimitKey } from '../storage/engine';
+import { COMMIT_ID_DAYS, type Limit, type LimitKey } from '../storage/engine';
 import { MailCheckError, mailChecker } from './mail-check';
 import { heldAddresses, judgeRecipients } from './mail-recipients';
 import type { BackendFunction, FunctionReply, FunctionRequest } from './registry';
@@ -110,8 +109,10 @@ interface ParsedRequest {
 }
 
 const REQUEST_ID = /^[A-Za-z0-9_-]{8,100}$/;
-/** Backend-only documents: the mails sent under a request id, by a hash of the id and its sender. */
-const SENT_REQUESTS = 'mailRequests';
+/** Memos of the mails sent under a request id, by its sender and the id. */
+const SENT_REQUESTS = 'mail-request';
+// as long as a commit id: far longer than a phone retries a mail whose reply it lost
+const SENT_REQUEST_MS = COMMIT_ID_DAYS * 86_400_000;
 
 function parseRequest(input: unknown): ParsedRequest {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
@@ -167,17 +168,14 @@ export const mail: BackendFunction = {
     if (typeof id !== 'string' || !REQUEST_ID.test(id)) return sendMail(request, backend);
     // ids are the caller's own, or the network address's without a token
     const owner = request.caller ? request.caller.uid : `address:${request.address}`;
-    const key = createHash('sha256').update(`${owner}/${id}`).digest('hex');
-    return backend.engine.locks.run(`mail:${key}`, async () => {
-      const earlier = await backend.store.get(SENT_REQUESTS, key);
-      if (earlier) return { body: { success: true, id: earlier.data['mail'] } };
+    const memos = backend.engine.memos;
+    const key = [owner, id];
+    return backend.engine.locks.run(`mail:${createHash('sha256').update(`${owner}/${id}`).digest('hex')}`, async () => {
+      const earlier = await memos.recall(SENT_REQUESTS, key);
+      if (earlier !== null) return { body: { success: true, id: earlier } };
       const reply = await sendMail(request, backend);
       const sent = (reply.body as { success?: boolean; id?: string }).id;
-      if (sent !== undefined) {
-        await backend.store.commit([
-          { op: 'set', path: `${SENT_REQUESTS}/${key}`, data: { mail: sent, at: serverTimestamp() } },
-        ]);
-      }
+      if (sent !== undefined) await memos.keep(SENT_REQUESTS, key, sent, Date.now() + SENT_REQUEST_MS);
       return reply;
     });
   },

@@ -1,5 +1,5 @@
 // Moves a backend from its SQLite file to PostgreSQL: documents with their update times, accounts
-// with their sessions and codes, remembered commit ids, limit counts and mails still to send.
+// with their sessions and codes, remembered commit ids, limit counts, memos and mails still to send.
 // Texts PostgreSQL cannot hold (U+0000, lone surrogates) keep their document out; it is listed.
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -53,6 +53,7 @@ const TABLES: { name: string; columns: string[] }[] = [
   { name: 'action_codes', columns: ['code_hash', 'uid', 'kind', 'expires_at'] },
   { name: 'commit_ids', columns: ['id', 'seconds', 'nanos'] },
   { name: 'rate_events', columns: ['bucket', 'key', 'at'] },
+  { name: 'memos', columns: ['bucket', 'key', 'value', 'expires_at'] },
   { name: 'mail_outbox', columns: ['id', 'kind', 'payload', 'created_at', 'attempts', 'due_at'] },
 ];
 const BOOLEAN_COLUMNS = new Set(['email_verified', 'disabled']);

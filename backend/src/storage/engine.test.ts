@@ -2,6 +2,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseQuery, runQuery, Timestamp, type DocData, type Write } from '../../../wire';
 import { ApiError } from '../errors';
@@ -19,6 +21,12 @@ interface EngineUnderTest {
   open(place: string): Promise<StorageEngine>;
   /** Where a test keeps its data; gone after the run. */
   place(): Promise<string>;
+  /** The rows of a table, read past the engine, which is closed. */
+  rows(place: string, table: string): Promise<number>;
+  /** What the engine does now and then on its own. */
+  maintain(engine: StorageEngine, now: number): Promise<void>;
+  /** Takes the database, its engine closed, back to its first schema (which had no memos). */
+  toFirstVersion(place: string): Promise<void>;
 }
 
 const dirs: string[] = [];
@@ -37,6 +45,21 @@ const ENGINES: EngineUnderTest[] = [
       await engine.migrate();
       return engine;
     },
+    async rows(dir, table) {
+      const db = new Database(join(dir, 'db.sqlite'), { readonly: true });
+      try {
+        return db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()!.n;
+      } finally {
+        db.close();
+      }
+    },
+    // it prunes as it writes
+    maintain: async () => undefined,
+    async toFirstVersion(dir) {
+      const db = new Database(join(dir, 'db.sqlite'));
+      db.exec('DROP TABLE memos; PRAGMA user_version = 1;');
+      db.close();
+    },
   },
   {
     name: 'postgres',
@@ -45,6 +68,22 @@ const ENGINES: EngineUnderTest[] = [
       const engine = new PostgresEngine({ url, log });
       await engine.migrate();
       return engine;
+    },
+    async rows(url, table) {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        return (await client.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${table}`)).rows[0].n;
+      } finally {
+        await client.end();
+      }
+    },
+    maintain: (engine, now) => (engine as PostgresEngine).maintain(now),
+    async toFirstVersion(url) {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query('DROP TABLE memos; DELETE FROM schema_version WHERE version > 1');
+      await client.end();
     },
   },
 ];
@@ -245,6 +284,40 @@ describe.each(ENGINES)('the $name engine', (under) => {
     expect(await engine.limits.take([limit, ['who', 'where']])).toBeNull();
     await engine.limits.reset(limit, 'who');
     expect(await engine.limits.take([limit, ['who', 'where']])).not.toBeNull();
+  });
+
+  it('keeps a memo until it expires, in place of the one before, and prunes the expired ones', async () => {
+    const own = await under.place();
+    const memos = await under.open(own);
+    const now = Date.now();
+    await memos.memos.keep('contract', ['who', 'where'], 'first', now + 60_000);
+    await memos.memos.keep('contract', ['who', 'where'], 'second', now + 60_000);
+    await memos.memos.keep('contract', ['who', 'elsewhere'], 'old', now - 1);
+    await memos.memos.keep('other', ['who', 'where'], 'other bucket', now + 60_000);
+    expect(await memos.memos.recall('contract', ['who', 'where'])).toBe('second');
+    expect(await memos.memos.recall('contract', ['who', 'elsewhere'])).toBeNull();
+    expect(await memos.memos.recall('contract', ['who'])).toBeNull();
+    await under.maintain(memos, Date.now());
+    await memos.close();
+    expect(await under.rows(own, 'memos')).toBe(2);
+  });
+
+  it("brings a database of the first schema up to date, without the mail function's old request records", async () => {
+    const own = await under.place();
+    let opened = await under.open(own);
+    await opened.documents.commit([set('mailRequests/abc', { mail: 'm1' }), set('kept/a', { n: 1 })]);
+    await opened.close();
+    await under.toFirstVersion(own);
+    opened = await under.open(own);
+    try {
+      expect(await opened.documents.get('mailRequests', 'abc')).toBeNull();
+      expect(await opened.documents.query(query({ collection: 'mailRequests' }))).toEqual([]);
+      expect((await opened.documents.get('kept', 'a'))?.data).toEqual({ n: 1 });
+      await opened.memos.keep('contract', 'key', 'value', Date.now() + 60_000);
+      expect(await opened.memos.recall('contract', 'key')).toBe('value');
+    } finally {
+      await opened.close();
+    }
   });
 
   it('lets one of two parallel uses of a code through', async () => {

@@ -168,6 +168,17 @@ export interface RateLimitStore {
   reset(limit: Limit, key: LimitKey): Promise<void>;
 }
 
+/**
+ * Values kept under a key until they expire: the network addresses an account signed in from,
+ * the answers of requests that may be sent again. Keys are kept only as hashes, as limit keys are.
+ */
+export interface MemoStore {
+  /** Keeps `value` under the key until `expiresAt` (ms), in place of what it held. */
+  keep(bucket: string, key: LimitKey, value: string, expiresAt: number): Promise<void>;
+  /** The value kept under the key, while it has not expired; else null. */
+  recall(bucket: string, key: LimitKey): Promise<string | null>;
+}
+
 export interface JoinGrantStore {
   grant(uid: string, groupIds: string[], expiresAt: number): Promise<void>;
   granted(uid: string, now: number): Promise<string[]>;
@@ -215,6 +226,7 @@ export interface StorageEngine {
   readonly documents: DocumentStore;
   readonly accounts: AccountStore;
   readonly limits: RateLimitStore;
+  readonly memos: MemoStore;
   readonly grants: JoinGrantStore;
   readonly outbox: OutboxStore;
   readonly feed: ChangeFeed;

@@ -19,6 +19,7 @@ import {
   type Limit,
   type LimitKey,
   type Locks,
+  type MemoStore,
   type OutboxRow,
   type OutboxStore,
   type RateLimitStore,
@@ -106,6 +107,13 @@ const MIGRATIONS: string[] = [
      kind text NOT NULL,
      expires_at bigint NOT NULL
    );`,
+  // memos; the mail function's request ids, kept as documents before and never pruned, expire there now
+  `CREATE TABLE memos (
+     bucket text NOT NULL, key text NOT NULL, value text NOT NULL, expires_at bigint NOT NULL,
+     PRIMARY KEY (bucket, key)
+   );
+   CREATE INDEX memos_by_expiry ON memos (expires_at);
+   DELETE FROM documents WHERE collection = 'mailRequests';`,
 ];
 
 // jsonb stays text (revived with timestamps by the shared code); bigints are numbers well in range
@@ -165,6 +173,7 @@ export class PostgresEngine implements StorageEngine {
   readonly documents: DocumentStore;
   readonly accounts: AccountStore;
   readonly limits: RateLimitStore;
+  readonly memos: MemoStore;
   readonly grants: JoinGrantStore;
   readonly outbox: OutboxStore;
   readonly feed;
@@ -209,6 +218,7 @@ export class PostgresEngine implements StorageEngine {
     this.documents = this.documentStore();
     this.accounts = this.accountStore();
     this.limits = this.limitStore();
+    this.memos = this.memoStore();
     this.grants = this.grantStore();
     this.outbox = this.outboxStore();
     this.locks = {
@@ -272,7 +282,7 @@ export class PostgresEngine implements StorageEngine {
     await Promise.all([this.pool.end(), this.lockPool.end()]);
   }
 
-  /** Prunes old change rows, commit ids, limit events and grants; one process at a time. */
+  /** Prunes old change rows, commit ids, limit events, memos and grants; one process at a time. */
   async maintain(now = Date.now()): Promise<void> {
     const client = await this.pool.connect().catch(() => null);
     if (!client) return;
@@ -291,6 +301,7 @@ export class PostgresEngine implements StorageEngine {
           Math.floor(now / 1000) - COMMIT_ID_DAYS * 86_400,
         ]);
         await client.query('DELETE FROM join_grants WHERE expires_at <= $1', [now]);
+        await client.query('DELETE FROM memos WHERE expires_at <= $1', [now]);
         // no limit counts further back than a day
         await client.query('DELETE FROM rate_events WHERE at <= $1', [now - 86_400_000]);
       } finally {
@@ -627,6 +638,26 @@ export class PostgresEngine implements StorageEngine {
           hashed,
         ]);
       },
+    };
+  }
+
+  private memoStore(): MemoStore {
+    return {
+      keep: async (bucket, key, value, expiresAt) =>
+        void (await this.pool.query({
+          name: 'keep-memo',
+          text: `INSERT INTO memos (bucket, key, value, expires_at) VALUES ($1, $2, $3, $4)
+                 ON CONFLICT (bucket, key) DO UPDATE SET value = excluded.value, expires_at = excluded.expires_at`,
+          values: [bucket, hashKey(key), value, expiresAt],
+        })),
+      recall: async (bucket, key) =>
+        (
+          await this.pool.query<{ value: string }>({
+            name: 'recall-memo',
+            text: 'SELECT value FROM memos WHERE bucket = $1 AND key = $2 AND expires_at > $3',
+            values: [bucket, hashKey(key), Date.now()],
+          })
+        ).rows[0]?.value ?? null,
     };
   }
 

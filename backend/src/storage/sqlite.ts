@@ -30,6 +30,7 @@ import {
   type Limit,
   type LimitKey,
   type Locks,
+  type MemoStore,
   type OutboxRow,
   type OutboxStore,
   type RateLimitStore,
@@ -101,6 +102,14 @@ const MIGRATIONS: string[] = [
      kind TEXT NOT NULL,
      expires_at INTEGER NOT NULL
    );`,
+  // memos; the mail function's request ids, kept as documents before and never pruned, expire there now
+  `CREATE TABLE IF NOT EXISTS memos (
+     bucket TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, expires_at INTEGER NOT NULL,
+     PRIMARY KEY (bucket, key)
+   ) WITHOUT ROWID;
+   CREATE INDEX IF NOT EXISTS memos_by_expiry ON memos (expires_at);
+   DELETE FROM field_index WHERE collection = 'mailRequests';
+   DELETE FROM documents WHERE collection = 'mailRequests';`,
 ];
 
 // databases of before the revocation cut-off was kept in milliseconds: the whole second counts as revoked
@@ -205,6 +214,7 @@ export class SqliteEngine implements StorageEngine {
   readonly documents: DocumentStore;
   readonly accounts: AccountStore;
   readonly limits: RateLimitStore;
+  readonly memos: MemoStore;
   readonly grants: JoinGrantStore;
   readonly outbox: OutboxStore;
   readonly feed;
@@ -251,6 +261,7 @@ export class SqliteEngine implements StorageEngine {
     this.documents = this.documentStore();
     this.accounts = this.accountStore();
     this.limits = this.limitStore();
+    this.memos = this.memoStore();
     this.grants = this.grantStore();
     this.outbox = this.outboxStore();
     this.locks = localLocks();
@@ -324,6 +335,14 @@ export class SqliteEngine implements StorageEngine {
       removeEvent: db.prepare('DELETE FROM rate_events WHERE rowid = ?'),
       pruneEvents: db.prepare('DELETE FROM rate_events WHERE bucket = ? AND at <= ?'),
       resetEvents: db.prepare("DELETE FROM rate_events WHERE bucket = ? AND (key = ? OR key LIKE ? || ':%')"),
+      keepMemo: db.prepare(
+        `INSERT INTO memos (bucket, key, value, expires_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (bucket, key) DO UPDATE SET value = excluded.value, expires_at = excluded.expires_at`,
+      ),
+      recallMemo: db.prepare<[string, string, number], { value: string }>(
+        'SELECT value FROM memos WHERE bucket = ? AND key = ? AND expires_at > ?',
+      ),
+      pruneMemos: db.prepare('DELETE FROM memos WHERE expires_at <= ?'),
       grant: db.prepare(
         `INSERT INTO join_grants (uid, group_id, expires_at) VALUES (?, ?, ?)
          ON CONFLICT (uid, group_id) DO UPDATE SET expires_at = excluded.expires_at`,
@@ -546,6 +565,17 @@ export class SqliteEngine implements StorageEngine {
         const hashed = hashKey(key);
         this.statements.resetEvents.run(limit.bucket, hashed, hashed);
       },
+    };
+  }
+
+  private memoStore(): MemoStore {
+    return {
+      keep: async (bucket, key, value, expiresAt) =>
+        this.db.transaction(() => {
+          this.statements.pruneMemos.run(Date.now());
+          this.statements.keepMemo.run(bucket, hashKey(key), value, expiresAt);
+        })(),
+      recall: async (bucket, key) => this.statements.recallMemo.get(bucket, hashKey(key), Date.now())?.value ?? null,
     };
   }
 

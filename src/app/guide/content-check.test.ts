@@ -199,6 +199,21 @@ describe('packaged guide pages', () => {
     expect(problems).toEqual([]);
   });
 
+  it("gives every picture a text alternative in the page's own language", () => {
+    const alternatives = (html: string) =>
+      Array.from(parse(html).querySelectorAll('img')).map((img) => [img.getAttribute('src'), img.getAttribute('alt')]);
+    const problems: string[] = [];
+    for (const page of all) {
+      for (const [src, alt] of alternatives(page.html)) {
+        if (!alt?.trim()) problems.push(`${page.name}: ${src} has no text alternative`);
+        if (page.lang === 'de' || page.id === undefined) continue;
+        const german = alternatives(pageHtml('de', page.id) ?? '').find(([other]) => other === src)?.[1];
+        if (alt && alt === german) problems.push(`${page.name}: ${src} is described in German`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
   it('marks the same passages on a page in every language, and the passages the links rely on', () => {
     const problems: string[] = [];
     for (const id of PACKAGED_IDS) {

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
 
+import { settle } from '../testing';
 import { LoadingController } from '../toolkit/loading-controller';
 import { ToastController } from '../toolkit/toast-controller';
 import { LoadingService } from './loading.service';
@@ -172,6 +174,34 @@ describe('ToastService, LoadingService and SeoService', () => {
     ])('sets the document title for %s', (_c, key, title) => {
       TestBed.inject(SeoService).setTitleI18N(key);
       expect(TestBed.inject(Title).getTitle()).toBe(title);
+    });
+
+    it('follows the language taken into use after the screen set it', async () => {
+      const arrive: Record<string, (texts: object) => void> = {};
+      const loader = {
+        getTranslation: (lang: string) => new Observable<object>((to) => void (arrive[lang] = (t) => to.next(t))),
+      };
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader } })],
+      });
+      const translate = TestBed.inject(TranslateService);
+      const title = TestBed.inject(Title);
+      // as at start: the first screen asks while German loads, the stored language comes later
+      translate.setFallbackLang('de');
+      TestBed.inject(SeoService).setTitleI18N('main_4');
+      arrive['de']({ main_4: 'Zeitgruppen einstellen' });
+      await settle();
+      expect(title.getTitle()).toBe('Zeitgruppen einstellen - Velkor App');
+
+      translate.use('pl');
+      arrive['pl']({ main_4: 'Ustawianie grup czasowych' });
+      await settle();
+      expect(title.getTitle()).toBe('Ustawianie grup czasowych - Velkor App');
+
+      translate.use('de');
+      await settle();
+      expect(title.getTitle()).toBe('Zeitgruppen einstellen - Velkor App');
     });
   });
 });
