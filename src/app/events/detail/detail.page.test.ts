@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of } from 'rxjs';
 
 import { AlertController } from '../../core/toolkit/alert-controller';
+import { AnalyticsService } from '../../core/platform/analytics.service';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
 import { ToastService } from '../../core/services/toast.service';
@@ -68,6 +69,7 @@ function setUp(
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
       { provide: AlertController, useValue: alerts },
       { provide: DeviceInfoService, useValue: { getId: () => Promise.resolve('phone-1') } },
+      { provide: AnalyticsService, useValue: { setScreenName: () => undefined } },
       { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ event: 'e1' })) } },
     ],
   });
