@@ -13,7 +13,7 @@ import { benchServer, chromiumPath } from './bench-server';
 // kB as sent, a little above the measured figure: the framework, the toolkit elements of the first
 // screen, the side menu and the modals that open without loading, the backend client, the home
 // screen's module and the German texts on the socket.
-const BUDGET_KB = 235;
+const BUDGET_KB = 228;
 const HOME_TEXT = 'Lenk- und Ruhezeiten';
 
 interface Arrival {
