@@ -1,36 +1,24 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import { DatabaseError, type WriteOutcome } from '../core/backend';
-import { AuthenticationService } from '../core/services/authentication.service';
-import { SeoService } from '../core/services/seo.service';
-import { SettingsService } from '../core/services/settings.service';
-import { ToastService } from '../core/services/toast.service';
 import { UserService } from '../core/services/user.service';
 import { expiryOfDay, localDay } from './training-checks';
 import { TrainingPage } from './training.page';
+import { trainingScreenFakes } from './testing';
 import { TrainingService } from './training.service';
 
 /** The screen of a driver without an expiry yet, with a day picked. */
 async function pickedExpiry() {
   const users = { getUser: () => of({ id: 'uid-1' }), saveOwnFields: vi.fn() };
   const training = { getCurrentTrainingPeriod: vi.fn(() => of([])), getFutureTrainings: vi.fn(() => of([])) };
-  const toasts = { showToast: vi.fn(() => Promise.resolve()) };
+  const screen = trainingScreenFakes();
+  const toasts = screen.toasts;
   TestBed.configureTestingModule({
     providers: [
       { provide: UserService, useValue: users },
       { provide: TrainingService, useValue: training },
-      {
-        provide: SettingsService,
-        useValue: {
-          getSetting: () => of({ data: () => ({ areas: [{ no: '1.1', description: 'A', roadSafety: true }] }) }),
-        },
-      },
-      { provide: AuthenticationService, useValue: { getCurrentUser: () => of({ uid: 'uid-1' }) } },
-      { provide: ToastService, useValue: toasts },
-      { provide: TranslateService, useValue: { instant: (key: string) => key } },
-      { provide: SeoService, useValue: { setTitleI18N: () => undefined } },
+      ...screen.providers,
     ],
   });
   const page = TestBed.runInInjectionContext(() => new TrainingPage());

@@ -1,14 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
 
 import { DatabaseError, type WriteOutcome } from '../../core/backend';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
-import { AuthenticationService } from '../../core/services/authentication.service';
-import { SeoService } from '../../core/services/seo.service';
-import { SettingsService } from '../../core/services/settings.service';
-import { ToastService } from '../../core/services/toast.service';
+import { trainingScreenFakes } from '../testing';
 import { TrainingService } from '../training.service';
 import { TrainingDetailsPage } from './training-details.page';
 
@@ -21,23 +16,15 @@ function open(id: string | null) {
     removeTraining: vi.fn(() => Promise.resolve<WriteOutcome>('acknowledged')),
     getTrainingById: vi.fn(() => new Promise(() => undefined)),
   };
-  const toasts = { showToast: vi.fn(() => Promise.resolve()) };
+  const screen = trainingScreenFakes();
+  const toasts = screen.toasts;
   const router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: TrainingService, useValue: training },
-      {
-        provide: SettingsService,
-        useValue: {
-          getSetting: () => of({ data: () => ({ areas: [{ no: '1.1', description: 'A', roadSafety: true }] }) }),
-        },
-      },
-      { provide: AuthenticationService, useValue: { getCurrentUser: () => of({ uid: 'uid-1' }) } },
-      { provide: ToastService, useValue: toasts },
+      ...screen.providers,
       { provide: DeviceInfoService, useValue: { getId: () => deviceId } },
       { provide: Router, useValue: router },
-      { provide: TranslateService, useValue: { instant: (key: string) => key } },
-      { provide: SeoService, useValue: { setTitleI18N: () => undefined } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },
     ],
   });
