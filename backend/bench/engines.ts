@@ -9,6 +9,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { Timestamp, type Write } from '../../wire';
 import { freePort } from '../src/ports';
+import { registration } from '../src/rules-testing';
 import { createServer, type RunningServer } from '../src/server';
 import { startCluster } from '../src/storage/pg-cluster';
 
@@ -62,20 +63,12 @@ async function fill(server: RunningServer): Promise<void> {
 /** 500 coming events of 200 attendees each. */
 export async function storeBenchEvents(store: RunningServer['backend']['store']): Promise<void> {
   const day = 86_400_000;
-  const attendee = (e: number, a: number) => ({
-    firstName: `Vorname${a}`,
-    lastName: `Nachname${a}`,
-    email: `teilnehmer${e}.${a}@example.com`,
-    agreedPrivacy: true,
-    dissentInvoiceAddress: false,
-    invoiceCompany: '',
-    invoicePostalCode: '',
-    invoiceCity: '',
-    invoiceStreet: '',
-    invoiceCountry: '',
-    deviceId: `device-${e}-${a}`,
-    userId: `user-${e}-${a}`,
-  });
+  const attendee = (e: number, a: number) =>
+    registration(`user-${e}-${a}`, `device-${e}-${a}`, {
+      firstName: `Vorname${a}`,
+      lastName: `Nachname${a}`,
+      email: `teilnehmer${e}.${a}@example.com`,
+    });
   for (let e = 0; e < 500; e += 50) {
     await store.commit(
       Array.from({ length: 50 }, (_, i) => ({

@@ -1,5 +1,5 @@
 // Helpers of the access-rule tests: requests and writes in their wire form, judged as the server
-// judges them, and the basic event registration.
+// judges them, and the basic event registration (which the benchmark fills its events with too).
 import { applyWrite, parsePath, parseQuery, parseWrite, Timestamp, type DocData, type Result } from '../../wire';
 import { canWrite, type ReadRequest, type RuleContext } from './rules';
 
