@@ -292,6 +292,19 @@ describe('sessions on sockets', () => {
     ws.close();
   });
 
+  it('ends a session once when its revocation is heard twice', async () => {
+    const gerd = await signUp(server.url, 'gerd@example.com');
+    const ws = await openSocket(server.url);
+    ws.send({ type: 'auth', token: gerd.idToken });
+    ws.send({ type: 'listen', id: 'me', doc: `users/${gerd.uid}` });
+    expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'me' });
+    await revokeQuietly(gerd.uid, Date.now());
+    const { feed } = server.backend.engine;
+    await Promise.all([feed.revoke(gerd.uid), feed.revoke(gerd.uid)]);
+    expect((await drain(ws)).map((message) => message.error?.code)).toEqual(['unauthenticated', 'permission-denied']);
+    ws.close();
+  });
+
   it('checks the token again at every listen, as every REST request does', async () => {
     const fritz = await signUp(server.url, 'fritz@example.com');
     const ws = await openSocket(server.url);

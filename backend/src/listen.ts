@@ -211,12 +211,14 @@ export function createListenHub(
 
   /** After a revocation of the account (a reset, a deletion, a sign-out): the sockets whose session it ended. */
   const signOffIfEnded = async (client: Client): Promise<void> => {
-    if (client.token === null) return;
+    const token = client.token;
+    if (token === null) return;
     try {
-      await backend.auth.verifyIdToken(client.token);
+      await backend.auth.verifyIdToken(token);
     } catch (error) {
       if (!(error instanceof TokenError)) throw error;
-      await signOff(client, 'the session has ended; sign in again');
+      // the same revocation may arrive twice (own write and change feed), or a new sign-in came meanwhile
+      if (client.token === token) await signOff(client, 'the session has ended; sign in again');
     }
   };
 
