@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
 import type { Session } from './auth';
 import { runBackend, type BackendProcess } from './cluster';
@@ -181,6 +181,14 @@ export async function openSocket(base: string): Promise<TestSocket> {
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);
+  });
+  // a test that fails halfway leaves no socket to count against the next test's limits
+  onTestFinished(async () => {
+    if (socket.readyState === socket.CLOSED) return;
+    await new Promise((resolve) => {
+      socket.once('close', resolve);
+      socket.close();
+    });
   });
   return {
     socket,
