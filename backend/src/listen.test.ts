@@ -237,6 +237,15 @@ async function revokeQuietly(uid: string, at: number): Promise<void> {
   await accounts.resetPassword(uid, (await accounts.byUid(uid))!.passwordHash, at);
 }
 
+/** A socket signed in as `session` that has the first snapshot of the account's own profile. */
+async function listenToOwnProfile(session: { uid: string; idToken: string }, id = 'me'): Promise<TestSocket> {
+  const ws = await openSocket(server.url);
+  ws.send({ type: 'auth', token: session.idToken });
+  ws.send({ type: 'listen', id, doc: `users/${session.uid}` });
+  expect(await ws.next()).toMatchObject({ type: 'snapshot', id });
+  return ws;
+}
+
 /** Every message that arrives within a short while. */
 async function drain(ws: TestSocket): Promise<Loose[]> {
   const messages = [];
@@ -253,10 +262,7 @@ describe('sessions on sockets', () => {
   it('ends what a socket may read once the password is reset, and the new sign-in reads again', async () => {
     const dora = await signUp(server.url, 'dora@example.com', 'old-password');
     await commit(server.url, [{ op: 'set', path: `users/${dora.uid}`, data: { firstName: 'Dora' } }], dora.idToken);
-    const ws = await openSocket(server.url);
-    ws.send({ type: 'auth', token: dora.idToken });
-    ws.send({ type: 'listen', id: 'me', doc: `users/${dora.uid}` });
-    expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'me' });
+    const ws = await listenToOwnProfile(dora);
 
     await resetPassword('dora@example.com', 'new-password');
     expect(await drain(ws)).toEqual([
@@ -283,10 +289,7 @@ describe('sessions on sockets', () => {
 
   it('ends the sockets of a deleted account at once', async () => {
     const emil = await signUp(server.url, 'emil@example.com');
-    const ws = await openSocket(server.url);
-    ws.send({ type: 'auth', token: emil.idToken });
-    ws.send({ type: 'listen', id: 'me', doc: `users/${emil.uid}` });
-    expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'me' });
+    const ws = await listenToOwnProfile(emil);
     await server.backend.auth.deleteAccount(emil.uid);
     expect((await drain(ws)).map((message) => message.error?.code)).toEqual(['unauthenticated', 'permission-denied']);
     ws.close();
@@ -294,10 +297,7 @@ describe('sessions on sockets', () => {
 
   it('ends a session once when its revocation is heard twice', async () => {
     const gerd = await signUp(server.url, 'gerd@example.com');
-    const ws = await openSocket(server.url);
-    ws.send({ type: 'auth', token: gerd.idToken });
-    ws.send({ type: 'listen', id: 'me', doc: `users/${gerd.uid}` });
-    expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'me' });
+    const ws = await listenToOwnProfile(gerd);
     await revokeQuietly(gerd.uid, Date.now());
     const { feed } = server.backend.engine;
     await Promise.all([feed.revoke(gerd.uid), feed.revoke(gerd.uid)]);
@@ -307,10 +307,7 @@ describe('sessions on sockets', () => {
 
   it('checks the token again at every listen, as every REST request does', async () => {
     const fritz = await signUp(server.url, 'fritz@example.com');
-    const ws = await openSocket(server.url);
-    ws.send({ type: 'auth', token: fritz.idToken });
-    ws.send({ type: 'listen', id: 'a', doc: `users/${fritz.uid}` });
-    expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'a' });
+    const ws = await listenToOwnProfile(fritz, 'a');
     // revoked without a word to this process's sockets
     await revokeQuietly(fritz.uid, Date.now());
     ws.send({ type: 'listen', id: 'b', doc: `users/${fritz.uid}` });
