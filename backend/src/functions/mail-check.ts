@@ -94,15 +94,23 @@ export class MailChecker {
   private async post(job: Job): Promise<unknown> {
     const worker = await this.start();
     const id = ++this.nextId;
+    // the thread keeps the process alive only while it has work, so an idle one never holds up an exit
+    worker.ref();
+    const settled = (): void => {
+      if (this.answers.size === 0) worker.unref();
+    };
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.answers.delete(id);
+        settled();
         // the only way to stop a job that runs away is to end the thread; the next job starts a new one
         if (this.worker === worker) this.close();
         reject(new MailCheckError('timeout', 'the mail check took too long'));
       }, this.timeLimitMs);
       this.answers.set(id, (message) => {
+        this.answers.delete(id);
         clearTimeout(timer);
+        settled();
         if (message.crashed) reject(new MailCheckError('failed', 'the mail check failed'));
         else if (message.error !== undefined) reject(new MailCheckError('refused', message.error));
         else resolve(message.result);
@@ -115,19 +123,16 @@ export class MailChecker {
   private async start(): Promise<Worker> {
     if (!this.worker) {
       const worker = new Worker(new URL('./mail-worker.mjs', import.meta.url));
-      worker.unref();
       this.worker = worker;
       this.ready = new Promise((resolve, reject) => {
         worker.on('message', (message: WorkerAnswer) => {
           if (message.ready) return resolve();
           this.answers.get(message.id!)?.(message);
-          this.answers.delete(message.id!);
         });
         worker.once('error', (error) => {
           if (this.worker === worker) this.close();
           reject(error);
-          for (const answer of this.answers.values()) answer({ crashed: true });
-          this.answers.clear();
+          for (const answer of [...this.answers.values()]) answer({ crashed: true });
         });
       });
     }

@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Session } from '../auth';
 import { call, callFrom, outbox, signUp, startServer, verifiedSignUp, type TestServer } from '../testing';
@@ -344,6 +346,16 @@ describe('mail function', () => {
 });
 
 describe('the mail check', () => {
+  it('keeps its process alive while it checks, and lets it end once idle', async () => {
+    const script = `const { MailChecker } = require('./backend/src/functions/mail-check');
+      new MailChecker().sanitise('<p>kept</p>').then((result) => console.log(result.html));`;
+    // a process that hangs is killed at the limit and fails the call
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '-e', script], {
+      timeout: 15_000,
+    });
+    expect(stdout.trim()).toBe('<p>kept</p>');
+  });
+
   it('ends a check that runs past its time limit, and the next one runs', async () => {
     const hasty = new MailChecker(1);
     try {
