@@ -305,6 +305,36 @@ describe('sessions on sockets', () => {
     ws.close();
   });
 
+  it('keeps a sign-in made while the old session was being ended', async () => {
+    const hana = await signUp(server.url, 'hana@example.com', 'hana-password');
+    const ws = await listenToOwnProfile(hana);
+    await revokeQuietly(hana.uid, Date.now());
+    const fresh = await call(server.url, '/auth/v1/signIn', {
+      body: { email: 'hana@example.com', password: 'hana-password' },
+    });
+    const { auth } = server.backend;
+    const verify = auth.verifyIdToken.bind(auth);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // the check of the old token is held until the new sign-in has arrived
+    const spy = vi.spyOn(auth, 'verifyIdToken').mockImplementation(async (token) => {
+      if (token === hana.idToken) await gate;
+      return verify(token);
+    });
+    try {
+      const ending = server.backend.engine.feed.revoke(hana.uid);
+      ws.send({ type: 'auth', token: fresh.body.idToken });
+      ws.send({ type: 'listen', id: 'again', doc: `users/${hana.uid}` });
+      expect(await ws.next()).toMatchObject({ type: 'snapshot', id: 'again' });
+      release();
+      await ending;
+      expect(await drain(ws)).toEqual([]);
+    } finally {
+      spy.mockRestore();
+      ws.close();
+    }
+  });
+
   it('checks the token again at every listen, as every REST request does', async () => {
     const fritz = await signUp(server.url, 'fritz@example.com');
     const ws = await listenToOwnProfile(fritz, 'a');
