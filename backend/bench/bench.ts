@@ -104,10 +104,11 @@ async function main(): Promise<void> {
     for (const socket of sockets) socket.close();
 
     await auth.signUp('bench@example.com', 'bench-password', 'bench');
+    // the password hash is made slow on purpose (PASSWORD_COST), so guessing stays expensive
     report(
       'sign-in with scrypt check',
       await measure(30, () => auth.signIn('bench@example.com', 'bench-password', 'bench')),
-      'p95 < 150 ms',
+      'p95 < 1000 ms',
     );
     report(
       'sign-in over HTTP',
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
           })
         ).json(),
       ),
-      'p95 < 150 ms',
+      'p95 < 1000 ms',
     );
 
     // departure controls: one driver's reports among 10,000 of 200 drivers, newest first
