@@ -12,13 +12,12 @@ import { TrainingService } from './training.service';
 async function pickedExpiry() {
   const users = { getUser: () => of({ id: 'uid-1' }), saveOwnFields: vi.fn() };
   const training = { getCurrentTrainingPeriod: vi.fn(() => of([])), getFutureTrainings: vi.fn(() => of([])) };
-  const screen = trainingScreenFakes();
-  const toasts = screen.toasts;
+  const { providers: screenFakes, toasts } = trainingScreenFakes();
   TestBed.configureTestingModule({
     providers: [
       { provide: UserService, useValue: users },
       { provide: TrainingService, useValue: training },
-      ...screen.providers,
+      ...screenFakes,
     ],
   });
   const page = TestBed.runInInjectionContext(() => new TrainingPage());

@@ -16,13 +16,12 @@ function open(id: string | null) {
     removeTraining: vi.fn(() => Promise.resolve<WriteOutcome>('acknowledged')),
     getTrainingById: vi.fn(() => new Promise(() => undefined)),
   };
-  const screen = trainingScreenFakes();
-  const toasts = screen.toasts;
+  const { providers: screenFakes, toasts } = trainingScreenFakes();
   const router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: TrainingService, useValue: training },
-      ...screen.providers,
+      ...screenFakes,
       { provide: DeviceInfoService, useValue: { getId: () => deviceId } },
       { provide: Router, useValue: router },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },
